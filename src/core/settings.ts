@@ -14,6 +14,9 @@ export const SERVICE_SETTING_KEYS = [
   'tronMainnet',
   'tronMainnetV2',
   'coinmarketcapHost',
+  'kyberTrackerHost',
+  'bancorApiHost',
+  'idexApiHost',
   'amplitudeHost',
 ] as const satisfies readonly SettingKey[];
 
