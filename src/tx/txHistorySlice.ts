@@ -1,15 +1,112 @@
 import type { AnyAction } from '../core/store/action';
 
+/** An explorer record as it came, with the fields the app rewrites or adds. */
+export interface EthTxEntry {
+  hash: string;
+  blockNumber: string;
+  timeStamp: string;
+  from: string;
+  to: string;
+  shortFrom: string;
+  shortTo: string;
+  value: number;
+  gasUsed: string;
+  gasPrice: string;
+  isError: string;
+  [field: string]: unknown;
+}
+
+export interface TokenTxEntry {
+  hash: string;
+  address: string;
+  from: string;
+  to: string;
+  shortFrom: string;
+  shortTo: string;
+  value: number;
+  blockNumber: number;
+  gasUsed: number;
+  gasPrice: number;
+  timeStamp: number;
+  [field: string]: unknown;
+}
+
+export interface TronFee {
+  unit: string;
+  value: string;
+  note?: string;
+}
+
+export interface TronTxEntry {
+  hash: string;
+  blockNumber: number;
+  timeStamp: number;
+  from: string;
+  shortFrom: string;
+  to: string;
+  shortTo: string;
+  value: number;
+  assetId?: string;
+  assetName?: string;
+  precision?: number;
+  fee?: TronFee;
+  [field: string]: unknown;
+}
+
+export type HistoryEntry = EthTxEntry | TokenTxEntry | TronTxEntry;
+
 export interface TxHistoryState {
-  tokenTxs: Record<string, Record<string, unknown>[]>;
+  tokenTxs: Record<string, HistoryEntry[]>;
   isRefreshing: boolean;
   isFetched: boolean;
 }
 
 export const initialTxHistoryState: TxHistoryState = { tokenTxs: {}, isRefreshing: false, isFetched: false };
 
+export const INIT_TOKENS_TX = 'INIT_TOKENS_TX';
+export const UPDATE_TOKENS_TX = 'UPDATE_TOKENS_TX';
+export const START_FETCH_TRANSACTIONS = 'START_FETCH_TRANSACTIONS';
+export const FETCH_TRANSACTIONS_FINISHED = 'FETCH_TRANSACTIONS_FINISHED';
+export const START_REFRESH_TRANSACTIONS = 'START_REFRESH_TRANSACTIONS';
+export const REFRESH_TRANSACTIONS_FINISHED = 'REFRESH_TRANSACTIONS_FINISHED';
+export const FETCH_ETH_TRANSACTIONS = 'FETCH_ETH_TRANSACTIONS';
+export const FETCH_TOKEN_TRANSACTIONS = 'FETCH_TOKEN_TRANSACTIONS';
+export const FETCH_TRON_TRANSACTIONS = 'FETCH_TRON_TRANSACTIONS';
+export const FETCH_TRANSACTIONS_ERROR = 'FETCH_TRANSACTIONS_ERROR';
+export const FETCH_TOKEN_TRANSACTIONS_ERROR = 'FETCH_TOKEN_TRANSACTIONS_ERROR';
+
+function withList(state: TxHistoryState, key: unknown, list: unknown): TxHistoryState {
+  if (typeof key !== 'string' || !Array.isArray(list)) return state;
+  return { ...state, tokenTxs: { ...state.tokenTxs, [key]: list } };
+}
+
 /** Transitions of the `txHistory` slice; every other type leaves the state as it is. */
 export function txHistory(state: TxHistoryState = initialTxHistoryState, action: AnyAction): TxHistoryState {
-  void action;
-  return state;
+  switch (action.type) {
+    case INIT_TOKENS_TX:
+      return { ...state, tokenTxs: { ...(action.payload as { tokens: Record<string, HistoryEntry[]> }).tokens } };
+    case UPDATE_TOKENS_TX: {
+      const lists = (action.payload ?? {}) as Record<string, HistoryEntry[]>;
+      if (Object.keys(lists).length === 0) return state;
+      return { ...state, tokenTxs: { ...state.tokenTxs, ...lists } };
+    }
+    case START_FETCH_TRANSACTIONS:
+      return { ...state, isFetched: true };
+    case FETCH_TRANSACTIONS_FINISHED:
+      return { ...state, isFetched: false };
+    case START_REFRESH_TRANSACTIONS:
+      return { ...state, isRefreshing: true };
+    case REFRESH_TRANSACTIONS_FINISHED:
+      return { ...state, isRefreshing: false };
+    case FETCH_ETH_TRANSACTIONS:
+    case FETCH_TOKEN_TRANSACTIONS:
+      return withList(state, action.key, action.payload);
+    case FETCH_TRON_TRANSACTIONS: {
+      const { token, txs } = (action.payload ?? {}) as { token?: unknown; txs?: unknown };
+      return withList(state, token, txs);
+    }
+    default:
+      // the two error types keep the previous list, like every type this slice ignores
+      return state;
+  }
 }
