@@ -58,7 +58,7 @@ export const zh: Catalogue = {
   transaction: {
     transferStart: {
       title: '交易處理中',
-      content: '請等候 30-60 秒，區塊鏈網路正在傳送您的交易',
+      content: '請等候 30-60 秒，區塊鏈網路正在廣播您的交易',
     },
     TransferSuccess: {
       title: '轉帳成功！',
