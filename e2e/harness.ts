@@ -1,0 +1,183 @@
+// Journeys in real Chromium against the production build, served by the wallet's own server.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, inject, onTestFinished } from 'vitest';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { DEFAULT_SETTINGS, normaliseSettings, type Settings } from '../src/core/settings';
+import { ROOT_DRAWN_ATTRIBUTE } from '../src/core/boot/rootDrawn';
+import { startServer, type RunningServer } from '../server/startServer';
+
+/** A phone: what every journey runs on unless it says otherwise. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } as const;
+
+export const ROOT_DRAWN = `#root[${ROOT_DRAWN_ATTRIBUTE}]`;
+
+// every page reports its policy violations as console errors, which fail the journey
+const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) => {
+  console.error('securitypolicyviolation: ' + e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline'));
+});`;
+
+let browser: Promise<Browser> | undefined;
+
+function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
+  browser ??= chromium.launch({ executablePath, args: chromiumArgs() });
+  return browser;
+}
+
+afterAll(async () => {
+  const open = browser;
+  browser = undefined;
+  await (await open)?.close();
+});
+
+export interface OpenAppOptions {
+  /** the browser's language, as navigator.language gives it */
+  locale?: string;
+  /** settings over the defaults; `testHooks` is on unless a journey turns it off */
+  settings?: Partial<Settings>;
+  /** console errors a journey expects (a failed request it provokes, say) */
+  allowConsoleErrors?: RegExp[];
+  /** false to look at the page before the root view is drawn (a refusal screen, say) */
+  waitForRoot?: boolean;
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  server: RunningServer;
+  settings: Settings;
+  /** every console line of every page of the profile, as "type: text" */
+  consoleLines: string[];
+  /** page errors, console errors and policy violations seen so far */
+  problems: string[];
+  /** hands over the problems seen so far, for a journey that provokes them on purpose */
+  takeProblems(): string[];
+  /** another tab in the same browser profile, opened at the app */
+  newTabSameProfile(options?: { waitForRoot?: boolean }): Promise<Page>;
+  reload(page?: Page): Promise<void>;
+  waitForRoot(page?: Page): Promise<void>;
+  /** closes the profile and the server; throws when a problem was seen */
+  close(): Promise<void>;
+}
+
+function watch(context: BrowserContext, consoleLines: string[], problems: string[], allowed: RegExp[]): void {
+  context.on('console', (message) => {
+    const line = `${message.type()}: ${message.text()}`;
+    consoleLines.push(line);
+    if (message.type() === 'error' && !allowed.some((re) => re.test(message.text()))) problems.push(line);
+  });
+  context.on('weberror', (webError) => problems.push(`page error: ${webError.error().message}`));
+}
+
+/** Serves the app with the given settings on a free port and opens it in a fresh phone profile. */
+export async function openApp(options: OpenAppOptions = {}): Promise<App> {
+  const settings = normaliseSettings({ ...DEFAULT_SETTINGS, testHooks: true, ...options.settings });
+  const server = await startServer({ port: 0, settings, distDir: inject('kestrinDist') });
+  const context = await (await launchBrowser()).newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
+  await context.addInitScript(REPORT_VIOLATIONS);
+  const consoleLines: string[] = [];
+  const problems: string[] = [];
+  watch(context, consoleLines, problems, options.allowConsoleErrors ?? []);
+
+  const waitForRoot = async (page: Page = app.page) => void (await page.waitForSelector(ROOT_DRAWN, { state: 'attached' }));
+  const openTab = async (wait: boolean) => {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    if (wait) await waitForRoot(page);
+    return page;
+  };
+  let closed = false;
+  const app: App = {
+    page: undefined as unknown as Page,
+    context,
+    server,
+    settings,
+    consoleLines,
+    problems,
+    takeProblems: () => problems.splice(0),
+    newTabSameProfile: (o = {}) => openTab(o.waitForRoot ?? false),
+    async reload(page = app.page) {
+      await page.reload();
+      await waitForRoot(page);
+    },
+    waitForRoot,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await context.close();
+      await server.close();
+      if (problems.length) throw new Error(`the app reported problems:\n${problems.join('\n')}`);
+    },
+  };
+  try {
+    onTestFinished(() => app.close());
+  } catch {
+    // opened outside a test (a hook): the caller closes it
+  }
+  app.page = await openTab(options.waitForRoot ?? true);
+  return app;
+}
+
+/** Every IndexedDB value and web storage entry of the page's origin, one line each, bytes shown as text and hex. */
+export function dumpStorage(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    const describe = (value: unknown, depth = 0): string => {
+      if (depth > 20) return '…';
+      if (value === null || typeof value !== 'object') return JSON.stringify(value) ?? String(value);
+      if (value instanceof CryptoKey) return `CryptoKey(${value.type}, ${value.algorithm.name}, extractable=${value.extractable})`;
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        const view = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        return `bytes(${new TextDecoder('latin1').decode(view)})#hex(${hex(view)})`;
+      }
+      if (value instanceof Date) return value.toISOString();
+      if (value instanceof Map) return `Map(${[...value].map(([k, v]) => `${describe(k, depth + 1)}=>${describe(v, depth + 1)}`).join(', ')})`;
+      if (value instanceof Set || Array.isArray(value)) return `[${[...value].map((v) => describe(v, depth + 1)).join(', ')}]`;
+      return `{${Object.entries(value).map(([k, v]) => `${JSON.stringify(k)}: ${describe(v, depth + 1)}`).join(', ')}}`;
+    };
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const lines: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await done(indexedDB.open(name));
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+        keys.forEach((key, i) => lines.push(`indexedDB ${name}/${storeName}/${describe(key)} = ${describe(values[i])}`));
+      }
+      db.close();
+    }
+    for (const [label, storage] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i)!;
+        lines.push(`${label} ${key} = ${storage.getItem(key)}`);
+      }
+    }
+    return lines;
+  });
+}
+
+const HEX_PART = /#hex\([0-9a-f]*\)/g;
+
+/** Where a secret could sit in the clear: as text anywhere, and a long hex secret also as raw bytes. */
+function leaksIn(line: string, secret: string): boolean {
+  const bare = secret.replace(/^0x/i, '').toLowerCase();
+  if (/^[0-9a-f]{16,}$/.test(bare)) return line.toLowerCase().includes(bare);
+  // short secrets (a PIN) are looked for in text only: ciphertext in hex would match them by chance
+  return secret !== '' && line.replace(HEX_PART, '').includes(secret);
+}
+
+/** Fails when any secret appears in the origin's storage in the clear; returns the dump it read. */
+export async function scanStorageForSecrets(page: Page, secrets: string[]): Promise<string[]> {
+  const lines = await dumpStorage(page);
+  const leaks = secrets.flatMap((secret, index) =>
+    lines.filter((line) => leaksIn(line, secret)).map((line) => `secret #${index} in ${line.slice(0, line.indexOf(' = '))}`),
+  );
+  if (leaks.length) throw new Error(`secrets in storage in the clear:\n${leaks.join('\n')}`);
+  return lines;
+}

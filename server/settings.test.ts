@@ -1,0 +1,75 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../src/core/settings';
+import { BUILD_SETTINGS_FILE, loadServerSettings, overridesOf, portFrom } from './settings';
+
+const dir = mkdtempSync(join(tmpdir(), 'kestrin-settings-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function file(name: string, content: string): string {
+  const path = join(dir, name);
+  writeFileSync(path, content);
+  return path;
+}
+
+const devnet = file('devnet.json', JSON.stringify({ ethMainnetHost: 'http://127.0.0.1:9545', rpcBatchSize: 5, debug: true, bogus: 1, serverPort: 'x' }));
+const builtDir = mkdtempSync(join(dir, 'dist-'));
+writeFileSync(join(builtDir, BUILD_SETTINGS_FILE), JSON.stringify({ ethMainnetHost: 'http://built:1', etherscanApiKey: 'BUILTKEY' }));
+
+describe('server settings, in layers', () => {
+  it.each([
+    ['defaults alone', {}, undefined, {}],
+    ['a KESTRIN_CONFIG file', { KESTRIN_CONFIG: devnet }, undefined, { ethMainnetHost: 'http://127.0.0.1:9545', rpcBatchSize: 5, debug: true }],
+    [
+      'variables over the file',
+      { KESTRIN_CONFIG: devnet, KESTRIN_RPC_BATCH_SIZE: '20', KESTRIN_DEBUG: 'false' },
+      undefined,
+      { ethMainnetHost: 'http://127.0.0.1:9545', rpcBatchSize: 20, debug: false },
+    ],
+    ['the build under nothing else', {}, builtDir, { ethMainnetHost: 'http://built:1', etherscanApiKey: 'BUILTKEY' }],
+    [
+      'the file over the build',
+      { KESTRIN_CONFIG: devnet },
+      builtDir,
+      { ethMainnetHost: 'http://127.0.0.1:9545', etherscanApiKey: 'BUILTKEY', rpcBatchSize: 5, debug: true },
+    ],
+  ])('%s', (_label, env, distDir, changed) => {
+    expect(loadServerSettings({ env, distDir })).toEqual({ ...DEFAULT_SETTINGS, ...changed });
+  });
+
+  it('reports the keys of a file it cannot take', () => {
+    const messages: string[] = [];
+    loadServerSettings({ env: { KESTRIN_CONFIG: devnet }, onIgnored: (m) => messages.push(m) });
+    expect(messages).toEqual([`${devnet}: unknown or mistyped settings ignored: bogus, serverPort`]);
+  });
+
+  it.each([
+    ['broken JSON', file('broken.json', '{"debug": tru'), 'cannot be read'],
+    ['a list', file('list.json', '[1]'), 'must hold one JSON object'],
+    ['a missing file', join(dir, 'absent.json'), 'cannot be read'],
+  ])('refuses %s instead of starting on defaults', (_label, path, message) => {
+    expect(() => loadServerSettings({ env: { KESTRIN_CONFIG: path } })).toThrow(message);
+  });
+
+  it('records as overrides only what differs from the defaults', () => {
+    expect(overridesOf({ ...DEFAULT_SETTINGS, rpcBatchSize: 7, debug: DEFAULT_SETTINGS.debug })).toEqual({ rpcBatchSize: 7 });
+  });
+});
+
+describe('the port', () => {
+  const settings = { ...DEFAULT_SETTINGS, serverPort: 8547 };
+  it.each([
+    [{}, 8547],
+    [{ PORT: '' }, 8547],
+    [{ PORT: '0' }, 0],
+    [{ PORT: '9000' }, 9000],
+  ])('%j gives %i', (env, port) => {
+    expect(portFrom(settings, env)).toBe(port);
+  });
+
+  it.each(['80.5', '70000', 'http', '-1'])('PORT=%s is refused', (raw) => {
+    expect(() => portFrom(settings, { PORT: raw })).toThrow('PORT must be a port number');
+  });
+});

@@ -1,0 +1,24 @@
+// `npm start`: build the app when needed, then serve it on loopback at the fixed port.
+import { DIST_DIR, ensureBuilt } from './build';
+import { loadServerSettings, portFrom } from './settings';
+import { startServer } from './startServer';
+
+async function main(): Promise<void> {
+  if (await ensureBuilt(DIST_DIR)) console.log('Built the app into dist/');
+  const settings = loadServerSettings({ distDir: DIST_DIR, onIgnored: (m) => console.warn(m) });
+  if (settings.testHooks) {
+    // test hooks hand the store, keys included, to page scripts: tests start their own servers
+    console.warn('testHooks is ignored by npm start');
+    settings.testHooks = false;
+  }
+  const server = await startServer({ port: portFrom(settings), settings, distDir: DIST_DIR });
+  console.log(`Kestrin is running: open ${server.url}`);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: Error) => {
+  console.error(`Kestrin could not start: ${error.message}`);
+  process.exit(1);
+});

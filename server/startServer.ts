@@ -1,0 +1,112 @@
+import { createReadStream } from 'node:fs';
+import { realpath } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { SETTINGS_PATH, type Settings } from '../src/core/settings';
+import { securityHeaders } from './headers';
+import { mimeTypeOf, resolveRequestPath } from './staticFiles';
+
+export interface ServerOptions {
+  /** 0 picks a free port (tests) */
+  port: number;
+  settings: Settings;
+  /** the built app */
+  distDir: string;
+}
+
+export interface RunningServer {
+  /** the address a browser opens */
+  url: string;
+  /** the address Node-side code uses: Node cannot resolve *.localhost */
+  localUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const APP_HOST = 'kestrin.localhost';
+const BIND_ADDRESS = '127.0.0.1';
+// DNS rebinding: only names that mean this machine may reach the wallet's server
+const LOOPBACK_NAMES = new Set([APP_HOST, 'localhost', '127.0.0.1', '[::1]']);
+
+export class ServerStartError extends Error {
+  override name = 'ServerStartError' as const;
+}
+
+function hostnameOf(hostHeader: string | undefined): string {
+  if (!hostHeader) return '';
+  const end = hostHeader.startsWith('[') ? hostHeader.indexOf(']') + 1 : hostHeader.lastIndexOf(':');
+  return (end > 0 ? hostHeader.slice(0, end) : hostHeader).toLowerCase();
+}
+
+function send(res: ServerResponse, status: number, headers: Record<string, string>, body = ''): void {
+  res.writeHead(status, { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, path: string, size: number, urlPath: string): void {
+  // hashed build assets never change under their name
+  const cache = urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  res.writeHead(200, { ...headers, 'Content-Type': mimeTypeOf(path), 'Content-Length': String(size), 'Cache-Control': cache });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(path);
+  stream.on('error', () => res.destroy());
+  stream.pipe(res);
+}
+
+function makeHandler(root: string, settings: Settings) {
+  const headers = securityHeaders(settings);
+  const settingsBody = JSON.stringify(settings);
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
+    if (!LOOPBACK_NAMES.has(hostnameOf(req.headers.host))) return send(res, 403, headers, 'Unknown host');
+    const urlPath = (req.url ?? '/').split(/[?#]/)[0];
+    if (urlPath === SETTINGS_PATH) {
+      res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      return void res.end(req.method === 'HEAD' ? undefined : settingsBody);
+    }
+    const found = await resolveRequestPath(root, urlPath);
+    if (found.kind === 'badRequest') return send(res, 400, headers, 'Bad request');
+    if (found.kind === 'notFound') return send(res, 404, headers, 'Not found');
+    if (found.kind === 'file') return sendFile(req, res, headers, found.path, found.size, urlPath);
+    const index = await resolveRequestPath(root, '/index.html');
+    if (index.kind !== 'file') return send(res, 503, headers, 'The app is not built');
+    sendFile(req, res, headers, index.path, index.size, '/index.html');
+  };
+}
+
+/** Serves the built app and its settings on loopback only. */
+export async function startServer({ port, settings, distDir }: ServerOptions): Promise<RunningServer> {
+  let root: string;
+  try {
+    root = await realpath(distDir);
+  } catch {
+    throw new ServerStartError(`no built app at ${distDir}`);
+  }
+  const handler = makeHandler(root, settings);
+  const server = createServer((req, res) => {
+    handler(req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, {}, 'Server error');
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      fail(new ServerStartError(error.code === 'EADDRINUSE' ? `port ${port} is already in use` : error.message)),
+    );
+    server.listen(port, BIND_ADDRESS, () => done());
+  });
+  const bound = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${APP_HOST}:${bound}/`,
+    localUrl: `http://${BIND_ADDRESS}:${bound}/`,
+    port: bound,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,54 @@
+import { createRoot } from 'react-dom/client';
+import type { Store } from 'redux';
+import { debugLog } from '../debugLog';
+import { getSettings, installSettings, loadSettings } from '../settings';
+import { checkSecureContext } from '../../platform/secureContext';
+import { installRandomSource, webRandomSource } from '../../platform/random';
+import { acquireSingleInstance } from '../../platform/singleInstance';
+import { requestPersistentStorage } from '../../platform/persistentStorage';
+import { RootView, startStore } from './placeholders';
+import type { BootSteps } from './boot';
+import { BootedRoot } from './BootedRoot';
+import { markRootDrawn } from './rootDrawn';
+
+async function settingsOrDevDefaults() {
+  try {
+    return await loadSettings();
+  } catch (error) {
+    // the Vite dev server has no settings route; a production page never starts on guesses
+    if (!import.meta.env.DEV) throw error;
+    debugLog.warn('settings not served: running on the defaults');
+    return installSettings();
+  }
+}
+
+async function draw(root: HTMLElement, store: Store): Promise<void> {
+  // test builds only: the hooks hand page scripts the whole store, keys included
+  const hooks = getSettings().testHooks ? await import('./testHooks') : undefined;
+  hooks?.installTestHooks(store);
+  const onDrawn = () => {
+    hooks?.recordFirstDraw(store);
+    markRootDrawn(root);
+  };
+  createRoot(root).render(
+    <BootedRoot store={store} onDrawn={onDrawn}>
+      <RootView />
+    </BootedRoot>,
+  );
+}
+
+export function webBootSteps(): BootSteps {
+  return {
+    isSecureContext: () => checkSecureContext(),
+    installRandomSource() {
+      const source = webRandomSource();
+      if (source) installRandomSource(source);
+      return !!source;
+    },
+    acquireSingleInstance,
+    loadSettings: settingsOrDevDefaults,
+    requestPersistentStorage,
+    startStore,
+    draw,
+  };
+}
