@@ -1,0 +1,114 @@
+import { debugLog } from '../debugLog';
+import type { KeyValueStore } from '../../platform/keyValueStore';
+import type { Sealer } from '../../platform/sealing';
+import { PERSISTED_SLICES } from '../store/slices';
+import { keepAside } from './keepAside';
+import { MIGRATIONS, MissingMigrationError, migrateRecord, type MigrationTable } from './migrations';
+import { RECORD_VERSION, ROOT_KEY, type PersistedState } from './persistedRecord';
+import { isSealedRecord, unsealRecord } from './sealRecord';
+
+export type KeptReason = 'damaged' | 'newer' | 'unmigratable';
+
+export type RehydrateResult =
+  | { outcome: 'first-launch'; state: Partial<PersistedState> }
+  /** `rewrite`: the stored form is not this version's sealed one and is replaced at once. */
+  | { outcome: 'restored'; state: Partial<PersistedState>; rewrite: boolean }
+  | { outcome: 'kept-aside'; state: Partial<PersistedState>; reason: KeptReason; keptAs: string };
+
+export interface RehydrateDeps {
+  keyValueStore: KeyValueStore;
+  sealer: Sealer;
+  migrations?: MigrationTable;
+  now?: () => number;
+}
+
+class UnusableRecordError extends Error {
+  override name = 'UnusableRecordError' as const;
+  constructor(
+    readonly reason: KeptReason,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Fields = Record<string, unknown>;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parse(raw: unknown): Fields {
+  let value = raw;
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      throw new UnusableRecordError('damaged', 'not JSON');
+    }
+  }
+  if (!isFields(value)) throw new UnusableRecordError('damaged', 'not a record');
+  return value;
+}
+
+function versionOf(record: Fields): number {
+  // a record without a version number is older than version 1
+  const version = record.version ?? 0;
+  if (typeof version !== 'number' || !Number.isInteger(version) || version < 0) throw new UnusableRecordError('damaged', 'bad version');
+  if (version > RECORD_VERSION) throw new UnusableRecordError('newer', `version ${version}`);
+  return version;
+}
+
+async function open(record: Fields, sealer: Sealer): Promise<Fields> {
+  if (!isSealedRecord(record)) return record;
+  try {
+    return await unsealRecord(record, sealer);
+  } catch (error) {
+    throw new UnusableRecordError('damaged', (error as Error).name);
+  }
+}
+
+function migrate(record: Fields, version: number, table: MigrationTable): Fields {
+  try {
+    return migrateRecord(record, version, table);
+  } catch (error) {
+    if (error instanceof MissingMigrationError) throw new UnusableRecordError('unmigratable', error.message);
+    throw new UnusableRecordError('damaged', `migration failed: ${(error as Error).name}`);
+  }
+}
+
+function slicesOf(record: Fields): Partial<PersistedState> {
+  const state: Fields = {};
+  for (const name of PERSISTED_SLICES) {
+    if (!Object.hasOwn(record, name)) continue;
+    if (!isFields(record[name])) throw new UnusableRecordError('damaged', `${name} is not a record`);
+    state[name] = record[name];
+  }
+  return state as Partial<PersistedState>;
+}
+
+async function decode(raw: unknown, deps: RehydrateDeps): Promise<{ state: Partial<PersistedState>; rewrite: boolean }> {
+  const record = parse(raw);
+  const version = versionOf(record);
+  const opened = await open(record, deps.sealer);
+  const current = version < RECORD_VERSION ? migrate(opened, version, deps.migrations ?? MIGRATIONS) : opened;
+  return { state: slicesOf(current), rewrite: !isSealedRecord(record) || version < RECORD_VERSION };
+}
+
+/**
+ * Reads `root` and brings it to the current version. A record that cannot be used is copied
+ * aside untouched and the app starts as on a first launch; the warning names no secret.
+ * A failing read of the store itself is thrown: nothing may be written over what it could not read.
+ */
+export async function rehydrate(deps: RehydrateDeps): Promise<RehydrateResult> {
+  const raw = await deps.keyValueStore.get(ROOT_KEY);
+  if (raw === undefined) return { outcome: 'first-launch', state: {} };
+  try {
+    return { outcome: 'restored', ...(await decode(raw, deps)) };
+  } catch (error) {
+    if (!(error instanceof UnusableRecordError)) throw error;
+    const keptAs = await keepAside(deps.keyValueStore, raw, deps.now?.() ?? Date.now());
+    debugLog.warn('persisted record kept aside; starting as a first launch', { reason: error.reason, detail: error.message, keptAs });
+    return { outcome: 'kept-aside', state: {}, reason: error.reason, keptAs };
+  }
+}
