@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { encodeFunctionData, decodeFunctionResult } from 'viem';
+import { decodeFunctionResult, encodeFunctionData, getAddress } from 'viem';
 import type { Address, Hex } from 'viem';
 import { ERC20_ABI } from '../contracts/Erc20.generated';
 import { ETHEREUM_TOKEN_INFO, hasContract, tokenInfoOf } from '../../src/chain/tokens/tokenInfo';
@@ -107,7 +107,7 @@ export async function startAnvil(options: AnvilOptions = {}): Promise<Anvil> {
   process.once('exit', killOnExit);
   const front = await startRpcFront(nodeUrl, options.latencyMs ?? 0);
   const rpc = <T>(method: string, params: unknown[] = []) => rpcAt<T>(nodeUrl, method, params);
-  const accounts = await rpc<Address[]>('eth_accounts');
+  const accounts = (await rpc<Address[]>('eth_accounts')).map((a) => getAddress(a));
   const treasury = accounts[0];
   const tokens = options.plantTokens === false ? [] : tokensToPlant();
   if (tokens.length) await batchAt(nodeUrl, tokens.flatMap((token) => plantCalls(token, treasury)));
