@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installSettings } from '../../core/settings';
+import type { AnyAction, Dispatch } from '../../core/store/action';
+import { resetEthereumClientForTests } from '../../chain/ethereum/client';
+import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
+import { startAnvil } from '../../../devnet/anvil/startAnvil';
+import type { Anvil } from '../../../devnet/anvil/startAnvil';
+import { startExplorer, RATE_LIMITED } from '../../../devnet/explorer/startExplorer';
+import type { Explorer } from '../../../devnet/explorer/startExplorer';
+import { startTicker } from '../../../devnet/ticker/startTicker';
+import type { Ticker } from '../../../devnet/ticker/startTicker';
+import { catalogueListings } from '../../../devnet/ticker/catalogueListings';
+import { account, initialAccountState } from '../accountSlice';
+import type { AccountState, ChainAccounts, TokenRecord } from '../accountSlice';
+import { freshTokenRecord } from '../accountActions';
+import { startUpdateBalance } from '../startUpdateBalance';
+import { startRefreshBalance } from '../startRefreshBalance';
+import { updateTokenBalance } from '../updateTokenBalance';
+
+let anvil: Anvil;
+let explorer: Explorer;
+let ticker: Ticker;
+let accounts: ChainAccounts;
+
+const listings = catalogueListings();
+const ETH_USD = listings[1027].usd;
+const DAI_USD = listings[2308].usd;
+
+function collect() {
+  const seen: AnyAction[] = [];
+  const dispatch = ((action: AnyAction) => (seen.push(action), action)) as Dispatch;
+  return { seen, dispatch };
+}
+
+const tokens = (visible: string[], extra: Record<string, Partial<TokenRecord>> = {}): Record<string, TokenRecord> =>
+  Object.fromEntries(Object.keys(TOKEN_INFO_ALL).map((key) => [key, { ...freshTokenRecord(key, TOKEN_INFO_ALL[key]), isVisible: visible.includes(key), ...extra[key] }]));
+
+const keysOf = (seen: AnyAction[]) => seen.map((a) => (a.payload as { key?: string } | undefined)?.key ?? a.type);
+
+beforeAll(async () => {
+  anvil = await startAnvil();
+  explorer = await startExplorer({ anvilUrl: anvil.nodeUrl, apiKey: 'TESTKEY' });
+  ticker = await startTicker({ listings, ethUsd: ETH_USD });
+  const user = anvil.accounts[3];
+  accounts = { Ethereum: { account: user, privateKey: '' }, Tron: { account: '', privateKey: '' } };
+  await anvil.fundToken('DAI', user, '12.345678901234567891');
+  await anvil.fundToken('WBTC', user, 3n);
+});
+afterAll(async () => {
+  await Promise.all([explorer?.stop(), ticker?.stop()]);
+  await anvil?.stop();
+});
+beforeEach(() => {
+  installSettings({ ...anvil.settings, etherscanMainnetHost: explorer.url, etherscanApiKey: 'TESTKEY', coinmarketcapHost: ticker.url });
+  resetEthereumClientForTests();
+  explorer.clearFaults();
+  explorer.setLatency(0);
+  ticker.clearFaults();
+});
+
+describe('a full update against the devnet', () => {
+  it('dispatches every balance in list order after all have ended, the first answering last', async () => {
+    explorer.setLatency((r) => (r.url.searchParams.get('action') === 'balance' ? 300 : 0));
+    const asked = ticker.askedIds().length;
+    const { seen, dispatch } = collect();
+    await startUpdateBalance(accounts, tokens(['ETH', 'DAI', 'WBTC']))(dispatch);
+    expect(keysOf(seen)).toEqual(['START_UPDATE_BALANCE', 'ETH', 'DAI', 'WBTC', 'FINISH_UPDATE_BALANCE']);
+    expect(seen.slice(1, 4).map((a) => a.type)).toEqual(['UPDATE_BALANCE', 'UPDATE_BALANCE', 'UPDATE_BALANCE']);
+    expect(seen[1].payload).toEqual({ key: 'ETH', balance: (await anvil.ethBalance(accounts.Ethereum.account)).toString(), usdPrice: ETH_USD, ethPrice: 1, usdChange24H: listings[1027].change24h });
+    expect(seen[2].payload).toMatchObject({ key: 'DAI', balance: '12345678901234567891', usdPrice: DAI_USD, ethPrice: DAI_USD / ETH_USD });
+    expect(seen[3].payload).toMatchObject({ key: 'WBTC', balance: '3' });
+    expect(new Set(ticker.askedIds().slice(asked))).toEqual(new Set([1027, 2308, 3717]));
+  });
+
+  it('sends concurrent contract reads in a handful of JSON-RPC batches', async () => {
+    const erc20 = Object.keys(TOKEN_INFO_ALL).filter((key) => TOKEN_INFO_ALL[key].type.standard === 'ERC20');
+    const before = anvil.httpRequests();
+    const calls = anvil.calls.length;
+    const { seen, dispatch } = collect();
+    await startRefreshBalance(accounts, tokens(erc20))(dispatch);
+    expect(seen).toHaveLength(erc20.length + 2);
+    const withContract = erc20.filter((key) => TOKEN_INFO_ALL[key].address !== '');
+    expect(anvil.calls.length - calls).toBe(withContract.length);
+    expect(anvil.httpRequests() - before).toBeLessThanOrEqual(5);
+    expect(seen.find((a) => (a.payload as { key?: string } | undefined)?.key === 'DAI')?.payload).toMatchObject({ balance: '12345678901234567891' });
+  });
+
+  it('totals the visible tokens only, through the account slice', async () => {
+    const { seen, dispatch } = collect();
+    const held = tokens(['DAI', 'GOLD'], { WBTC: { isVisible: false, usdBalance: 5000 } });
+    await startUpdateBalance(accounts, held)(dispatch);
+    let state: AccountState = { ...initialAccountState, myTokens: held };
+    for (const action of seen) state = account(state, action);
+    // DAI is cut to 12.3456 before it is priced; GOLD has no listing and counts 0
+    expect(state.currentWallet.totalUSDBalance).toBe(Math.round(12.3456 * DAI_USD * 100) / 100);
+    expect(state.myTokens.GOLD).toMatchObject({ usdPrice: 0, ethPrice: 0, usdChange24H: 0, usdBalance: 0 });
+  });
+});
+
+describe('failures of a run', () => {
+  it.each([
+    ['a network failure', 'reset' as const, 'fetch failed'],
+    ['a rate limit in result', RATE_LIMITED, 'Max rate limit reached'],
+    ['an answer that is not JSON', { status: 200, body: '<html>busy</html>' }, 'not JSON'],
+  ])('turns %s of the ETH balance into its error, and the others still update', async (_, fault, text) => {
+    explorer.failWhen((r) => r.url.searchParams.get('action') === 'balance', fault);
+    const asked = ticker.askedIds().length;
+    const { seen, dispatch } = collect();
+    await startRefreshBalance(accounts, tokens(['ETH', 'DAI']))(dispatch);
+    expect(seen.map((a) => a.type)).toEqual(['START_REFRESH_BALANCE', 'UPDATE_BALANCE_ERROR', 'UPDATE_BALANCE', 'FINISH_REFRESH_BALANCE']);
+    expect((seen[1].payload as { error: string }).error).toContain(text);
+    // no price is asked for a token whose balance failed
+    expect(ticker.askedIds().slice(asked)).toEqual([2308]);
+  });
+
+  it('keeps the old record of a failed token in the total', async () => {
+    explorer.failWhen(() => true, 'reset');
+    const held = tokens(['ETH', 'DAI'], { ETH: { amount: '1.0000', usdPrice: 100, usdBalance: 100 } });
+    const { seen, dispatch } = collect();
+    await startUpdateBalance(accounts, held)(dispatch);
+    let state: AccountState = { ...initialAccountState, myTokens: held };
+    for (const action of seen) state = account(state, action);
+    expect(state.myTokens.ETH).toBe(held.ETH);
+    expect(state.currentWallet.totalUSDBalance).toBe(Math.round((100 + 12.3456 * DAI_USD) * 100) / 100);
+  });
+
+  it.each([
+    ['the ticker failing', { status: 500, body: 'Internal Server Error' }],
+    ['a missing field', { body: { data: { quotes: { USD: { price: 1.5, percent_change_24h: 2 } } } } }],
+    ['a price that is not a number', { body: { data: { quotes: { USD: { price: '1.5', percent_change_24h: 2 }, ETH: { price: 0.1 } } } } }],
+  ])('gives zero prices for %s', async (_, fault) => {
+    ticker.failWhen(() => true, fault);
+    const { seen, dispatch } = collect();
+    await startUpdateBalance(accounts, tokens(['DAI']))(dispatch);
+    expect(seen[1]).toEqual({ type: 'UPDATE_BALANCE', payload: { key: 'DAI', balance: '12345678901234567891', usdPrice: 0, ethPrice: 0, usdChange24H: 0 } });
+  });
+
+  it('asks nothing for a token without a contract address', async () => {
+    const calls = anvil.calls.length;
+    const { seen, dispatch } = collect();
+    await startUpdateBalance(accounts, tokens(['ABX']))(dispatch);
+    expect(seen[1]).toMatchObject({ type: 'UPDATE_BALANCE_ERROR', payload: { key: 'ABX', error: expect.stringContaining('no known contract') } });
+    expect(anvil.calls.length).toBe(calls);
+  });
+
+  it('starts and at once finishes with nothing visible', async () => {
+    const { seen, dispatch } = collect();
+    await startUpdateBalance(accounts, tokens([]))(dispatch);
+    expect(seen).toEqual([{ type: 'START_UPDATE_BALANCE' }, { type: 'FINISH_UPDATE_BALANCE' }]);
+  });
+
+  it('reads visibility when the run is made, not when it runs', async () => {
+    const held = tokens(['DAI']);
+    const run = startUpdateBalance(accounts, held);
+    held.DAI.isVisible = false;
+    const { seen, dispatch } = collect();
+    await run(dispatch);
+    expect(keysOf(seen)).toEqual(['START_UPDATE_BALANCE', 'DAI', 'FINISH_UPDATE_BALANCE']);
+  });
+});
+
+describe('one token for the converter', () => {
+  it.each([
+    ['ETH', async () => (await anvil.ethBalance(accounts.Ethereum.account)).toString()],
+    ['WBTC', async () => '3'],
+  ])('updates %s with no start or finish', async (key, expected) => {
+    const { seen, dispatch } = collect();
+    await updateTokenBalance(accounts.Ethereum.account, key)(dispatch);
+    expect(seen).toEqual([{ type: 'UPDATE_BALANCE', payload: expect.objectContaining({ key, balance: await expected() }) }]);
+  });
+
+  it('fails a key that has no contract on Ethereum', async () => {
+    const { seen, dispatch } = collect();
+    await updateTokenBalance(accounts.Ethereum.account, 'TRX')(dispatch);
+    expect(seen).toEqual([{ type: 'UPDATE_BALANCE_ERROR', payload: { key: 'TRX', error: expect.any(String) } }]);
+  });
+});
