@@ -1,11 +1,12 @@
 import type { Store } from 'redux';
+import { flushPersistence } from '../store/flushPersistence';
 
 /** What journeys reach through `window.__kestrin`; installed only under the `testHooks` setting. */
 export interface TestHooks {
   getState(): unknown;
   dispatch(action: { type: string; payload?: unknown }): unknown;
   /** resolves when every pending write of the persisted record is done */
-  flush?(): Promise<void>;
+  flush(): Promise<void>;
   /** the state the root view was first drawn with */
   firstDrawnState?: unknown;
 }
@@ -20,6 +21,7 @@ export function installTestHooks(store: Store): void {
   window.__kestrin = {
     getState: () => store.getState(),
     dispatch: (action) => store.dispatch(action),
+    flush: flushPersistence,
   };
 }
 
