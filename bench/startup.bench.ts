@@ -63,8 +63,14 @@ const startup: Benchmark = {
 
       // measured without the test hooks, which add a request of their own
       server = await serve(port, false);
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) times.push(await drawnAt(page, server.url));
+      const warm: number[] = [];
+      for (let i = 0; i < RUNS; i++) warm.push(await drawnAt(page, server.url));
+      const cdp = await page.context().newCDPSession(page);
+      const cold: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await cdp.send('Network.clearBrowserCache');
+        cold.push(await drawnAt(page, server.url));
+      }
       await server.close();
 
       server = await serve(port, true);
@@ -72,15 +78,14 @@ const startup: Benchmark = {
       await server.close();
       if (wallets !== 1) throw new Error(`the root view was drawn with ${wallets} wallets, not the stored one`);
 
-      return [
-        {
-          label: `start-up to root view drawn, median of ${RUNS}`,
-          figure: median(times),
-          unit: 'ms',
-          goal: GOAL_MS,
-          note: `runs ${times.map((t) => t.toFixed(0)).join(' ')}`,
-        },
-      ];
+      const result = (label: string, times: number[]) => ({
+        label: `start-up to root view drawn, ${label}, median of ${RUNS}`,
+        figure: median(times),
+        unit: 'ms',
+        goal: GOAL_MS,
+        note: `runs ${times.map((t) => t.toFixed(0)).join(' ')}`,
+      });
+      return [result('files cached (a returning user)', warm), result('HTTP cache cleared', cold)];
     } finally {
       await browser.close();
       rmSync(distDir, { recursive: true, force: true });

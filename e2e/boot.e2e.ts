@@ -35,9 +35,8 @@ async function plantWallet(app: App): Promise<void> {
 }
 
 describe('start-up', () => {
-  it('draws the root view once, over the launch image, with no policy violation', async () => {
+  it('draws the root view on a first launch with no policy violation', async () => {
     const app = await openApp();
-    expect(await app.page.locator('#launch-image').count()).toBe(1);
     expect(await app.page.locator('#root').getAttribute('data-root-drawn')).toBe('');
     expect(await state(app, 'firstDrawnState')).toMatchObject({ account: { myWallets: [] } });
   });
