@@ -59,7 +59,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<str
 function makeHandler(root: string, settings: Settings) {
   const headers = securityHeaders(settings);
   const settingsBody = JSON.stringify(settings);
-  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+  const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     if (!LOOPBACK_NAMES.has(hostnameOf(req.headers.host))) return send(res, 403, headers, 'Unknown host');
     const urlPath = (req.url ?? '/').split(/[?#]/)[0];
@@ -75,6 +75,12 @@ function makeHandler(root: string, settings: Settings) {
     if (index.kind !== 'file') return send(res, 503, headers, 'The app is not built');
     sendFile(req, res, headers, index.path, index.size, '/index.html');
   };
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    answer(req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, headers, 'Server error');
+      else res.destroy();
+    });
+  };
 }
 
 /** Serves the built app and its settings on loopback only. */
@@ -86,12 +92,7 @@ export async function startServer({ port, settings, distDir }: ServerOptions): P
     throw new ServerStartError(`no built app at ${distDir}`);
   }
   const handler = makeHandler(root, settings);
-  const server = createServer((req, res) => {
-    handler(req, res).catch(() => {
-      if (!res.headersSent) send(res, 500, {}, 'Server error');
-      else res.destroy();
-    });
-  });
+  const server = createServer(handler);
   await new Promise<void>((done, fail) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       fail(new ServerStartError(error.code === 'EADDRINUSE' ? `port ${port} is already in use` : error.message)),
