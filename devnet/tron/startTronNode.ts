@@ -1,0 +1,189 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { TronWeb } from 'tronweb';
+import { parseTronJson, stringifyTronJson } from '../../src/chain/tron/tronJson';
+import { TronChain } from './tronChain';
+import type { NodeTransaction, TronLie } from './tronCodec';
+import type { LedgerAccount, ResourceOverrides } from './tronLedger';
+
+type Json = Record<string, unknown>;
+
+/** One request as the simulator received it. */
+export interface TronNodeRequest {
+  method: string;
+  path: string;
+  /** the parsed JSON body (or the query of a GET), `undefined` for none */
+  body: unknown;
+}
+
+/** A failure the simulator answers with instead of serving a path. */
+export interface TronNodeFailure {
+  status?: number;
+  text?: string;
+  /** close the connection without an answer */
+  drop?: boolean;
+  /** answer 200 with this JSON instead of what the node would say */
+  json?: unknown;
+}
+
+export interface TronNodeOptions {
+  /** the chain's clock; tests pin it so blocks (and so built transactions) do not move */
+  now?: () => number;
+}
+
+export interface TronNode {
+  url: string;
+  stop(): Promise<void>;
+  /** credits TRX (sun), creating the account */
+  fund(address: string, sun: bigint | number): void;
+  /** credits a TRC-10 asset (smallest units) and registers the asset */
+  fundAsset(address: string, assetId: string, amount: bigint | number): void;
+  /** freezes TRX for bandwidth and/or energy (sun), deriving the limits from them */
+  freeze(address: string, frozen: { bandwidth?: bigint | number; energy?: bigint | number }): void;
+  setResources(address: string, resources: ResourceOverrides): void;
+  account(address: string): LedgerAccount | undefined;
+  /** every request received since start or the last `clearRequests` */
+  requests: TronNodeRequest[];
+  clearRequests(): void;
+  /** from now on the transactions it builds carry this lie; null makes it honest again */
+  lie(lie: TronLie | null): void;
+  /** the next request to `path` fails so */
+  failNext(path: string, failure?: TronNodeFailure): void;
+  /** every answer waits this long */
+  setLatency(ms: number): void;
+  /** plants the transaction info the node gives for a transaction id */
+  setTransactionInfo(txid: string, info: Json): void;
+  transactions: Map<string, NodeTransaction>;
+  /** the transaction info of every accepted transaction, by txid (read by the Tronscan double) */
+  transactionInfos: Map<string, Json>;
+  /** the most requests it has had in flight at once */
+  readonly maxConcurrent: number;
+}
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, TRON-PRO-API-KEY, Authorization, X-Requested-With',
+  'Access-Control-Max-Age': '86400',
+};
+
+const hex = (address: string): string => TronWeb.address.toHex(address).toLowerCase();
+
+type Route = (body: unknown) => unknown;
+
+function routes(chain: TronChain): Record<string, Route> {
+  const address = (body: unknown): string => String((body as Json | undefined)?.address ?? '');
+  return {
+    '/wallet/getaccount': (b) => chain.ledger.accountJson(address(b)),
+    '/wallet/getaccountnet': (b) => chain.ledger.netJson(address(b)),
+    '/wallet/getaccountresource': (b) => chain.ledger.resourceJson(address(b)),
+    '/wallet/createtransaction': (b) => chain.build('TransferContract', b),
+    '/wallet/transferasset': (b) => chain.build('TransferAssetContract', b),
+    '/wallet/broadcasttransaction': (b) => chain.broadcast(b),
+    '/wallet/gettransactioninfobyid': (b) => chain.infos.get(String((b as Json | undefined)?.value ?? '').toLowerCase()) ?? {},
+    '/wallet/getblock': () => chain.blocks.block(),
+    '/wallet/getnowblock': () => chain.blocks.block(),
+  };
+}
+
+async function readBody(req: IncomingMessage, url: URL): Promise<unknown> {
+  if (req.method === 'GET') {
+    const query = Object.fromEntries(url.searchParams);
+    return Object.keys(query).length ? { ...query, visible: query.visible === 'true' } : undefined;
+  }
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  return text.trim() ? parseTronJson(text) : undefined;
+}
+
+/** A strict TRON full-node simulator on a free loopback port. */
+export async function startTronNode(options: TronNodeOptions = {}): Promise<TronNode> {
+  const chain = new TronChain(options.now ?? Date.now);
+  const table = routes(chain);
+  const requests: TronNodeRequest[] = [];
+  const failures = new Map<string, TronNodeFailure[]>();
+  let latency = 0;
+  let inFlight = 0;
+  let maxConcurrent = 0;
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (req.method === 'OPTIONS') {
+      requests.push({ method: 'OPTIONS', path: url.pathname, body: undefined });
+      return void res.writeHead(204, CORS).end();
+    }
+    let body: unknown;
+    try {
+      body = await readBody(req, url);
+    } catch (error) {
+      return void res.writeHead(200, { ...CORS, 'Content-Type': 'application/json' }).end(JSON.stringify({ Error: `class com.alibaba.fastjson.JSONException : ${(error as Error).message}` }));
+    }
+    requests.push({ method: req.method ?? '', path: url.pathname, body });
+    inFlight++;
+    maxConcurrent = Math.max(maxConcurrent, inFlight);
+    try {
+      if (latency) await new Promise((r) => setTimeout(r, latency));
+      answer(req, res, url.pathname, body);
+    } finally {
+      inFlight--;
+    }
+  }
+
+  function answer(req: IncomingMessage, res: ServerResponse, path: string, body: unknown): void {
+    const failure = failures.get(path)?.shift();
+    if (failure?.drop) return void req.socket.destroy();
+    const json = { ...CORS, 'Content-Type': 'application/json' };
+    if (failure?.json !== undefined) return void res.writeHead(200, json).end(stringifyTronJson(failure.json));
+    if (failure) return void res.writeHead(failure.status ?? 503, CORS).end(failure.text ?? 'Service Unavailable');
+    const route = table[path];
+    if (!route || (req.method !== 'POST' && req.method !== 'GET')) return void res.writeHead(404, CORS).end('Not Found');
+    res.writeHead(200, json).end(stringifyTronJson(route(body)));
+  }
+
+  const server = createServer((req, res) => {
+    serve(req, res).catch((error: unknown) => {
+      if (!res.headersSent) res.writeHead(500, CORS);
+      res.end(String(error));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+    fund(address, sun) {
+      chain.ledger.ensure(hex(address)).balance += BigInt(sun);
+    },
+    fundAsset(address, assetId, amount) {
+      const account = chain.ledger.ensure(hex(address));
+      chain.ledger.assetIds.add(assetId);
+      account.assets.set(assetId, (account.assets.get(assetId) ?? 0n) + BigInt(amount));
+    },
+    freeze(address, frozen) {
+      const account = chain.ledger.ensure(hex(address));
+      account.frozenForBandwidth += BigInt(frozen.bandwidth ?? 0);
+      account.frozenForEnergy += BigInt(frozen.energy ?? 0);
+    },
+    setResources: (address, resources) => chain.ledger.setResources(hex(address), resources),
+    account: (address) => chain.ledger.get(hex(address)),
+    requests,
+    clearRequests: () => void requests.splice(0),
+    lie: (lie) => void (chain.lie = lie),
+    failNext(path, failure = {}) {
+      failures.set(path, [...(failures.get(path) ?? []), failure]);
+    },
+    setLatency: (ms) => void (latency = ms),
+    setTransactionInfo: (txid, info) => void chain.infos.set(txid.toLowerCase(), info),
+    transactions: chain.transactions,
+    transactionInfos: chain.infos,
+    get maxConcurrent() {
+      return maxConcurrent;
+    },
+  };
+}

@@ -1,0 +1,156 @@
+import { createHash } from 'node:crypto';
+import { TronWeb } from 'tronweb';
+import { TronBlocks } from './tronBlocks';
+import { buildNodeTransaction, rawBytesOf, signerOf, tellLie, type NodeTransaction, type TronLie } from './tronCodec';
+import { CONTRACT_RULES } from './tronContracts';
+import { FREE_NET_LIMIT, TronLedger, type LedgerAccount } from './tronLedger';
+
+type Json = Record<string, unknown>;
+
+const ACCOUNT_CREATION_FEE = 1_000_000n;
+const CREATION_BANDWIDTH_FEE = 100_000n;
+const SUN_PER_BYTE = 1000n;
+/** the node counts this many bytes for the result it stores beside each transaction */
+const RESULT_BYTES = 64;
+const DAY_MS = 86_400_000;
+
+const isRecord = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const hexText = (text: string): string => Buffer.from(text, 'utf8').toString('hex');
+const sha256Hex = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
+
+/** A refusal as the node writes it with visible: false: the message is hex of its text. */
+export function refusal(code: string, message: string, txid: string): Json {
+  return { code, txid, message: hexText(message) };
+}
+
+interface Bandwidth {
+  fee: bigint;
+  receipt: Json;
+  charge(account: LedgerAccount): void;
+}
+
+/** The simulated chain: ledger, blocks, what the node builds and what it accepts on broadcast. */
+export class TronChain {
+  readonly ledger: TronLedger;
+  readonly blocks: TronBlocks;
+  readonly transactions = new Map<string, NodeTransaction>();
+  readonly infos = new Map<string, Json>();
+  lie: TronLie | null = null;
+
+  constructor(now: () => number) {
+    this.ledger = new TronLedger(now);
+    this.blocks = new TronBlocks(now);
+  }
+
+  /** `/wallet/createtransaction` and `/wallet/transferasset`: validated as the node does, then encoded by TronWeb. */
+  build(type: 'TransferContract' | 'TransferAssetContract', body: unknown): Json | NodeTransaction {
+    if (!isRecord(body)) return { Error: 'class java.lang.NullPointerException : null' };
+    if (body.visible === true) return { Error: 'this simulator takes hex addresses (visible: false)' };
+    const amount = body.amount;
+    if (typeof amount !== 'number' || !Number.isSafeInteger(amount)) return { Error: `class java.lang.NumberFormatException : amount ${String(amount)}` };
+    const value: Json =
+      type === 'TransferContract'
+        ? { to_address: body.to_address, owner_address: body.owner_address, amount }
+        : { to_address: body.to_address, owner_address: body.owner_address, asset_name: body.asset_name, amount };
+    const rule = CONTRACT_RULES[type];
+    const newReceiver = !this.ledger.get(String(rule.receiver(value)));
+    const problem = rule.validate(this.ledger, value, newReceiver ? ACCOUNT_CREATION_FEE : 0n);
+    if (problem) return { Error: `class org.tron.core.exception.ContractValidateException : ${problem}` };
+    const tx = buildNodeTransaction(type, value, this.blocks.refBlock());
+    return this.lie ? tellLie(tx, this.lie) : tx;
+  }
+
+  #bandwidth(owner: LedgerAccount, bytes: number, newReceiver: boolean): Bandwidth {
+    if (newReceiver) {
+      return { fee: ACCOUNT_CREATION_FEE + CREATION_BANDWIDTH_FEE, receipt: { net_fee: CREATION_BANDWIDTH_FEE }, charge: () => undefined };
+    }
+    if (FREE_NET_LIMIT - owner.freeNetUsed >= bytes) {
+      return { fee: 0n, receipt: { net_usage: bytes }, charge: (a) => void (a.freeNetUsed += bytes) };
+    }
+    if (this.ledger.netLimit(owner) - owner.netUsed >= bytes) {
+      return { fee: 0n, receipt: { net_usage: bytes }, charge: (a) => void (a.netUsed += bytes) };
+    }
+    const fee = BigInt(bytes) * SUN_PER_BYTE;
+    return { fee, receipt: { net_fee: fee }, charge: () => undefined };
+  }
+
+  #checkSignatures(tx: Json, txid: string, owner: string): string | undefined {
+    const signatures = Array.isArray(tx.signature) ? tx.signature : [];
+    if (!signatures.length) return 'miss sig or contract';
+    const contract = (tx.raw_data as Json & { contract: Json[] }).contract[0];
+    if (contract.Permission_id !== undefined && contract.Permission_id !== 0) return "permission isn't exit";
+    const seen = new Set<string>();
+    for (const sig of signatures) {
+      const signer = typeof sig === 'string' ? signerOf(txid, sig) : undefined;
+      if (!signer) return 'Signature is invalid';
+      if (seen.has(signer)) return `${TronWeb.address.fromHex(signer)} has signed twice!`;
+      seen.add(signer);
+      if (signer !== owner) return `${sig} is signed by ${TronWeb.address.fromHex(signer)} but it is not contained of permission.`;
+    }
+    return undefined;
+  }
+
+  #checkTiming(raw: Json, txid: string): Json | undefined {
+    const head = this.blocks.head();
+    if (!this.blocks.knowsRef(String(raw.ref_block_bytes), String(raw.ref_block_hash))) return refusal('TAPOS_ERROR', 'Tapos check error.', txid);
+    const expiration = Number(raw.expiration);
+    if (!(expiration > head.timestamp)) return refusal('TRANSACTION_EXPIRATION_ERROR', 'Transaction expired', txid);
+    if (expiration > head.timestamp + DAY_MS) {
+      const limit = head.timestamp + DAY_MS;
+      return refusal('TRANSACTION_EXPIRATION_ERROR', `Transaction expiration time is ${expiration}, but it should be less than ${limit}`, txid);
+    }
+    return undefined;
+  }
+
+  /** `/wallet/broadcasttransaction`: rebuilt from its JSON as the node does; refusals in the node's codes and hex texts. */
+  broadcast(body: unknown): Json {
+    const raw = isRecord(body) && isRecord(body.raw_data) ? body.raw_data : undefined;
+    const contracts = raw && Array.isArray(raw.contract) ? (raw.contract as Json[]) : undefined;
+    if (!isRecord(body) || !raw || !contracts?.length) return { Error: 'class java.lang.NullPointerException : null' };
+    const givenId = typeof body.txID === 'string' ? body.txID : '';
+    if (contracts.length !== 1) return refusal('CONTRACT_VALIDATE_ERROR', 'Contract validate error : act size should be exactly 1, this is extend feature', givenId);
+    let bytes: Uint8Array;
+    try {
+      bytes = rawBytesOf(body as unknown as NodeTransaction);
+    } catch (error) {
+      return { Error: `class java.lang.IllegalArgumentException : ${(error as Error).message}` };
+    }
+    const txid = sha256Hex(bytes);
+    if (this.transactions.has(txid)) return refusal('DUP_TRANSACTION_ERROR', 'Dup transaction.', txid);
+    const late = this.#checkTiming(raw, txid);
+    if (late) return late;
+    const type = String(contracts[0].type);
+    const value = (contracts[0].parameter as Json | undefined)?.value as Json | undefined;
+    const rule = CONTRACT_RULES[type];
+    if (!rule || !value) return refusal('CONTRACT_VALIDATE_ERROR', `Contract validate error : contract type ${type} is not run by this simulator`, txid);
+    const owner = String(value.owner_address).toLowerCase();
+    const badSignature = this.#checkSignatures(body, txid, owner);
+    if (badSignature) return refusal('SIGERROR', `Validate signature error: ${badSignature}`, txid);
+    return this.#run(body as unknown as NodeTransaction, txid, bytes.length, rule, value);
+  }
+
+  #run(tx: NodeTransaction, txid: string, rawLength: number, rule: (typeof CONTRACT_RULES)[string], value: Json): Json {
+    const owner = this.ledger.get(String(value.owner_address));
+    const newReceiver = !this.ledger.get(String(rule.receiver(value)));
+    const bytes = rawLength + 3 + (tx.signature?.length ?? 0) * 67 + RESULT_BYTES;
+    const bandwidth = owner ? this.#bandwidth(owner, bytes, newReceiver) : { fee: 0n, receipt: {}, charge: () => undefined };
+    const problem = rule.validate(this.ledger, value, bandwidth.fee);
+    if (problem) return refusal('CONTRACT_VALIDATE_ERROR', `Contract validate error : ${problem}`, txid);
+    if (owner && owner.balance < bandwidth.fee) return refusal('BANDWITH_ERROR', 'Account resource insufficient error.', txid);
+    rule.apply(this.ledger, value);
+    const payer = this.ledger.ensure(String(value.owner_address));
+    payer.balance -= bandwidth.fee;
+    bandwidth.charge(payer);
+    const head = this.blocks.head();
+    this.transactions.set(txid, tx);
+    this.infos.set(txid, {
+      id: txid,
+      ...(bandwidth.fee ? { fee: bandwidth.fee } : {}),
+      blockNumber: head.number + 1,
+      blockTimeStamp: head.timestamp + 3000,
+      contractResult: [''],
+      receipt: bandwidth.receipt,
+    });
+    return { result: true, txid };
+  }
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { convertTrxDecimal } from './convertTrxDecimal';
+import { fromBaseUnits, toBaseUnits } from './tronAmount';
+
+describe('convertTrxDecimal', () => {
+  it.each([
+    ['1.5', 1_500_000n],
+    ['1.1', 1_100_000n], // 1100000.0000000002 in floating point
+    [1.1, 1_100_000n],
+    [0.3, 300_000n],
+    ['0.000001', 1n],
+    ['.5', 500_000n],
+    ['2.', 2_000_000n],
+    ['0', 0n],
+    ['1.500000000', 1_500_000n], // trailing zeros lose nothing
+    ['99999999999.999999', 99_999_999_999_999_999n],
+  ])('%s TRX is %s sun', (amount, sun) => {
+    expect(convertTrxDecimal(amount)).toBe(sun);
+  });
+
+  it.each([['1.0000001'], [1e-7], ['-1'], ['1e3'], [''], ['.'], ['1,5'], ['abc'], [Number.NaN], [Infinity], ['0x10']])('refuses %s', (amount) => {
+    expect(() => convertTrxDecimal(amount)).toThrow(expect.objectContaining({ name: 'TronAmountError' }));
+  });
+});
+
+describe('TRC-10 scaling', () => {
+  it.each([
+    ['2', 6, 2_000_000n],
+    ['12345678901234.567891', 6, 12_345_678_901_234_567_891n], // past 2^53, exact
+    ['7', 0, 7n],
+    ['0.000000000000000001', 18, 1n],
+  ])('%s with %s decimals is %s units', (amount, decimals, units) => {
+    expect(toBaseUnits(amount, decimals)).toBe(units);
+    expect(fromBaseUnits(units, decimals)).toBe(amount);
+  });
+
+  it('refuses more fraction digits than the asset has', () => {
+    expect(() => toBaseUnits('0.5', 0)).toThrow('more than 0 decimals');
+    expect(() => toBaseUnits('1.0000001', 6)).toThrow('more than 6 decimals');
+  });
+});

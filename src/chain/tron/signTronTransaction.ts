@@ -1,0 +1,20 @@
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { checkTronTransaction, expectedFromRawData, type ExpectedTronContract, type TronTransaction } from './checkTronTransaction';
+import { tronHexAddressFromPrivateKey, tronKeyBytes } from './tronAddress';
+import { TronKeyError, TronTransactionCheckError } from './tronErrors';
+import { signTronDigest } from './tronSignature';
+
+/**
+ * Signs a transaction after checking its bytes: against `expected` when the wallet built the request,
+ * else against what its `raw_data` shows (a dapp's transaction). The key must be the owner's.
+ */
+export function signTronTransaction(tx: TronTransaction, privateKey: string | undefined, expected?: ExpectedTronContract): TronTransaction {
+  const key = tronKeyBytes(privateKey);
+  if (Array.isArray(tx?.signature) && tx.signature.length) throw new TronTransactionCheckError('it is already signed');
+  const want = expected ?? expectedFromRawData(tx);
+  checkTronTransaction(tx, want);
+  if (want.value.owner_address !== tronHexAddressFromPrivateKey(key)) {
+    throw new TronKeyError('Private key does not match address in transaction');
+  }
+  return { ...tx, signature: [signTronDigest(hexToBytes(tx.txID), key)] };
+}

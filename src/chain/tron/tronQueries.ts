@@ -1,0 +1,45 @@
+import { tronAddressToHex } from './tronAddress';
+import { TronNodeError } from './tronErrors';
+import { isTronRecord, tronInteger, type TronJson } from './tronJson';
+import { postTronNode } from './tronRequest';
+
+export type TronRecord = { [key: string]: TronJson };
+
+async function queryRecord(baseUrl: string, path: string, body: TronRecord): Promise<TronRecord> {
+  const answer = await postTronNode(baseUrl, path, { ...body, visible: false });
+  if (!isTronRecord(answer)) throw new TronNodeError(`TRON node answered ${path} without a record`);
+  return answer;
+}
+
+/** The account record (`/wallet/getaccount`); an account the node does not know is `{}`. */
+export async function getTronAccount(baseUrl: string, address: string): Promise<TronRecord> {
+  return queryRecord(baseUrl, '/wallet/getaccount', { address: tronAddressToHex(address) });
+}
+
+/** The TRX balance in sun, exact. */
+export async function getTronBalance(baseUrl: string, address: string): Promise<bigint> {
+  return tronInteger((await getTronAccount(baseUrl, address)).balance);
+}
+
+/** The bandwidth record (`/wallet/getaccountnet`). */
+export async function getTronAccountNet(baseUrl: string, address: string): Promise<TronRecord> {
+  return queryRecord(baseUrl, '/wallet/getaccountnet', { address: tronAddressToHex(address) });
+}
+
+/** The bandwidth left: free bandwidth left plus bandwidth from frozen TRX left. */
+export async function getTronBandwidth(baseUrl: string, address: string): Promise<number> {
+  const net = await getTronAccountNet(baseUrl, address);
+  const n = (field: string): number => Number(tronInteger(net[field]));
+  return n('freeNetLimit') - n('freeNetUsed') + (n('NetLimit') - n('NetUsed'));
+}
+
+/** The resource record (`/wallet/getaccountresource`). */
+export async function getTronAccountResource(baseUrl: string, address: string): Promise<TronRecord> {
+  return queryRecord(baseUrl, '/wallet/getaccountresource', { address: tronAddressToHex(address) });
+}
+
+/** The transaction info with its `receipt`; `{}` while the node knows no such transaction. */
+export async function getTronTransactionInfo(baseUrl: string, txId: string): Promise<TronRecord> {
+  if (!/^[0-9a-fA-F]{64}$/.test(txId)) throw new TronNodeError('Invalid transaction id');
+  return queryRecord(baseUrl, '/wallet/gettransactioninfobyid', { value: txId.toLowerCase() });
+}
