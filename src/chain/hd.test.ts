@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HDKey } from '@scure/bip32';
 import { privateKeyAt } from './hd';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -18,5 +19,19 @@ describe('privateKeyAt', () => {
 
   it.each(["44'/60'/0'/0/0", "m/44'/x/0", 'm/-1'])('refuses the malformed path %s', (path) => {
     expect(() => privateKeyAt(SEED, path)).toThrow();
+  });
+});
+
+describe('privateKeyAt agrees with @scure/bip32', () => {
+  const paths = ["m/44'/60'/0'/0/0", "m/44'/195'/0'/0/0", 'm/0/1/2', "m/2147483647'/2147483647", "m/44'/60'/0'/1/7"];
+  it.each(paths)('at %s for random seeds', (path) => {
+    for (let i = 0; i < 5; i++) {
+      const seed = crypto.getRandomValues(new Uint8Array(64));
+      expect(hex(privateKeyAt(seed, path))).toBe(hex(HDKey.fromMasterSeed(seed).derive(path).privateKey!));
+    }
+  });
+
+  it.each(['m/2147483648', "m/2147483648'", "m/1''", 'm/1/'])('refuses the out-of-range or malformed path %s', (path) => {
+    expect(() => privateKeyAt(SEED, path)).toThrow('Malformed derivation path');
   });
 });
