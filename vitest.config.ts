@@ -45,6 +45,8 @@ export default defineConfig({
           hookTimeout: 180_000,
           fileParallelism: true,
           maxWorkers: 4,
+          // its own group (after node and browser), since its worker count differs from theirs
+          sequence: { groupOrder: 1 },
         },
       },
     ],
