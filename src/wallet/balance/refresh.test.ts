@@ -10,6 +10,8 @@ import type { Explorer } from '../../../devnet/explorer/startExplorer';
 import { startTicker } from '../../../devnet/ticker/startTicker';
 import type { Ticker } from '../../../devnet/ticker/startTicker';
 import { catalogueListings } from '../../../devnet/ticker/catalogueListings';
+import { startTronNode } from '../../../devnet/tron/startTronNode';
+import type { TronNode } from '../../../devnet/tron/startTronNode';
 import { account, initialAccountState } from '../accountSlice';
 import type { AccountState, ChainAccounts, TokenRecord } from '../accountSlice';
 import { freshTokenRecord } from '../accountActions';
@@ -20,7 +22,12 @@ import { updateTokenBalance } from '../updateTokenBalance';
 let anvil: Anvil;
 let explorer: Explorer;
 let ticker: Ticker;
+let tron: TronNode;
 let accounts: ChainAccounts;
+
+const TRON_USER = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
+// a BTT balance past 2^53 base units
+const BTT_UNITS = 2n ** 53n * 3n + 1n;
 
 const listings = catalogueListings();
 const ETH_USD = listings[1027].usd;
@@ -41,17 +48,21 @@ beforeAll(async () => {
   anvil = await startAnvil();
   explorer = await startExplorer({ anvilUrl: anvil.nodeUrl, apiKey: 'TESTKEY' });
   ticker = await startTicker({ listings, ethUsd: ETH_USD });
+  tron = await startTronNode();
   const user = anvil.accounts[3];
-  accounts = { Ethereum: { account: user, privateKey: '' }, Tron: { account: '', privateKey: '' } };
+  accounts = { Ethereum: { account: user, privateKey: '' }, Tron: { account: TRON_USER, privateKey: '' } };
+  tron.fund(TRON_USER, 12_345_678n);
+  tron.fundAsset(TRON_USER, '1002000', BTT_UNITS);
+  tron.fundAsset(TRON_USER, '1000001', 42n);
   await anvil.fundToken('DAI', user, '12.345678901234567891');
   await anvil.fundToken('WBTC', user, 3n);
 });
 afterAll(async () => {
-  await Promise.all([explorer?.stop(), ticker?.stop()]);
+  await Promise.all([explorer?.stop(), ticker?.stop(), tron?.stop()]);
   await anvil?.stop();
 });
 beforeEach(() => {
-  installSettings({ ...anvil.settings, etherscanMainnetHost: explorer.url, etherscanApiKey: 'TESTKEY', coinmarketcapHost: ticker.url });
+  installSettings({ ...anvil.settings, etherscanMainnetHost: explorer.url, etherscanApiKey: 'TESTKEY', coinmarketcapHost: ticker.url, tronMainnet: tron.url, tronMainnetV2: tron.url });
   resetEthereumClientForTests();
   explorer.clearFaults();
   explorer.setLatency(0);
@@ -94,6 +105,35 @@ describe('a full update against the devnet', () => {
     // DAI is cut to 12.3456 before it is priced; GOLD has no listing and counts 0
     expect(state.currentWallet.totalUSDBalance).toBe(Math.round(12.3456 * DAI_USD * 100) / 100);
     expect(state.myTokens.GOLD).toMatchObject({ usdPrice: 0, ethPrice: 0, usdChange24H: 0, usdBalance: 0 });
+  });
+});
+
+describe('TRON balances', () => {
+  it('reads TRX and TRC-10 balances exactly, with "0" for an asset never held', async () => {
+    const { seen, dispatch } = collect();
+    await startUpdateBalance(accounts, tokens(['1000001', '1001943', '1002000', 'TRX']))(dispatch);
+    expect(seen.slice(1, -1).map((a) => a.payload)).toEqual([
+      // SEED has no listing id: zero prices
+      { key: '1000001', balance: '42', usdPrice: 0, ethPrice: 0, usdChange24H: 0 },
+      { key: '1001943', balance: '0', usdPrice: 0, ethPrice: 0, usdChange24H: 0 },
+      { key: '1002000', balance: BTT_UNITS.toString(), usdPrice: listings[3718].usd, ethPrice: listings[3718].usd / ETH_USD, usdChange24H: listings[3718].change24h },
+      { key: 'TRX', balance: '12345678', usdPrice: listings[1958].usd, ethPrice: listings[1958].usd / ETH_USD, usdChange24H: listings[1958].change24h },
+    ]);
+  });
+
+  it('asks the TRC-10 balance with the address in hex form', async () => {
+    tron.clearRequests();
+    await startUpdateBalance(accounts, tokens(['1002000']))(collect().dispatch);
+    const asked = tron.requests.filter((r) => r.path === '/wallet/getaccount');
+    expect(asked).toHaveLength(1);
+    expect(asked[0].body).toMatchObject({ address: '415cbdd86a2fa8dc4bddd8a8f69dba48572eec07fb' });
+  });
+
+  it('fails a TRON balance the node cannot give', async () => {
+    tron.failNext('/wallet/getaccount', { status: 503 });
+    const { seen, dispatch } = collect();
+    await startUpdateBalance(accounts, tokens(['TRX']))(dispatch);
+    expect(seen[1]).toMatchObject({ type: 'UPDATE_BALANCE_ERROR', payload: { key: 'TRX' } });
   });
 });
 
