@@ -73,14 +73,19 @@ type Route = (body: unknown) => unknown;
 
 function routes(chain: TronChain): Record<string, Route> {
   const address = (body: unknown): string => String((body as Json | undefined)?.address ?? '');
+  const info = (body: unknown): unknown => chain.infos.get(String((body as Json | undefined)?.value ?? '').toLowerCase()) ?? {};
   return {
+    // the solidity node serves confirmed state; here every accepted transaction is confirmed at once
+    '/walletsolidity/getaccount': (b) => chain.ledger.accountJson(address(b)),
+    '/walletsolidity/gettransactioninfobyid': info,
+    '/walletsolidity/getnowblock': () => chain.blocks.block(),
     '/wallet/getaccount': (b) => chain.ledger.accountJson(address(b)),
     '/wallet/getaccountnet': (b) => chain.ledger.netJson(address(b)),
     '/wallet/getaccountresource': (b) => chain.ledger.resourceJson(address(b)),
     '/wallet/createtransaction': (b) => chain.build('TransferContract', b),
     '/wallet/transferasset': (b) => chain.build('TransferAssetContract', b),
     '/wallet/broadcasttransaction': (b) => chain.broadcast(b),
-    '/wallet/gettransactioninfobyid': (b) => chain.infos.get(String((b as Json | undefined)?.value ?? '').toLowerCase()) ?? {},
+    '/wallet/gettransactioninfobyid': info,
     '/wallet/getblock': () => chain.blocks.block(),
     '/wallet/getnowblock': () => chain.blocks.block(),
   };

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TronWeb } from 'tronweb';
+import { startTronNode, type TronNode } from '../../../devnet/tron/startTronNode';
+import { installSettings } from '../../core/settings';
+import { getTronAccountResources } from './getTronAccountResources';
+import { tronClient } from './tronClient';
+
+const HOLDER = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
+const STRANGER = TronWeb.address.fromPrivateKey('33'.repeat(32)) as string;
+const ZERO = {
+  freeBandwidth: 0,
+  freeBandwidthUsed: 0,
+  bandwidth: 0,
+  bandwidthUsed: 0,
+  totalBandwidth: 0,
+  energy: 0,
+  energyUsed: 0,
+  totalEnergy: 0,
+  frozenForEnergy: 0,
+  frozenForBandwidth: 0,
+  totalPower: 0,
+};
+
+let node: TronNode;
+beforeAll(async () => {
+  node = await startTronNode();
+  node.fund(HOLDER, 5_000_000n);
+  node.freeze(HOLDER, { bandwidth: 1_500_000_000n, energy: 2_250_000n });
+  node.setResources(HOLDER, { freeNetUsed: 100, NetLimit: 800, NetUsed: 50, EnergyLimit: 4000, EnergyUsed: 1500 });
+});
+beforeEach(() => {
+  installSettings({ tronMainnet: node.url, tronMainnetV2: node.url });
+  node.setLatency(0);
+});
+afterAll(() => node.stop());
+
+describe('getTronAccountResources', () => {
+  it('fills the record from the three answers', async () => {
+    expect(await getTronAccountResources(HOLDER)).toEqual({
+      freeBandwidth: 600,
+      freeBandwidthUsed: 100,
+      bandwidth: 800,
+      bandwidthUsed: 50,
+      totalBandwidth: 600 - 100 + (800 - 50),
+      energy: 4000,
+      energyUsed: 1500,
+      totalEnergy: 2500,
+      frozenForEnergy: 2.25,
+      frozenForBandwidth: 1500,
+      totalPower: 1502.25,
+    });
+  });
+
+  it('gives all zeros for an account the node does not know', async () => {
+    expect(await getTronAccountResources(STRANGER)).toEqual(ZERO);
+  });
+
+  it.each([
+    ['/wallet/getaccountnet', { drop: true }],
+    ['/wallet/getaccountresource', { status: 500 }],
+    ['/wallet/getaccount', { json: { Error: 'class java.lang.IllegalArgumentException : Invalid address' } }],
+  ])('gives all zeros when %s fails, and never throws', async (path, failure) => {
+    node.failNext(path, failure);
+    expect(await getTronAccountResources(HOLDER)).toEqual(ZERO);
+  });
+
+  it('gives all zeros for a text that is not an address', async () => {
+    expect(await getTronAccountResources('not an address')).toEqual(ZERO);
+  });
+
+  it('has its three queries in flight at once', async () => {
+    const slow = await startTronNode();
+    try {
+      installSettings({ tronMainnetV2: slow.url });
+      slow.setLatency(100);
+      await getTronAccountResources(HOLDER);
+      expect(slow.maxConcurrent).toBe(3);
+    } finally {
+      await slow.stop();
+    }
+  });
+});
+
+describe('balances past 2^53', () => {
+  it('reads a BTT balance and a TRX balance without losing a digit', async () => {
+    const btt = 2n ** 60n + 7n;
+    node.fundAsset(STRANGER, '1002000', btt);
+    node.fund(STRANGER, 2n ** 55n + 1n);
+    const account = await tronClient.getAccount(STRANGER);
+    expect(account.assetV2).toEqual([{ key: '1002000', value: btt }]);
+    expect(await tronClient.getBalance(STRANGER)).toBe(2n ** 55n + 1n);
+  });
+});
