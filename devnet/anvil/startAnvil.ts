@@ -47,8 +47,13 @@ export interface Anvil {
 
 const LISTENING = /Listening on ([\d.]+):(\d+)/;
 
+// anvil runs under a shell that holds our end of a pipe: when this process ends in any way, even killed,
+// the pipe closes, `read` returns and the shell stops anvil.
+const WATCHDOG = '"$0" "$@" & node=$!; read _; kill $node 2>/dev/null; wait $node';
+
 function launch(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(anvilBinary(), ['--port', '0', '--host', '127.0.0.1', '--chain-id', '1'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const args = [anvilBinary(), '--port', '0', '--host', '127.0.0.1', '--chain-id', '1'];
+  const child = spawn('/bin/sh', ['-c', WATCHDOG, ...args], { stdio: ['pipe', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let seen = '';
     const onData = (chunk: Buffer) => {
@@ -103,7 +108,7 @@ function plantedToken(key: string): PlantedToken {
 /** Starts anvil (chain id 1, a free port) with the catalogue's tokens at their main-network addresses. */
 export async function startAnvil(options: AnvilOptions = {}): Promise<Anvil> {
   const { child, url: nodeUrl } = await launch();
-  const killOnExit = () => child.kill('SIGKILL');
+  const killOnExit = () => child.stdin?.end();
   process.once('exit', killOnExit);
   const front = await startRpcFront(nodeUrl, options.latencyMs ?? 0);
   const rpc = <T>(method: string, params: unknown[] = []) => rpcAt<T>(nodeUrl, method, params);
@@ -153,7 +158,7 @@ export async function startAnvil(options: AnvilOptions = {}): Promise<Anvil> {
       await front.close();
       if (child.exitCode !== null) return;
       const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
+      child.stdin?.end();
       await exited;
     },
   };
