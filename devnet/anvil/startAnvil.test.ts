@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,6 +80,17 @@ describe('startAnvil', () => {
     await client.getBlockNumber();
     anvil.setLatency(0);
     expect(performance.now() - start).toBeGreaterThanOrEqual(55);
+  });
+
+  it('its node ends with the process that started it, even one killed outright', async () => {
+    const holder = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./holdAnvil.fixture.ts', import.meta.url))], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const nodeUrl = await new Promise<string>((resolve) => holder.stdout.once('data', (chunk: Buffer) => resolve(chunk.toString().trim())));
+    const blockNumber = () => fetch(nodeUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"jsonrpc":"2.0","id":1,"method":"eth_blockNumber"}' });
+    expect((await blockNumber()).ok).toBe(true);
+    holder.kill('SIGKILL');
+    await expect.poll(() => blockNumber().then(() => 'up', () => 'down'), { timeout: 5000, interval: 100 }).toBe('down');
   });
 
   it('stops its node', async () => {
