@@ -1,0 +1,84 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { translate } from '../../i18n/translate';
+import { TabBar } from '../../ui/TabBar';
+import { setupIonic } from '../ionic';
+import { buildSceneTree, TAB_KEYS, type Lookup } from '../scenes/sceneTree';
+import { installBackButton } from './backButton';
+import { tabBarShown } from './chrome';
+import { navigator as appNavigator, type Navigator } from './navigator';
+import type { RootEntry, SceneInstance, TabsEntry } from './navState';
+import { useNavState } from './sceneHooks';
+import { SCREENS, type ScreenRegistry } from './screens';
+import { DrawContext, SceneView, useDrawContext } from './SceneView';
+import { useSwipeBack } from './swipeBack';
+import './navigation.css';
+
+function StackScenes({ scenes, entryIndex, covered }: { scenes: readonly SceneInstance[]; entryIndex: number; covered: boolean }) {
+  return scenes.map((scene, i) => (
+    <SceneView key={scene.instanceId} scene={scene} entryIndex={entryIndex} indexInStack={i} covered={covered || i < scenes.length - 1} />
+  ));
+}
+
+function Tabs({ entry, entryIndex, covered }: { entry: TabsEntry; entryIndex: number; covered: boolean }) {
+  const { navigator, tree } = useDrawContext();
+  const state = useNavState(navigator);
+  return (
+    <div className="kestrin-layer kestrin-tabs" data-entry="main">
+      <div className="kestrin-tab-stacks">
+        {TAB_KEYS.map((tab) => {
+          const scenes = entry.stacks[tab];
+          if (!scenes) return null;
+          return (
+            <div key={tab} className="kestrin-tab-stack" data-tab-stack={tab}>
+              <StackScenes scenes={scenes} entryIndex={entryIndex} covered={covered || tab !== entry.tab} />
+            </div>
+          );
+        })}
+      </div>
+      <TabBar tabs={tree.tabs} selected={entry.tab} hidden={covered || !tabBarShown(state, tree)} onSelect={(tab) => navigator.switchTab(tab)} />
+    </div>
+  );
+}
+
+function Entry({ entry, entryIndex, covered }: { entry: RootEntry; entryIndex: number; covered: boolean }) {
+  if (entry.kind === 'tabs') return <Tabs entry={entry} entryIndex={entryIndex} covered={covered} />;
+  const scenes = entry.kind === 'scene' ? [entry.scene] : entry.scenes;
+  return (
+    <div className="kestrin-layer" data-entry={entry.kind === 'scene' ? entry.scene.key : entry.key}>
+      <StackScenes scenes={scenes} entryIndex={entryIndex} covered={covered} />
+    </div>
+  );
+}
+
+export interface RootViewProps {
+  /** the app's navigator unless a test gives its own */
+  navigator?: Navigator;
+  screens?: ScreenRegistry;
+  /** title lookup; the app's is `translate` in the language chosen at start */
+  lookup?: Lookup;
+}
+
+/** The scene tree, from `SplashPage` on; drawn inside the store's Provider once rehydration has ended. */
+export function RootView({ navigator = appNavigator, screens = SCREENS, lookup = translate }: RootViewProps) {
+  setupIonic();
+  // titles are looked up once, when the tree is built at start
+  const [tree] = useState(() => buildSceneTree(lookup));
+  const state = useNavState(navigator);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const draw = useMemo(() => ({ navigator, tree, screens }), [navigator, tree, screens]);
+  useEffect(() => installBackButton(navigator), [navigator]);
+  useSwipeBack(rootRef, navigator, tree);
+  const last = state.root.length - 1;
+  return (
+    <IonApp>
+      <DrawContext.Provider value={draw}>
+        <div className="kestrin-root" ref={rootRef}>
+          {state.root.map((entry, i) => (
+            <Entry key={entry.id} entry={entry} entryIndex={i} covered={i < last} />
+          ))}
+        </div>
+      </DrawContext.Provider>
+    </IonApp>
+  );
+}

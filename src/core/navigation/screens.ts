@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+import type { SceneKey } from '../scenes/sceneTree';
+
+/** A screen draws the inside of its scene (IonContent and below); the navigator draws the page and its top bar. */
+export type Screen = ComponentType<object>;
+export type ScreenRegistry = Readonly<Partial<Record<SceneKey, Screen>>>;
+
+/**
+ * Scene key to lazily loaded screen, one line per screen, e.g.
+ * `WalletPage: lazy(() => import('../../wallet/WalletPage')),` (the module default-exports the screen).
+ * Lazy loading keeps chain code and the other tabs out of the first page. A scene with no line here
+ * shows its bar over an empty page.
+ */
+export const SCREENS: ScreenRegistry = {};
