@@ -7,7 +7,7 @@ import { installRandomSource, webRandomSource } from '../../platform/random';
 import { acquireSingleInstance } from '../../platform/singleInstance';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { startStore } from '../store/startStore';
-import { RootView } from './placeholders';
+import { RootView } from '../navigation/RootView';
 import type { BootSteps } from './boot';
 import { BootedRoot } from './BootedRoot';
 import { markRootDrawn } from './rootDrawn';
