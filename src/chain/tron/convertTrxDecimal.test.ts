@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { convertTrxDecimal } from './convertTrxDecimal';
-import { fromBaseUnits, toBaseUnits } from './tronAmount';
+import { formatUnits } from '../format/decimalUnits';
+import { toBaseUnits } from './tronAmount';
 
 describe('convertTrxDecimal', () => {
   it.each([
@@ -13,12 +14,14 @@ describe('convertTrxDecimal', () => {
     ['2.', 2_000_000n],
     ['0', 0n],
     ['1.500000000', 1_500_000n], // trailing zeros lose nothing
+    ['1e3', 1_000_000_000n],
+    [1e-6, 1n],
     ['99999999999.999999', 99_999_999_999_999_999n],
   ])('%s TRX is %s sun', (amount, sun) => {
     expect(convertTrxDecimal(amount)).toBe(sun);
   });
 
-  it.each([['1.0000001'], [1e-7], ['-1'], ['1e3'], [''], ['.'], ['1,5'], ['abc'], [Number.NaN], [Infinity], ['0x10']])('refuses %s', (amount) => {
+  it.each([['1.0000001'], [1e-7], ['-1'], ['-0.5'], [''], ['.'], ['1,5'], ['abc'], [Number.NaN], [Infinity], ['0x10']])('refuses %s', (amount) => {
     expect(() => convertTrxDecimal(amount)).toThrow(expect.objectContaining({ name: 'TronAmountError' }));
   });
 });
@@ -31,7 +34,7 @@ describe('TRC-10 scaling', () => {
     ['0.000000000000000001', 18, 1n],
   ])('%s with %s decimals is %s units', (amount, decimals, units) => {
     expect(toBaseUnits(amount, decimals)).toBe(units);
-    expect(fromBaseUnits(units, decimals)).toBe(amount);
+    expect(formatUnits(units, decimals)).toBe(amount);
   });
 
   it('refuses more fraction digits than the asset has', () => {

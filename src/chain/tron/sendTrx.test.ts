@@ -57,24 +57,8 @@ describe('sendTrx', () => {
     expect(await tronClient.getTransactionInfo(txid)).toMatchObject({ id: txid, receipt: { net_usage: expect.any(Number) } });
   });
 
-  it('sends the request bodies TronWeb sends for the same transfer', async () => {
-    const twNode = await fundedNode();
-    try {
-      const tronWeb = new TronWeb({ fullHost: twNode.url, privateKey: KEY });
-      const theirs = await tronWeb.trx.sendTransaction(DEST, 1_100_000);
-      await sendTrx(DEST, '1.1', SENDER, KEY);
-      expect(theirs.result).toBe(true);
-      const [create] = bodiesAt(node, '/wallet/createtransaction');
-      expect(withoutVisible(create)).toEqual(broadcastOf(twNode).raw_data.contract[0].parameter.value);
-      // same bytes, same deterministic signature: the broadcasts are identical
-      expect(normalised(broadcastOf(node))).toEqual(normalised(broadcastOf(twNode)));
-    } finally {
-      await twNode.stop();
-    }
-  });
-
   it('refuses an amount it cannot send exactly before asking the node anything', async () => {
-    for (const amount of ['1.0000001', '-1', '1e3', '']) {
+    for (const amount of ['1.0000001', '-1', '1e-7', '']) {
       await expect(sendTrx(DEST, amount, SENDER, KEY)).rejects.toMatchObject({ name: 'TronAmountError' });
     }
     expect(node.requests).toEqual([]);
@@ -90,23 +74,31 @@ describe('sendTRC10Token', () => {
     expect(broadcastOf(node).txID).toBe(txid);
   });
 
-  it('sends the request bodies TronWeb sends for the same asset transfer', async () => {
+  it('refuses more fraction digits than the asset has', async () => {
+    await expect(sendTRC10Token(DEST, '0.5', '1000001', KEY, 0)).rejects.toMatchObject({ name: 'TronAmountError' });
+    expect(node.requests).toEqual([]);
+  });
+});
+
+describe('the requests, beside TronWeb as a second client', () => {
+  const cases: [string, string, (tw: TronWeb) => Promise<unknown>, () => Promise<string>][] = [
+    ['a TRX transfer', '/wallet/createtransaction', (tw) => tw.trx.sendTransaction(DEST, 1_100_000), () => sendTrx(DEST, '1.1', SENDER, KEY)],
+    ['an asset transfer', '/wallet/transferasset', (tw) => tw.trx.sendToken(DEST, 2_500_000, BTT), () => sendTRC10Token(DEST, '2.5', BTT, KEY, 6)],
+  ];
+
+  it.each(cases)('%s asks the node for the contract TronWeb builds, and broadcasts what TronWeb broadcasts', async (_what, path, theirs, ours) => {
     const twNode = await fundedNode();
     try {
-      const tronWeb = new TronWeb({ fullHost: twNode.url, privateKey: KEY });
-      await tronWeb.trx.sendToken(DEST, 2_500_000, BTT);
-      await sendTRC10Token(DEST, '2.5', BTT, KEY, 6);
-      const [transfer] = bodiesAt(node, '/wallet/transferasset');
-      expect(withoutVisible(transfer)).toEqual(broadcastOf(twNode).raw_data.contract[0].parameter.value);
+      await theirs(new TronWeb({ fullHost: twNode.url, privateKey: KEY }));
+      await ours();
+      expect([twNode.transactions.size, node.transactions.size]).toEqual([1, 1]);
+      const [request] = bodiesAt(node, path);
+      expect(withoutVisible(request)).toEqual(broadcastOf(twNode).raw_data.contract[0].parameter.value);
+      // same bytes, same deterministic signature: the broadcasts are identical
       expect(normalised(broadcastOf(node))).toEqual(normalised(broadcastOf(twNode)));
     } finally {
       await twNode.stop();
     }
-  });
-
-  it('refuses more fraction digits than the asset has', async () => {
-    await expect(sendTRC10Token(DEST, '0.5', '1000001', KEY, 0)).rejects.toMatchObject({ name: 'TronAmountError' });
-    expect(node.requests).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { checkTronTransaction, expectedFromRawData, type ExpectedTronContract, type TronTransaction } from './checkTronTransaction';
 import { tronHexAddressFromPrivateKey, tronKeyBytes } from './tronAddress';
-import { TronKeyError, TronTransactionCheckError } from './tronErrors';
+import { InvalidTronTransactionError, TronKeyError, TronTransactionCheckError } from './tronErrors';
+import { isTronRecord } from './tronJson';
 import { signTronDigest } from './tronSignature';
 
 /**
@@ -9,6 +10,7 @@ import { signTronDigest } from './tronSignature';
  * else against what its `raw_data` shows (a dapp's transaction). The key must be the owner's.
  */
 export function signTronTransaction(tx: TronTransaction, privateKey: string | undefined, expected?: ExpectedTronContract): TronTransaction {
+  if (!isTronRecord(tx)) throw new InvalidTronTransactionError('Invalid transaction provided');
   const key = tronKeyBytes(privateKey);
   if (Array.isArray(tx?.signature) && tx.signature.length) throw new TronTransactionCheckError('it is already signed');
   const want = expected ?? expectedFromRawData(tx);

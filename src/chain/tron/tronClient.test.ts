@@ -48,7 +48,8 @@ describe('sign, as a dapp asks it', () => {
 
   it("signs the transaction the dapp built as TronWeb would, and the node takes it", async () => {
     const built = await dapp.transactionBuilder.sendTrx(DEST, 2_000_000, ADDRESS);
-    const signed = (await tronClient.sign(built as unknown as TronTransaction)) as TronTransaction;
+    // a page's TronWeb, holding no key, passes false for it
+    const signed = (await tronClient.sign(built as unknown as TronTransaction, false)) as TronTransaction;
     expect(signed.signature?.[0].toLowerCase()).toBe((await dapp.trx.sign(built, KEY)).signature[0].toLowerCase());
     const answer = await tronClient.broadcast(signed);
     expect(answer).toMatchObject({ result: true, transaction: { txID: built.txID } });
@@ -67,6 +68,7 @@ describe('sign, as a dapp asks it', () => {
     ['whose txID is not its bytes', async (tx: TronTransaction) => ({ ...tx, txID: 'ab'.repeat(32) }), 'txID is not'],
     ['of another owner', async () => (await dapp.transactionBuilder.sendTrx(ADDRESS, 1, DEST)) as unknown as TronTransaction, 'does not match'],
     ['already signed', async (tx: TronTransaction) => ({ ...tx, signature: ['00'.repeat(65)] }), 'already signed'],
+    ['that is not a record at all', async () => 42 as unknown as TronTransaction, 'Invalid transaction provided'],
   ])('refuses a transaction %s', async (_what, change, reason) => {
     const built = (await dapp.transactionBuilder.sendTrx(DEST, 1_000_000, ADDRESS)) as unknown as TronTransaction;
     await expect(tronClient.sign(await change(built))).rejects.toThrow(reason);

@@ -5,7 +5,8 @@ import { signTronMessage, signTronMessageV2 } from './signTronMessage';
 import { signTronTransaction } from './signTronTransaction';
 import { isTronAddress, tronAddressFromHex, tronAddressFromPrivateKey, tronAddressToHex } from './tronAddress';
 import { convertTrxDecimal, TRX_DECIMALS } from './convertTrxDecimal';
-import { checkTransferAmount, fromBaseUnits } from './tronAmount';
+import { formatUnits } from '../format/decimalUnits';
+import { checkTransferAmount } from './tronAmount';
 import { InvalidTronTransactionError, TronKeyError } from './tronErrors';
 import { tronInteger } from './tronJson';
 import { currentTronNetwork } from './tronNetworks';
@@ -55,8 +56,9 @@ export class TronClient {
     return this.#defaultPrivateKey ? tronAddressFromPrivateKey(this.#defaultPrivateKey) : undefined;
   }
 
-  #key(privateKey?: string): string {
-    const key = privateKey ?? this.#defaultPrivateKey;
+  /** A dapp's TronWeb passes `false` for "no key"; anything but a non-empty text means the default key. */
+  #key(privateKey?: string | false | null): string {
+    const key = typeof privateKey === 'string' && privateKey ? privateKey : this.#defaultPrivateKey;
     if (!key) throw new TronKeyError('No TRON private key is set');
     return key;
   }
@@ -87,12 +89,12 @@ export class TronClient {
   }
 
   /** Signs a transaction (checked first) or a hex message, as TronWeb's `trx.sign`; without a key, the default key. */
-  async sign(transactionOrMessage: TronTransaction | string, privateKey?: string, useTronHeader = true): Promise<TronTransaction | string> {
+  async sign(transactionOrMessage: TronTransaction | string, privateKey?: string | false | null, useTronHeader = true): Promise<TronTransaction | string> {
     if (typeof transactionOrMessage === 'string') return signTronMessage(transactionOrMessage, this.#key(privateKey), useTronHeader);
     return signTronTransaction(transactionOrMessage, this.#key(privateKey));
   }
 
-  async signMessageV2(message: string | Uint8Array | number[], privateKey?: string): Promise<string> {
+  async signMessageV2(message: string | Uint8Array | number[], privateKey?: string | false | null): Promise<string> {
     return signTronMessageV2(message, this.#key(privateKey));
   }
 
@@ -107,7 +109,7 @@ export class TronClient {
   }
 
   /** Builds, checks, signs and broadcasts a TRC-10 transfer of `amount` smallest units of the asset. */
-  async sendAsset(to: string, amount: bigint, assetId: string, privateKey?: string): Promise<TronBroadcastAnswer> {
+  async sendAsset(to: string, amount: bigint, assetId: string, privateKey?: string | false | null): Promise<TronBroadcastAnswer> {
     const key = this.#key(privateKey);
     const built = await buildAssetTransfer(this.endpoint(), to, amount, assetId, tronAddressFromPrivateKey(key));
     return this.broadcast(signTronTransaction(built.transaction, key, built.expected));
@@ -123,7 +125,7 @@ export class TronClient {
   }
 
   fromSun(sun: bigint | number): string {
-    return fromBaseUnits(BigInt(sun), TRX_DECIMALS);
+    return formatUnits(BigInt(sun), TRX_DECIMALS);
   }
 }
 
