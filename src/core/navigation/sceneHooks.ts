@@ -35,10 +35,13 @@ export function useNavState(nav: Navigator): NavState {
   return useSyncExternalStore(nav.subscribe, nav.getState);
 }
 
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
+/** The calling hook's place in the scene: its navigator, instance id, a slot of its own and the latest work. */
+function useSceneSlot<T>(work: T) {
+  const { navigator, scene } = useSceneContext();
+  const slot = useId();
+  const latest = useRef(work);
+  latest.current = work;
+  return { navigator, id: scene.instanceId, slot, latest };
 }
 
 /** A value made once per scene instance: a new opening makes a new one, a remount of the screen does not. */
@@ -60,10 +63,7 @@ export function useSceneOnce<T>(factory: () => T): T {
  * A function it returns runs when the scene is removed.
  */
 export function useSceneCreated(work: () => void | (() => void)): void {
-  const { navigator, scene } = useSceneContext();
-  const slot = useId();
-  const latest = useLatest(work);
-  const id = scene.instanceId;
+  const { navigator, id, slot, latest } = useSceneSlot(work);
   useLayoutEffect(() => {
     const record = navigator.record(id);
     if (!record || record.createdRun.has(slot)) return;
@@ -75,10 +75,7 @@ export function useSceneCreated(work: () => void | (() => void)): void {
 
 /** Work run each time the scene comes on top, the first time included. */
 export function useSceneShown(work: () => void): void {
-  const { navigator, scene } = useSceneContext();
-  const slot = useId();
-  const latest = useLatest(work);
-  const id = scene.instanceId;
+  const { navigator, id, slot, latest } = useSceneSlot(work);
   useEffect(() => {
     const deliver = () => {
       const record = navigator.record(id);
@@ -95,9 +92,7 @@ export function useSceneShown(work: () => void): void {
 
 /** Work run each time another scene covers this one or it leaves the top to be removed. */
 export function useSceneHidden(work: () => void): void {
-  const { navigator, scene } = useSceneContext();
-  const latest = useLatest(work);
-  const id = scene.instanceId;
+  const { navigator, id, latest } = useSceneSlot(work);
   useEffect(
     () =>
       navigator.onSceneEvent((event) => {
@@ -109,10 +104,7 @@ export function useSceneHidden(work: () => void): void {
 
 /** Work run once when the scene leaves the history. */
 export function useSceneRemoved(work: () => void): void {
-  const { navigator, scene } = useSceneContext();
-  const slot = useId();
-  const latest = useLatest(work);
-  const id = scene.instanceId;
+  const { navigator, id, slot, latest } = useSceneSlot(work);
   useLayoutEffect(() => {
     navigator.record(id)?.onRemoved.set(slot, () => latest.current());
   }, [navigator, id, slot, latest]);
