@@ -1,12 +1,8 @@
 // A full balance and price refresh of all 233 tokens against the devnet with 50 ms added to every HTTP answer,
 // in Node and in headless Chromium (at most 6 HTTP/1.1 connections per host), beside the two-round-trip bound.
 import { execFile } from 'node:child_process';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { bundlePage, withChromiumPage } from './chromiumPage';
 import type { Settings } from '../src/core/settings';
 import { deriveChainAccounts } from '../src/chain/deriveChainAccounts';
 import type { ChainAccounts } from '../src/wallet/accountSlice';
@@ -79,42 +75,16 @@ function inNode(settings: Partial<Settings>, accounts: ChainAccounts): Promise<R
   });
 }
 
-async function pageScript(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: fileURLToPath(new URL('./refresh.page.ts', import.meta.url)), formats: ['iife'], name: 'refreshBench' },
-    },
-  });
-  const [bundle] = Array.isArray(output) ? output : [output];
-  const chunk = 'output' in bundle ? bundle.output.find((o) => o.type === 'chunk') : undefined;
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the page bundle was not built');
-  return chunk.code;
-}
-
-async function inChromium(settings: Partial<Settings>, accounts: ChainAccounts): Promise<RefreshTimes> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
-  const script = await pageScript();
-  const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html' }).end(`<!doctype html><script>${script.replace(/<\/script/g, '<\\/script')}</script>`);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    return await page.evaluate(
-      ([s, a, runs]) => (globalThis as unknown as { refreshBench: { measureRefresh: typeof measureRefresh } }).refreshBench.measureRefresh(s, a, runs),
-      [settings, accounts, RUNS] as const,
-    );
-  } finally {
-    await browser.close();
-    server.close();
-  }
+function inChromium(settings: Partial<Settings>, accounts: ChainAccounts): Promise<RefreshTimes> {
+  const entry = fileURLToPath(new URL('./refresh.page.ts', import.meta.url));
+  return bundlePage(entry, 'refreshBench').then((script) =>
+    withChromiumPage(script, (page) =>
+      page.evaluate(
+        ([s, a, runs]) => (globalThis as unknown as { refreshBench: { measureRefresh: typeof measureRefresh } }).refreshBench.measureRefresh(s, a, runs),
+        [settings, accounts, RUNS] as const,
+      ),
+    ),
+  );
 }
 
 // a token whose balance cannot be asked (no known contract) asks no price either
