@@ -9,13 +9,13 @@ export class UnreadableHistoryError extends Error {
 
 /** Checksums an explorer address; a contract creation's empty destination stays empty. */
 function checksummed(address: unknown, field: string): string {
-  if (address === '') return '';
+  if (address === '' || address === null) return '';
   if (typeof address !== 'string') throw new UnreadableHistoryError(`${field} is not an address`);
   return toChecksumAddress(address);
 }
 
-function short(address: string): string {
-  return address === '' ? '' : setEllipsizeInMiddle(address, 6);
+function short(address: unknown): string {
+  return typeof address === 'string' && address !== '' ? setEllipsizeInMiddle(address, 6) : '';
 }
 
 export function parseEthTransaction(tx: Record<string, unknown>): EthTxEntry {
@@ -24,8 +24,8 @@ export function parseEthTransaction(tx: Record<string, unknown>): EthTxEntry {
   const from = checksummed(tx.from, 'from');
   return {
     ...tx,
-    shortTo: short(tx.to as string),
-    shortFrom: short(tx.from as string),
+    shortTo: short(tx.to),
+    shortFrom: short(tx.from),
     to,
     from,
     value: scaledRounded(wholeNumber(tx.value, 'value'), 18, 6),
