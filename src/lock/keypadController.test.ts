@@ -8,7 +8,8 @@ afterEach(() => vi.useRealTimers());
 function keypad(step: PinStatus, firstPin?: string) {
   const onComplete = vi.fn();
   const vibrate = vi.fn();
-  const pad = createKeypad({ step, firstPin, onComplete, vibrate, windowWidth: () => 390 });
+  const matchesFirstPin = (pin: string) => pin === firstPin;
+  const pad = createKeypad({ step, matchesFirstPin, onComplete, vibrate, windowWidth: () => 390 });
   return { pad, onComplete, vibrate };
 }
 

@@ -29,8 +29,8 @@ export const KEYPAD_TIMINGS = Object.freeze({
 
 export interface KeypadOptions {
   step: PinStatus;
-  /** The first typing, when the keypad serves `confirm`. */
-  firstPin?: string;
+  /** In `confirm`: whether the second typing equals the first. */
+  matchesFirstPin?(pin: string): boolean;
   /** A complete PIN; in `confirm` an empty one reports a mismatch. */
   onComplete(pin: string): void;
   vibrate(ms: number): void;
@@ -132,7 +132,7 @@ export function createKeypad(options: KeypadOptions): KeypadController {
 
   function complete(pin: string): void {
     if (options.step === 'enter') return options.onComplete(pin);
-    if (options.step === 'confirm' && pin !== options.firstPin) return showMismatch();
+    if (options.step === 'confirm' && !options.matchesFirstPin?.(pin)) return showMismatch();
     handOver(pin);
   }
 

@@ -50,6 +50,8 @@ export interface PinCodeFlow {
   open(): Promise<void>;
   /** A complete PIN from the keypad; an empty one reports a mismatch in `confirm`. */
   submit(pin: string): Promise<void>;
+  /** For the keypad in `confirm`; the first typing itself never leaves the flow. */
+  matchesFirstPin(pin: string): boolean;
   dispose(): void;
 }
 
@@ -58,19 +60,16 @@ function warn(message: string, error?: unknown): void {
   debugLog.warn(message, error instanceof Error ? error.name : undefined);
 }
 
+/** Where every flow starts: nothing read yet, so no digit counts. */
+export function initialPinFlowState(pinCodeStatus: 'choose' | 'enter'): PinFlowState {
+  return { step: pinCodeStatus, result: 'initial', attempt: 0, judging: false, ready: false, lockRemainingMs: null, keypadId: 0 };
+}
+
 export function createPinCodeFlow(options: PinFlowOptions): PinCodeFlow {
   const settings = { ...PIN_CODE_SETTINGS, ...options.settings };
   const { stores } = options;
   const listeners = new Set<() => void>();
-  let state: PinFlowState = {
-    step: options.pinCodeStatus,
-    result: 'initial',
-    attempt: 0,
-    judging: false,
-    ready: false,
-    lockRemainingMs: null,
-    keypadId: 0,
-  };
+  let state = initialPinFlowState(options.pinCodeStatus);
   let firstPin = '';
   let lockStart: number | null = null;
   let ticker: ReturnType<typeof setInterval> | undefined;
@@ -111,10 +110,10 @@ export function createPinCodeFlow(options: PinFlowOptions): PinCodeFlow {
     }
   }
 
-  function beginLockout(start: number): void {
+  function beginLockout(start: number, patch: Partial<PinFlowState> = {}): void {
     stopTimers();
     lockStart = start;
-    set({ result: 'locked' });
+    set({ ...patch, result: 'locked' });
     tick();
     if (ender === undefined) ticker = setInterval(tick, 1000);
   }
@@ -154,8 +153,7 @@ export function createPinCodeFlow(options: PinFlowOptions): PinCodeFlow {
     if (next >= settings.maxAttempts) {
       const now = Date.now();
       await writeLockoutStart(now, stores);
-      set({ attempt: state.attempt + 1 });
-      beginLockout(now);
+      beginLockout(now, { attempt: state.attempt + 1 });
       return;
     }
     await writeWrongEntryCount(next, stores);
@@ -200,7 +198,7 @@ export function createPinCodeFlow(options: PinFlowOptions): PinCodeFlow {
 
   async function offerBiometric(): Promise<void> {
     try {
-      if (!(await options.biometric.isSupported())) return;
+      if (disposed || !(await options.biometric.isSupported()) || disposed) return;
       if (await options.biometric.authenticate(settings.biometricReason)) await acceptCorrectPin();
       else debugLog.warn('Biometric prompt closed without success');
     } catch (error) {
@@ -243,6 +241,7 @@ export function createPinCodeFlow(options: PinFlowOptions): PinCodeFlow {
       firstPin = pin;
       set({ step: 'confirm', keypadId: state.keypadId + 1 });
     },
+    matchesFirstPin: (pin) => state.step === 'confirm' && pin === firstPin,
     dispose() {
       disposed = true;
       stopTimers();

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import type { SceneKey } from '../scenes/sceneTree';
 
 /** A screen draws the inside of its scene (IonContent and below); the navigator draws the page and its top bar. */
@@ -11,4 +11,6 @@ export type ScreenRegistry = Readonly<Partial<Record<SceneKey, Screen>>>;
  * Lazy loading keeps chain code and the other tabs out of the first page. A scene with no line here
  * shows its bar over an empty page.
  */
-export const SCREENS: ScreenRegistry = {};
+export const SCREENS: ScreenRegistry = {
+  PinCodePage: lazy(() => import('../../lock/PinCodePage')),
+};
