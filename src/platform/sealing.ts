@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { base64ToBytes, bytesToBase64 } from './base64';
 import { createStore, get, type UseStore } from 'idb-keyval';
 import { facilitySlot } from './facilitySlot';
 
@@ -59,14 +59,14 @@ export function aesGcmSealer(loadKey: () => Promise<CryptoKey>): Sealer {
       const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const params = { name: 'AES-GCM', iv, additionalData: utf8.encode(context) };
       const data = await crypto.subtle.encrypt(params, await currentKey(), utf8.encode(plain));
-      return { iv: base64.encode(iv), data: base64.encode(new Uint8Array(data)) };
+      return { iv: bytesToBase64(iv), data: bytesToBase64(new Uint8Array(data)) };
     },
     async unseal(box, context) {
       const k = await currentKey();
       try {
-        const iv = base64.decode(box.iv);
+        const iv = base64ToBytes(box.iv);
         const params = { name: 'AES-GCM', iv: iv as BufferSource, additionalData: utf8.encode(context) };
-        return fromUtf8.decode(await crypto.subtle.decrypt(params, k, base64.decode(box.data) as BufferSource));
+        return fromUtf8.decode(await crypto.subtle.decrypt(params, k, base64ToBytes(box.data) as BufferSource));
       } catch {
         throw new UnsealError();
       }
