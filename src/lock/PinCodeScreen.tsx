@@ -60,6 +60,7 @@ export function PinCodeScreen(props: PinCodeScreenProps) {
       data-testid="pin-code-screen"
       data-step={state.step}
       data-result={state.result}
+      data-attempt={state.attempt}
       data-ready={state.ready && !!flow}
     >
       <button type="button" className="pin-code-cancel" onClick={() => props.onCancel()}>

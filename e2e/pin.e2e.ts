@@ -1,0 +1,177 @@
+import { HDNodeWallet } from 'ethers';
+import type { Page } from 'playwright-core';
+import { TronWeb } from 'tronweb';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, scanStorageForSecrets, type App } from './harness';
+
+const PIN = '714259';
+const WRONG = '860373';
+const PHRASE = 'test test test test test test test test test test test junk';
+const ethereum = HDNodeWallet.fromPhrase(PHRASE, undefined, "m/44'/60'/0'/0/0");
+const TRON_KEY = HDNodeWallet.fromPhrase(PHRASE, undefined, "m/44'/195'/0'/0/0").privateKey.slice(2);
+const ACCOUNTS = {
+  Ethereum: { privateKey: ethereum.privateKey, account: ethereum.address },
+  Tron: { privateKey: TRON_KEY, account: TronWeb.address.fromPrivateKey(TRON_KEY) as string },
+};
+
+const PIN_SCENE = '[data-scene="PinCodePage"]:not(.kestrin-covered)';
+const TABS = '[data-entry="main"]';
+
+let opened: App | undefined;
+
+afterEach(async () => {
+  const app = opened;
+  opened = undefined;
+  if (!app) return;
+  // after every journey: no PIN, typed or chosen, in storage or on the console
+  const lines = await scanStorageForSecrets(app.page, [PIN, WRONG]);
+  expect(lines.some((line) => line.includes('secure.kestrin.pinCode'))).toBe(true);
+  expect(app.consoleLines.filter((line) => line.includes(PIN) || line.includes(WRONG))).toEqual([]);
+});
+
+async function open(): Promise<App> {
+  // the debug log on, so every action and state written to the console is looked through too
+  opened = await openApp({ settings: { debug: true } });
+  return opened;
+}
+
+/** A wallet the way onboarding leaves one, before any PIN is chosen. */
+async function plantWallet(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ phrase, accounts }) => {
+      const hooks = window.__kestrin!;
+      hooks.dispatch({ type: 'UPDATE_MYWALLETS', payload: { newPhrase: phrase, accounts } });
+      hooks.dispatch({ type: 'SET_USER_ID', payload: { account: accounts.Ethereum.account } });
+      return hooks.flush();
+    },
+    { phrase: PHRASE, accounts: ACCOUNTS },
+  );
+}
+
+function pinScreen(page: Page) {
+  return page.locator(`${PIN_SCENE} .pin-code-screen[data-ready="true"]`);
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const screen = pinScreen(page);
+  for (const digit of pin) {
+    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
+    await key.and(page.locator(':enabled')).waitFor();
+    await key.click();
+  }
+}
+
+const title = (page: Page) => page.locator(`${PIN_SCENE} .pin-title`);
+const timer = (page: Page) => page.locator(`${PIN_SCENE} [role=timer]`);
+
+/** Wallet planted, reload, the PIN chosen (the splash asks for a choice when none is stored), tabs shown. */
+async function walletWithPin(app: App): Promise<void> {
+  await plantWallet(app.page);
+  await app.reload();
+  await pinScreen(app.page).waitFor();
+  expect(await title(app.page).textContent()).toBe('1 - Enter a PIN Code');
+  await typePin(app.page, PIN);
+  await expectTitle(app.page, '2 - Confirm your PIN Code');
+  await typePin(app.page, PIN);
+  await app.page.locator(TABS).waitFor();
+}
+
+async function expectTitle(page: Page, text: string): Promise<void> {
+  await expect.poll(() => title(page).textContent(), { timeout: 10_000 }).toBe(text);
+}
+
+async function reloadToEntry(app: App): Promise<void> {
+  await app.reload();
+  await pinScreen(app.page).waitFor({ timeout: 10_000 });
+}
+
+const attempt = async (page: Page) => Number(await pinScreen(page).getAttribute('data-attempt'));
+
+/** Each wrong PIN judged before the next: the error title alone may still be the last attempt's. */
+async function wrongTimes(page: Page, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    const before = await attempt(page);
+    await typePin(page, WRONG);
+    await expect.poll(() => attempt(page), { timeout: 10_000 }).toBe(before + 1);
+    await expectTitle(page, 'Incorrect PIN Code');
+  }
+}
+
+describe('PIN entry', () => {
+  it('is asked after a reload; a wrong PIN shows its error, the next digit starts anew, the right one reaches the tabs', async () => {
+    const app = await open();
+    await walletWithPin(app);
+    await reloadToEntry(app);
+    expect(await title(app.page).textContent()).toBe('Enter your PIN Code');
+    expect(await app.page.locator(TABS).count()).toBe(0);
+
+    await wrongTimes(app.page, 1);
+    await typePin(app.page, PIN[0]);
+    await expectTitle(app.page, 'Enter your PIN Code');
+    expect(await app.page.locator(`${PIN_SCENE} .pin-dot.is-full`).count()).toBe(1);
+    await typePin(app.page, PIN.slice(1));
+    await app.page.locator(TABS).waitFor();
+    expect(await app.page.locator('[data-scene="PinCodePage"]').count()).toBe(0);
+  });
+
+  it('a correct PIN after four wrong clears the count: four more wrong do not lock', async () => {
+    const app = await open();
+    await walletWithPin(app);
+    await reloadToEntry(app);
+    await wrongTimes(app.page, 4);
+    await typePin(app.page, PIN);
+    await app.page.locator(TABS).waitFor();
+    await reloadToEntry(app);
+    await wrongTimes(app.page, 4);
+    expect(await timer(app.page).count()).toBe(0);
+  });
+
+  it('four wrong, a reload, one more wrong: locked', async () => {
+    const app = await open();
+    await walletWithPin(app);
+    await reloadToEntry(app);
+    await wrongTimes(app.page, 4);
+    await reloadToEntry(app);
+    await typePin(app.page, WRONG);
+    await expect.poll(() => timer(app.page).textContent(), { timeout: 10_000 }).toMatch(/^0[23]:\d\d$/);
+    await expect.poll(() => app.page.locator(`${PIN_SCENE} .pin-lockout`).textContent()).toContain('Maximum attempts reached');
+  });
+});
+
+describe('lock-out', () => {
+  it('five wrong lock entry; a reload keeps the lock with its time left; when it runs out the count starts from zero', async () => {
+    const app = await open();
+    await app.page.clock.install();
+    await walletWithPin(app);
+    await reloadToEntry(app);
+    await wrongTimes(app.page, 4);
+    await typePin(app.page, WRONG);
+    await expect.poll(() => timer(app.page).textContent(), { timeout: 10_000 }).toMatch(/^0[23]:\d\d$/);
+
+    // two minutes pass with the app closed: about one minute is left when it opens again
+    await app.page.clock.fastForward('02:00');
+    await reloadToEntry(app);
+    await expect.poll(() => timer(app.page).textContent(), { timeout: 10_000 }).toMatch(/^0[01]:\d\d$/);
+    const left = await timer(app.page).textContent();
+    const [m, s] = left!.split(':').map(Number);
+    expect(m * 60 + s).toBeGreaterThan(50);
+    expect(m * 60 + s).toBeLessThanOrEqual(60);
+    // the keypad stays covered
+    await expect(typePinWithin(app.page, PIN, 1500)).rejects.toThrow();
+
+    await app.page.clock.fastForward('01:05');
+    await app.page.locator(`${PIN_SCENE} .pin-lockout`).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await title(app.page).textContent()).toBe('Enter your PIN Code');
+
+    // one wrong after the lock-out is the first of five again
+    await wrongTimes(app.page, 4);
+    expect(await timer(app.page).count()).toBe(0);
+    await typePin(app.page, PIN);
+    await app.page.locator(TABS).waitFor();
+  });
+});
+
+async function typePinWithin(page: Page, pin: string, timeout: number): Promise<void> {
+  const key = pinScreen(page).locator('.pin-key', { hasText: new RegExp(`^${pin[0]}$`) });
+  await key.click({ timeout });
+}
