@@ -1,0 +1,135 @@
+// `npm run devnet`: every local peer, a freshly funded demo wallet, and the wallet served against them until Ctrl-C.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
+import { tokenInfoOf } from '../src/chain/tokens/tokenInfo';
+import { DIST_DIR, REPO_ROOT, ensureBuilt } from '../server/build';
+import { loadServerSettings, portFrom } from '../server/settings';
+import { startServer, type RunningServer } from '../server/startServer';
+import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
+import { startDevnet, type Devnet } from './startAll';
+
+const DEFAULT_SETTINGS_FILE = join(REPO_ROOT, 'devnet/.state/settings.json');
+
+interface CliOptions {
+  /** an existing build, served as it is (no build step) */
+  dist?: string;
+  /** where the devnet's settings are written, in the form `KESTRIN_CONFIG` reads */
+  settingsFile: string;
+}
+
+function cliOptions(): CliOptions {
+  const { values } = parseArgs({ options: { dist: { type: 'string' }, settings: { type: 'string' } } });
+  return { dist: values.dist && resolve(values.dist), settingsFile: resolve(values.settings ?? DEFAULT_SETTINGS_FILE) };
+}
+
+/** Defaults and the build's overrides, then the devnet's, then `KESTRIN_*` variables, which still win. */
+function serverSettings(devnet: Devnet, distDir: string): Settings {
+  const base = loadServerSettings({ distDir, onIgnored: (m) => console.warn(m) });
+  const settings = normaliseSettings(withEnvOverrides({ ...base, ...devnet.settings }, process.env));
+  if (settings.testHooks) {
+    // test hooks hand the store, keys included, to page scripts: journeys start their own servers
+    console.warn('testHooks is ignored by npm run devnet');
+    settings.testHooks = false;
+  }
+  return settings;
+}
+
+function writeSettingsFile(path: string, devnet: Devnet): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, `${JSON.stringify(devnet.settings, null, 2)}\n`);
+}
+
+const shown = (path: string) => (path.startsWith(REPO_ROOT) ? relative(REPO_ROOT, path) : path);
+
+function printPeers(devnet: Devnet, settingsFile: string): void {
+  const rows: [string, string][] = [
+    ['Ethereum node (anvil, chain id 1)', devnet.urls.ethereum],
+    ['Etherscan-compatible explorer', devnet.urls.etherscan],
+    ['TRON node', devnet.urls.tron],
+    ['Tronscan transaction list', devnet.urls.tronscan],
+    ['Price ticker', devnet.urls.ticker],
+    ['Product site', devnet.urls.site],
+    ['Help centre', devnet.urls.support],
+  ];
+  console.log('Local network:');
+  for (const [name, url] of rows) console.log(`  ${name.padEnd(36)}${url}`);
+  console.log(`Its settings: ${shown(settingsFile)}`);
+}
+
+// an asset id says little: "BTT (1002000)"
+const tokenLabel = (key: string) => {
+  const symbol = tokenInfoOf(key)?.symbol ?? key;
+  return symbol === key ? key : `${symbol} (${key})`;
+};
+
+async function printDemo(devnet: Devnet, demo: DemoWallet): Promise<void> {
+  const balances = await readDemoBalances(devnet, demo);
+  console.log('');
+  console.log('Demo wallet, funded on this local network only:');
+  console.log(`  recovery phrase: ${demo.phrase}`);
+  console.log('  (a throwaway made fresh for this run of the local network; it is printed so that you can import it.');
+  console.log('   It guards nothing: never use it on a real network.)');
+  console.log(`  Ethereum ${demo.accounts.Ethereum.account}`);
+  console.log(`  TRON     ${demo.accounts.Tron.account}`);
+  console.log(`  holds    ${Object.entries(balances).map(([key, amount]) => `${amount} ${tokenLabel(key)}`).join(', ')}`);
+  console.log(`  history  ${demo.history.length} transfers in and out`);
+  console.log('');
+}
+
+interface Running {
+  devnet?: Devnet;
+  server?: RunningServer;
+  settingsFile: string;
+}
+
+const STOP_DEADLINE_MS = 10_000;
+
+async function shutDown(running: Running): Promise<void> {
+  rmSync(running.settingsFile, { force: true });
+  await running.server?.close();
+  await running.devnet?.stop();
+}
+
+function stopOnSignals(running: Running): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    // npm and tsx pass the terminal's Ctrl-C on as well, so one press can arrive more than once
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the wallet and the local network`);
+    // anvil ends with this process in any case; the deadline only spares a wait on a stuck close
+    setTimeout(() => process.exit(1), STOP_DEADLINE_MS).unref();
+    shutDown(running).then(
+      () => process.exit(0),
+      (error: Error) => {
+        console.error(`the local network did not stop cleanly: ${error.message}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function main(running: Running, options: CliOptions): Promise<void> {
+  const distDir = options.dist ?? DIST_DIR;
+  if (!options.dist && (await ensureBuilt(distDir))) console.log('Built the app into dist/');
+  running.devnet = await startDevnet();
+  writeSettingsFile(options.settingsFile, running.devnet);
+  printPeers(running.devnet, options.settingsFile);
+  await printDemo(running.devnet, await plantDemoWallet(running.devnet));
+  const settings = serverSettings(running.devnet, distDir);
+  running.server = await startServer({ port: portFrom(settings), settings, distDir });
+  console.log(`Kestrin is running against the local network: open ${running.server.url}  (Ctrl-C stops everything)`);
+}
+
+const options = cliOptions();
+const running: Running = { settingsFile: options.settingsFile };
+stopOnSignals(running);
+main(running, options).catch(async (error: Error) => {
+  console.error(`The devnet could not start: ${error.message}`);
+  await shutDown(running).catch(() => undefined);
+  process.exit(1);
+});
