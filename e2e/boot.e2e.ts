@@ -1,4 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { HDNodeWallet } from 'ethers';
 import { TronWeb } from 'tronweb';
@@ -62,8 +64,14 @@ describe('start-up', () => {
   it('loads no key or chain library before the first scene', () => {
     const startModules = inject('kestrinStartModules');
     expect(startModules.some((id) => id.includes('/src/main.tsx'))).toBe(true);
-    // @scure/base is only an encoding (the sealed record's base64); the derivation and signing libraries wait
-    expect(startModules.filter((id) => /node_modules\/(@noble|@scure\/bip\d+|viem|tronweb|ethers)\//.test(id))).toEqual([]);
+    expect(startModules.filter((id) => /node_modules\/(@noble|@scure|viem|tronweb|ethers)\//.test(id))).toEqual([]);
+  });
+
+  it('ships the production build of React, even when built under a test runner', () => {
+    const assets = join(inject('kestrinDist'), 'assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((name) => readFileSync(join(assets, name), 'utf8').includes('React DevTools'))).toEqual([]);
   });
 });
 

@@ -69,12 +69,18 @@ function chunksOf(output: Rolldown.RolldownOutput | Rolldown.RolldownOutput[]): 
 /** Builds the production app into `outDir`, recording the settings overrides in force at build time. */
 export async function buildApp({ outDir = DIST_DIR, env = process.env, quiet = false } = {}): Promise<BuildReport> {
   const settings = loadServerSettings({ env });
+  // a test runner's NODE_ENV would otherwise put React's development build into the bundle
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   const output = await build({
     root: REPO_ROOT,
     configFile: join(REPO_ROOT, 'vite.config.ts'),
     mode: 'production',
     logLevel: quiet ? 'warn' : 'info',
     build: { outDir, emptyOutDir: true },
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   });
   if (!('output' in output) && !Array.isArray(output)) throw new Error('the build unexpectedly started watching');
   // written last: its time stamps the finished build

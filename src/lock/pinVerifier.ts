@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { base64ToBytes, bytesToBase64 } from '../platform/base64';
 import { randomBytes } from '../platform/random';
 import { PIN_CODE_SETTINGS } from './pinCodeConfig';
 
@@ -40,7 +40,7 @@ export async function createPinVerifier(pin: string, iterations = PIN_VERIFIER_I
   if (iterations < MIN_PIN_VERIFIER_ITERATIONS) throw new RangeError('Too few iterations for a PIN verifier');
   const salt = randomBytes(SALT_BYTES);
   const hash = await derive(pin, salt, iterations);
-  return { algorithm: 'PBKDF2-SHA-256', iterations, salt: base64.encode(salt), hash: base64.encode(hash) };
+  return { algorithm: 'PBKDF2-SHA-256', iterations, salt: bytesToBase64(salt), hash: bytesToBase64(hash) };
 }
 
 /** Compares every byte whatever the first difference, so the time taken tells nothing of where it lies. */
@@ -54,8 +54,8 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
 
 export async function matchesPinVerifier(pin: string, verifier: PinVerifier): Promise<boolean> {
   if (!isPinShape(pin)) return false;
-  const expected = base64.decode(verifier.hash);
-  const actual = await derive(pin, base64.decode(verifier.salt), verifier.iterations);
+  const expected = base64ToBytes(verifier.hash);
+  const actual = await derive(pin, base64ToBytes(verifier.salt), verifier.iterations);
   return constantTimeEqual(actual, expected);
 }
 
@@ -66,7 +66,7 @@ export function encodePinVerifier(verifier: PinVerifier): string {
 function isBase64(text: unknown, bytes?: number): text is string {
   if (typeof text !== 'string' || text === '') return false;
   try {
-    const n = base64.decode(text).length;
+    const n = base64ToBytes(text).length;
     return bytes === undefined ? n > 0 : n === bytes;
   } catch {
     return false;

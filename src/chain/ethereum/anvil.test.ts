@@ -147,6 +147,8 @@ describe('sendSignedTx against the node', () => {
   it('a "nonce too low" for our mined transaction is success; for another transaction it is the refusal', async () => {
     const raw = await signTx(RECIPIENT, '0.01', sender.privateKey, '', (2n * GWEI).toString());
     const hash = await sendSignedTx(raw);
+    // a loaded machine can answer before the block is sealed; the case is about a mined transaction
+    await expect.poll(() => anvil.rpc('eth_getTransactionReceipt', [hash]), { timeout: 10_000 }).not.toBeNull();
     const answers: string[] = [];
     anvil.intercept(async (call, forward) => {
       if (call.method !== 'eth_sendRawTransaction') return undefined;
