@@ -71,7 +71,7 @@ describe('toWei and fromWei are exact', () => {
     expect(toWei(fromWei(wei))).toBe(wei);
   });
 
-  it.each(['0.0000000000000000001', '1.2.3', 'one', ''])('refuses %s rather than rounding it', (ether) => {
+  it.each(['0.0000000000000000001', '1.0000000000000000000', '1e18', '1.2.3', 'one', ''])('refuses %s rather than rounding it', (ether) => {
     expect(() => toWei(ether)).toThrow(/Invalid amount/);
   });
 

@@ -38,6 +38,8 @@ describe('prepareERC20TransferData', () => {
     ['more fraction digits than decimals', TO, '1.5', 0],
     ['one digit too fine', TO, '0.0000001', 6],
     ['an amount that is not a number', TO, '1,5', 18],
+    ['zeros past the decimals', TO, '2.50', 1],
+    ['exponent form', TO, '1e3', 18],
     ['an amount past 256 bits', TO, (2n ** 256n).toString(), 0],
   ])('gives nothing for %s', (_label, to, amount, decimals) => {
     expect(prepareERC20TransferData(to, amount, decimals)).toBeUndefined();

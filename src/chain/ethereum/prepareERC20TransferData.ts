@@ -1,6 +1,6 @@
 import type { Hex } from 'viem';
 import { ERC20_INTERFACE } from '../config/constants';
-import { toUnits } from '../format/decimalUnits';
+import { amountToUnits } from '../format/decimalUnits';
 import { isAddress } from './isAddress';
 import { padLeft } from './padLeft';
 
@@ -13,7 +13,7 @@ const MAX_UINT256 = 2n ** 256n - 1n;
  */
 export function prepareERC20TransferData(destination: string, amount: string | number, decimals: number): Hex | undefined {
   if (!isAddress(destination)) return undefined;
-  const raw = toUnits(amount, decimals);
+  const raw = amountToUnits(amount, decimals);
   if (raw === undefined || raw < 0n || raw > MAX_UINT256) return undefined;
   const address = padLeft(destination.replace(/^0x/, '').toLowerCase(), WORD_DIGITS);
   return `0x${ERC20_INTERFACE.TRANSFER}${address}${padLeft(raw.toString(16), WORD_DIGITS)}`;

@@ -1,11 +1,11 @@
-import { formatUnits, toUnits } from '../format/decimalUnits';
+import { amountToUnits, formatUnits, toUnits } from '../format/decimalUnits';
 import { InvalidTransactionError } from './errors';
 
 const ETHER_DECIMALS = 18;
 
 /** ETH (decimal text) to wei, exactly; more than 18 fraction digits is refused, never rounded. */
 export function toWei(ether: string | number | bigint): bigint {
-  const wei = toUnits(ether, ETHER_DECIMALS);
+  const wei = amountToUnits(ether, ETHER_DECIMALS);
   if (wei === undefined) throw new InvalidTransactionError(`Invalid amount: ${String(ether)}`);
   return wei;
 }

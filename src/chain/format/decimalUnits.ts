@@ -62,3 +62,19 @@ export function formatUnits(value: bigint, decimals: number, digits?: number): s
   const text = fraction ? `${whole}.${fraction}` : whole;
   return negative && /[1-9]/.test(text) ? `-${text}` : text;
 }
+
+const AMOUNT_TEXT = /^-?(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * An amount that is sent or signed, to smallest units: plain decimal text only (no exponent), with no more fraction
+ * digits than `decimals`, even zeros — what the user typed is what is paid, or it is refused.
+ */
+export function amountToUnits(amount: string | number | bigint, decimals: number): bigint | undefined {
+  if (typeof amount === 'bigint') return amount * pow10(decimals);
+  if (typeof amount === 'number' && !Number.isFinite(amount)) return undefined;
+  const text = String(amount).trim();
+  if (!AMOUNT_TEXT.test(text)) return undefined;
+  const fraction = text.split('.')[1] ?? '';
+  if (fraction.length > decimals) return undefined;
+  return toUnits(text, decimals);
+}

@@ -13,15 +13,14 @@ describe('convertTrxDecimal', () => {
     ['.5', 500_000n],
     ['2.', 2_000_000n],
     ['0', 0n],
-    ['1.500000000', 1_500_000n], // trailing zeros lose nothing
-    ['1e3', 1_000_000_000n],
     [1e-6, 1n],
     ['99999999999.999999', 99_999_999_999_999_999n],
   ])('%s TRX is %s sun', (amount, sun) => {
     expect(convertTrxDecimal(amount)).toBe(sun);
   });
 
-  it.each([['1.0000001'], [1e-7], ['-1'], ['-0.5'], [''], ['.'], ['1,5'], ['abc'], [Number.NaN], [Infinity], ['0x10']])('refuses %s', (amount) => {
+  // more digits than TRX has are refused even when they are zeros, and so is exponent form: the text is what is paid
+  it.each([['1.0000001'], ['1.500000000'], ['1e3'], [1e21], [1e-7], ['-1'], ['-0.5'], [''], ['.'], ['1,5'], ['abc'], [Number.NaN], [Infinity], ['0x10']])('refuses %s', (amount) => {
     expect(() => convertTrxDecimal(amount)).toThrow(expect.objectContaining({ name: 'TronAmountError' }));
   });
 });
@@ -38,7 +37,8 @@ describe('TRC-10 scaling', () => {
   });
 
   it('refuses more fraction digits than the asset has', () => {
-    expect(() => toBaseUnits('0.5', 0)).toThrow('more than 0 decimals');
-    expect(() => toBaseUnits('1.0000001', 6)).toThrow('more than 6 decimals');
+    expect(() => toBaseUnits('0.5', 0)).toThrow('at most 0 decimals');
+    expect(() => toBaseUnits('1.0000001', 6)).toThrow('at most 6 decimals');
+    expect(() => toBaseUnits('7.0', 0)).toThrow('at most 0 decimals');
   });
 });

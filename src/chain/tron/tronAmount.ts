@@ -1,4 +1,4 @@
-import { decimalToUnits, parseDecimal } from '../format/decimalUnits';
+import { amountToUnits, parseDecimal } from '../format/decimalUnits';
 import { TronAmountError } from './tronErrors';
 
 /** The largest amount a TRON transaction carries (int64). */
@@ -9,8 +9,8 @@ export function toBaseUnits(amount: string | number, decimals: number): bigint {
   const value = parseDecimal(amount);
   if (!value) throw new TronAmountError(`Not an amount: ${String(amount)}`);
   if (value.negative) throw new TronAmountError('The amount must not be negative');
-  const units = decimalToUnits(value, decimals);
-  if (units === undefined) throw new TronAmountError(`${String(amount)} has more than ${decimals} decimals`);
+  const units = amountToUnits(amount, decimals);
+  if (units === undefined) throw new TronAmountError(`${String(amount)} is not a plain amount with at most ${decimals} decimals`);
   return units;
 }
 
