@@ -1,18 +1,25 @@
-import { getSettings } from '../core/settings';
+import { getSettings, type SettingKey } from '../core/settings';
+
+type HostKey = Extract<SettingKey, 'kestrinSiteHost' | 'kestrinSupportHost' | 'googleSearchHost' | 'etherscanSiteHost' | 'tronscanSiteHost'>;
+
+// a host written with a trailing slash would otherwise give "//" before the fixed path
+function host(key: HostKey): string {
+  return getSettings()[key].replace(/\/+$/, '');
+}
 
 /** The product's own links by role; hosts are settings, read when asked so that loaded settings apply. */
 export const kestrinURL = {
   get dapps(): string {
-    return `${getSettings().kestrinSiteHost}/dapps/`;
+    return `${host('kestrinSiteHost')}/dapps/`;
   },
   get support(): string {
-    return `${getSettings().kestrinSupportHost}/hc/en-us`;
+    return `${host('kestrinSupportHost')}/hc/en-us`;
   },
   get terms(): string {
-    return `${getSettings().kestrinSiteHost}/terms/`;
+    return `${host('kestrinSiteHost')}/terms/`;
   },
   get privacyPolicy(): string {
-    return `${getSettings().kestrinSiteHost}/privacy-policy/`;
+    return `${host('kestrinSiteHost')}/privacy-policy/`;
   },
   get telegram(): string {
     return getSettings().telegramUrl;
@@ -28,20 +35,23 @@ export const kestrinURL = {
   },
 };
 
-/** Any address containing it is one of the product's own sites. */
+/** Any address containing it, anywhere and in this case, is one of the product's own sites. */
 export const internalUrl = 'kestrin';
 
+/** Added to every search URL. */
 export const utmSource = 'utm_source=Kestrin';
 
+/** The web search page ending in its query key, so that the search text can follow directly. */
+export function getGoogleSearchUrl(): string {
+  return `${host('googleSearchHost')}/search?q=`;
+}
+
+/** Transaction pages of the explorers; the hash or id is appended. */
 export const explorer = {
   get etherscan(): string {
-    return `${getSettings().etherscanSiteHost}/tx/`;
+    return `${host('etherscanSiteHost')}/tx/`;
   },
   get tronscan(): string {
-    return `${getSettings().tronscanSiteHost}/#/transaction/`;
+    return `${host('tronscanSiteHost')}/#/transaction/`;
   },
 };
-
-export function getGoogleSearchUrl(): string {
-  return `${getSettings().googleSearchHost}/search?q=`;
-}
