@@ -13,6 +13,10 @@ export type ScreenRegistry = Readonly<Partial<Record<SceneKey, Screen>>>;
  */
 export const SCREENS: ScreenRegistry = {
   PinCodePage: lazy(() => import('../../lock/PinCodePage')),
+  UserPage: lazy(() => import('../../wallet/manage/UserPage')),
+  AccountPage: lazy(() => import('../../wallet/manage/AccountPage')),
+  ShowPhrasePage: lazy(() => import('../../wallet/manage/ShowPhrasePage')),
+  AccountBookPage: lazy(() => import('../../addressbook/AccountBookPage')),
   // PLACEHOLDER until the splash scene lands: routes a stored wallet to the PIN scene
   SplashPage: lazy(() => import('../../lock/SplashPagePlaceholder')),
 };
