@@ -16,6 +16,7 @@ import { TOKEN_INFO_ALL, hasContract } from '../src/chain/tokens/tokenInfo';
 import type { measureRefresh } from './refresh.page';
 import type { RefreshTimes } from './refresh.page';
 import type { Benchmark, BenchResult } from './types';
+import { median } from './median';
 
 const LATENCY_MS = 50;
 /** the balance, then the price: two answers one after the other */
@@ -25,12 +26,6 @@ const BROWSER_CONNECTIONS = 6;
 const GOAL_RATIO = 2;
 const RUNS = 5;
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function startDevnet() {
   const anvil = await startAnvil({ latencyMs: LATENCY_MS });

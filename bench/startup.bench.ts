@@ -10,6 +10,7 @@ import { startServer } from '../server/startServer';
 import { ROOT_DRAWN_MARK } from '../src/core/boot/rootDrawn';
 import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
 import type { Benchmark } from './types';
+import { median } from './median';
 
 const RUNS = 10;
 const GOAL_MS = 400;
@@ -21,12 +22,6 @@ const WALLET = {
     Tron: { privateKey: '1b38dd8b8b9c6a5d8dbf4bbe4e6e9e2dd1f6d7a1c0e8b7a6f5e4d3c2b1a09f8e', account: 'TPL66VK2gCXNCD7EJg9pgJRfqcRazjhUZY' },
   },
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function drawnAt(page: Page, url: string): Promise<number> {
   await page.goto(url);
