@@ -17,6 +17,8 @@ export const SCREENS: ScreenRegistry = {
   AccountPage: lazy(() => import('../../wallet/manage/AccountPage')),
   ShowPhrasePage: lazy(() => import('../../wallet/manage/ShowPhrasePage')),
   AccountBookPage: lazy(() => import('../../addressbook/AccountBookPage')),
-  // PLACEHOLDER until the splash scene lands: routes a stored wallet to the PIN scene
-  SplashPage: lazy(() => import('../../lock/SplashPagePlaceholder')),
+  SplashPage: lazy(() => import('../splash/SplashPage')),
+  LaunchPage: lazy(() => import('../../wallet/onboarding/LaunchPage')),
+  CreateAccountPage: lazy(() => import('../../wallet/onboarding/CreateAccountPage')),
+  ImportAccountPage: lazy(() => import('../../wallet/onboarding/ImportAccountPage')),
 };

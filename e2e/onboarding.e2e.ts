@@ -1,0 +1,171 @@
+import { HDNodeWallet } from 'ethers';
+import type { Page } from 'playwright-core';
+import { TronWeb } from 'tronweb';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, scanStorageForSecrets, type App } from './harness';
+
+const PIN = '583190';
+const OTHER_PIN = '204617';
+const IMPORTED = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+
+const shownScene = (page: Page, key: string) => page.locator(`[data-scene="${key}"]:not(.kestrin-covered)`);
+const TABS = '[data-entry="main"]';
+
+/** What must never be found in the clear: the phrase, both private keys and every PIN typed. */
+function secretsOf(phrase: string): string[] {
+  const ethereum = HDNodeWallet.fromPhrase(phrase, undefined, "m/44'/60'/0'/0/0");
+  const tronKey = HDNodeWallet.fromPhrase(phrase, undefined, "m/44'/195'/0'/0/0").privateKey;
+  return [phrase, ethereum.privateKey, tronKey, PIN, OTHER_PIN];
+}
+
+let journey: { app: App; phrase: string; console: Promise<string>[] } | undefined;
+
+/** Each console message with its arguments in full: the text form shows an object only as "Object". */
+function recordConsole(app: App): Promise<string>[] {
+  const messages: Promise<string>[] = [];
+  app.context.on('console', (message) => {
+    const args = message.args().map((arg) => arg.jsonValue().catch(() => String(arg)));
+    messages.push(Promise.all(args).then((values) => `${message.type()}: ${JSON.stringify(values)}`));
+  });
+  return messages;
+}
+
+afterEach(async () => {
+  const done = journey;
+  journey = undefined;
+  if (!done) return;
+  const secrets = secretsOf(done.phrase);
+  await scanStorageForSecrets(done.app.page, secrets);
+  // the debug log is on, so every action and state went to the console, masked
+  const lines = [...done.app.consoleLines, ...(await Promise.all(done.console))];
+  expect(lines.some((line) => line.includes('UPDATE_MYWALLETS') && line.includes('newPhrase'))).toBe(true);
+  const leaked = lines.filter((line) => secrets.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())));
+  expect(leaked).toEqual([]);
+  expect(secrets.some((s) => done.app.page.url().includes(s))).toBe(false);
+});
+
+// the wallet home asks the main-network services as soon as the tabs show; here none of them is reached
+const UNREACHABLE = 'namenotresolved';
+
+async function open(): Promise<App> {
+  const app = await openApp({ settings: { debug: true }, allowConsoleErrors: [/Failed to load resource: net::ERR_NAME_NOT_RESOLVED/] });
+  const own = new URL(app.server.url).origin;
+  await app.context.route((url) => url.origin !== own, (route) => route.abort(UNREACHABLE));
+  return app;
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const screen = shownScene(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
+  for (const digit of pin) {
+    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
+    await key.and(page.locator(':enabled')).waitFor();
+    await key.click();
+  }
+}
+
+async function expectPinTitle(page: Page, text: string): Promise<void> {
+  await expect.poll(() => shownScene(page, 'PinCodePage').locator('.pin-title').textContent(), { timeout: 10_000 }).toBe(text);
+}
+
+async function agreeAndConfirm(page: Page, key: string): Promise<void> {
+  const scene = shownScene(page, key);
+  await scene.locator('ion-checkbox').click();
+  await scene.locator('.kestrin-progress-button:not([disabled])').click();
+}
+
+/** The PIN chosen after a mismatch first, then the tabs. */
+async function choosePin(page: Page, withMismatch: boolean): Promise<void> {
+  await expectPinTitle(page, '1 - Enter a PIN Code');
+  if (withMismatch) {
+    await typePin(page, PIN);
+    await expectPinTitle(page, '2 - Confirm your PIN Code');
+    await typePin(page, OTHER_PIN);
+    await expectPinTitle(page, 'Your entries did not match');
+    await expectPinTitle(page, '1 - Enter a PIN Code');
+  }
+  await typePin(page, PIN);
+  await expectPinTitle(page, '2 - Confirm your PIN Code');
+  await typePin(page, PIN);
+  await page.locator(TABS).waitFor({ timeout: 10_000 });
+}
+
+async function walletInStore(page: Page) {
+  return page.evaluate(() => {
+    const { account } = window.__kestrin!.getState() as { account: { totalWallets: number; userID: string; currentWallet: { myAccounts: { Ethereum: { account: string }; Tron: { account: string } } } } };
+    return { total: account.totalWallets, userID: account.userID, ethereum: account.currentWallet.myAccounts.Ethereum.account, tron: account.currentWallet.myAccounts.Tron.account };
+  });
+}
+
+function expectWalletOf(wallet: Awaited<ReturnType<typeof walletInStore>>, phrase: string): void {
+  const ethereum = HDNodeWallet.fromPhrase(phrase).address;
+  const tronKey = HDNodeWallet.fromPhrase(phrase, undefined, "m/44'/195'/0'/0/0").privateKey.slice(2);
+  expect(wallet).toEqual({ total: 1, userID: ethereum, ethereum, tron: TronWeb.address.fromPrivateKey(tronKey) });
+}
+
+describe('first launch', () => {
+  it('splash, launch page, a new wallet, the PIN chosen after a mismatch, the tabs', async () => {
+    const app = await open();
+    const messages = recordConsole(app);
+    const { page } = app;
+    await shownScene(page, 'LaunchPage').waitFor();
+    expect(await page.locator('#launch-image').count()).toBe(0);
+    expect(await shownScene(page, 'LaunchPage').locator('.kestrin-launch-cancel').count()).toBe(0);
+
+    await shownScene(page, 'LaunchPage').locator('[data-action="create"]').click();
+    const phraseBox = shownScene(page, 'CreateAccountPage').locator('[data-phrase]');
+    const phrase = (await phraseBox.textContent())!.trim();
+    journey = { app, phrase, console: messages };
+    expect(phrase).toMatch(/^[a-z]+( [a-z]+){11}$/);
+    // no share sheet in this browser: Backup Now does nothing, and nothing reaches the clipboard
+    await shownScene(page, 'CreateAccountPage').locator('[data-action="backup"]').click();
+
+    await agreeAndConfirm(page, 'CreateAccountPage');
+    await shownScene(page, 'PinCodePage').waitFor({ timeout: 10_000 });
+    await choosePin(page, true);
+    expectWalletOf(await walletInStore(page), phrase);
+    expect(await shownScene(page, 'WalletPage').count()).toBe(1);
+  });
+});
+
+describe('import', () => {
+  it('refuses an invalid phrase and a trailing blank, lowers capitals, makes the wallet from a valid phrase', async () => {
+    const app = await open();
+    const messages = recordConsole(app);
+    const { page } = app;
+    journey = { app, phrase: IMPORTED, console: messages };
+    await shownScene(page, 'LaunchPage').locator('[data-action="import"]').click();
+    const scene = shownScene(page, 'ImportAccountPage');
+    const field = scene.locator('textarea');
+    const error = scene.locator('.kestrin-phrase-error');
+    await field.waitFor();
+
+    await field.fill(IMPORTED.replace('yellow', 'yelow'));
+    await agreeAndConfirm(page, 'ImportAccountPage');
+    await expect.poll(() => error.textContent()).toBe('This recovery phrase is not valid!');
+
+    // a new opening of the scene, with an empty error line
+    await scene.locator('[data-bar-button="back"]').click();
+    await shownScene(page, 'LaunchPage').locator('[data-action="import"]').click();
+    await field.waitFor();
+    expect(await error.textContent()).toBe('');
+    await field.fill(`${IMPORTED} `);
+    await agreeAndConfirm(page, 'ImportAccountPage');
+    await expect.poll(() => error.textContent()).toBe('This recovery phrase is not valid!');
+    expect(await field.inputValue()).toBe(`${IMPORTED} `);
+    expect(await walletInStore(page)).toEqual({ total: 0, userID: '', ethereum: '', tron: '' });
+
+    await field.fill('');
+    await field.pressSequentially(IMPORTED.toUpperCase());
+    expect(await field.inputValue()).toBe(IMPORTED);
+    await scene.locator('.kestrin-progress-button').click();
+    await expect.poll(() => error.textContent()).toBe('');
+    await shownScene(page, 'PinCodePage').waitFor({ timeout: 10_000 });
+    expectWalletOf(await walletInStore(page), IMPORTED);
+
+    // the wallet was written before the PIN scene opened: a reload now goes straight to choosing the PIN
+    await app.reload();
+    await shownScene(page, 'PinCodePage').waitFor({ timeout: 10_000 });
+    await choosePin(page, false);
+    expectWalletOf(await walletInStore(page), IMPORTED);
+  });
+});
