@@ -121,7 +121,8 @@ describe('LaunchPage', () => {
   ])('$case: Cancel, back key, and isFirstLaunch handed on', async ({ first }) => {
     const { nav } = first ? await firstLaunch() : await launchOverTabs([PHRASE]);
     expect(within('.kestrin-launch-cancel') !== null).toBe(!first);
-    expect(await loggedEvents()).toContain('Launch Kestrin');
+    // once per opening, though strict mode draws the screen twice
+    expect((await loggedEvents()).filter((e) => e === 'Launch Kestrin')).toHaveLength(1);
 
     const pressed = handleBackPress(nav);
     expect(pressed).toBe(first ? 'home' : 'scene');
