@@ -13,6 +13,8 @@ export type ScreenRegistry = Readonly<Partial<Record<SceneKey, Screen>>>;
  */
 export const SCREENS: ScreenRegistry = {
   PinCodePage: lazy(() => import('../../lock/PinCodePage')),
+  WalletPage: lazy(() => import('../../wallet/home/WalletPage')),
+  AddAssetsPage: lazy(() => import('../../wallet/assets/AddAssetsPage')),
   UserPage: lazy(() => import('../../wallet/manage/UserPage')),
   AccountPage: lazy(() => import('../../wallet/manage/AccountPage')),
   ShowPhrasePage: lazy(() => import('../../wallet/manage/ShowPhrasePage')),

@@ -1,0 +1,229 @@
+// The wallet home's asset list with all 233 tokens visible, in the production build in headless Chromium at a phone's
+// size: from the FINISH_UPDATE_BALANCE of a balance update (its 233 balance actions dispatched in the same task just
+// before it, as the update does) to the list drawn with the new amounts; then the longest frame of a fling end to end.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildApp } from '../server/build';
+import { startServer } from '../server/startServer';
+import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
+import { median } from './median';
+import type { Benchmark, BenchResult } from './types';
+
+const RUNS = 15;
+const DRAW_GOAL_MS = 50;
+const FRAME_GOAL_MS = 32;
+/** a quick fling: the whole list in about three seconds */
+const SCROLL_SPEED_PX_S = 4000;
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+const PIN = '258036';
+const WALLET = {
+  newPhrase: 'test test test test test test test test test test test junk',
+  accounts: {
+    Ethereum: { privateKey: '0xac0974bec39a17e36ba4a6b4d238ff944bacb478cbed5efcae784d7bf4f2ff80', account: '0xf39Fd6e51aad88F6F4ce6aB8827279cffFb92266' },
+    Tron: { privateKey: '1b38dd8b8b9c6a5d8dbf4bbe4e6e9e2dd1f6d7a1c0e8b7a6f5e4d3c2b1a09f8e', account: 'TPL66VK2gCXNCD7EJg9pgJRfqcRazjhUZY' },
+  },
+};
+const WALLET_SCENE = '[data-scene="WalletPage"]:not(.kestrin-covered)';
+const PIN_SCREEN = '[data-scene="PinCodePage"]:not(.kestrin-covered) .pin-code-screen[data-ready="true"]';
+
+// every service on a loopback port where nothing listens: the update the home starts on creation ends quickly
+const DEAD = 'http://127.0.0.1:9';
+const SETTINGS: Settings = {
+  ...DEFAULT_SETTINGS,
+  testHooks: true,
+  ethMainnetHost: DEAD,
+  etherscanMainnetHost: DEAD,
+  tronscanHost: DEAD,
+  tronMainnet: DEAD,
+  tronMainnetV2: DEAD,
+  coinmarketcapHost: DEAD,
+};
+
+async function typePin(page: Page): Promise<void> {
+  for (const digit of PIN) {
+    const key = page.locator(`${PIN_SCREEN} .pin-key`, { hasText: new RegExp(`^${digit}$`) });
+    await key.and(page.locator(':enabled')).waitFor();
+    await key.click();
+  }
+}
+
+/** One wallet with every token visible, the PIN chosen, the wallet home shown and its first update over. */
+async function walletHomeWithAllTokens(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForSelector('#root[data-root-drawn]', { state: 'attached' });
+  await page.evaluate(async (wallet) => {
+    const hooks = window.__kestrin!;
+    hooks.dispatch({ type: 'SET_USER_ID', payload: { account: wallet.accounts.Ethereum.account } });
+    hooks.dispatch({ type: 'UPDATE_MYWALLETS', payload: wallet });
+    await hooks.flush();
+  }, WALLET);
+  await page.reload();
+  await page.locator(PIN_SCREEN).waitFor();
+  await typePin(page);
+  await page.locator(PIN_SCREEN).waitFor();
+  await typePin(page);
+  // the wallet home makes the records on its creation; then every one is made visible
+  await page.waitForFunction(() => Object.keys((window.__kestrin!.getState() as { account: { myTokens: object } }).account.myTokens).length === 233);
+  await page.evaluate(() => {
+    const hooks = window.__kestrin!;
+    const { myTokens } = (hooks.getState() as { account: { myTokens: Record<string, { isVisible: boolean }> } }).account;
+    for (const [key, record] of Object.entries(myTokens)) if (!record.isVisible) hooks.dispatch({ type: 'CHANGE_TOKEN_VISIBILITY', payload: key });
+  });
+  await page.waitForFunction(
+    (selector) =>
+      document.querySelectorAll(`${selector} .asset-row`).length === 233 &&
+      !(window.__kestrin!.getState() as { account: { isInitializingBalance: boolean } }).account.isInitializingBalance,
+    WALLET_SCENE,
+    { timeout: 30_000 },
+  );
+}
+
+interface DrawTimes {
+  fromFinish: number;
+  fromFirstAction: number;
+}
+
+interface FrameGaps {
+  gaps: number[];
+  reached: boolean;
+}
+
+// page-side helpers as plain script text: the test runner's transform would add helpers of its own to functions
+const PAGE_HELPERS = String.raw`
+window.__walletListBench = (() => {
+  const hooks = window.__kestrin;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const scroller = () => document.querySelector(SELECTOR + ' ion-content').getScrollElement();
+  let stop;
+  return {
+    // one update's actions in one task, as the update dispatches them; drawn is the first frame after the new amounts are in
+    async drawAfterUpdate(run) {
+      const keys = [...document.querySelectorAll(SELECTOR + ' .asset-row')].map((row) => row.dataset.key);
+      hooks.dispatch({ type: 'START_UPDATE_BALANCE' });
+      await frame();
+      const first = performance.now();
+      // every token gets a new balance, so that every row has a new amount to draw
+      keys.forEach((key, i) => {
+        const balance = String((run * 1000 + i + 1) * 1000000);
+        hooks.dispatch({ type: 'UPDATE_BALANCE', payload: { key, balance, usdPrice: 1.5, ethPrice: 0.01, usdChange24H: 0 } });
+      });
+      const finish = performance.now();
+      hooks.dispatch({ type: 'FINISH_UPDATE_BALANCE' });
+      const lastKey = keys[keys.length - 1];
+      const last = document.querySelector(SELECTOR + ' .asset-row[data-key="' + lastKey + '"] .asset-amount');
+      const expected = hooks.getState().account.myTokens[lastKey].amount;
+      while (last.textContent !== expected) await new Promise((resolve) => setTimeout(resolve, 0));
+      await frame();
+      const drawn = performance.now();
+      return { fromFinish: drawn - finish, fromFirstAction: drawn - first };
+    },
+    async startFrames() {
+      const element = await scroller();
+      element.scrollTop = 0;
+      await frame();
+      const gaps = [];
+      let running = true;
+      let last;
+      const tick = (now) => {
+        if (last !== undefined) gaps.push(now - last);
+        last = now;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      stop = () => ((running = false), gaps);
+      return element.scrollHeight - element.clientHeight;
+    },
+    async stopFrames() {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const element = await scroller();
+      return { gaps: stop(), reached: element.scrollTop + element.clientHeight >= element.scrollHeight - 2 };
+    },
+  };
+})();
+`;
+
+interface PageBench {
+  drawAfterUpdate(run: number): Promise<DrawTimes>;
+  startFrames(): Promise<number>;
+  stopFrames(): Promise<FrameGaps>;
+}
+
+function bench(page: Page) {
+  const call = <K extends keyof PageBench>(name: K, ...args: Parameters<PageBench[K]>) =>
+    page.evaluate(({ name, args }) => (window as unknown as { __walletListBench: Record<string, (...a: unknown[]) => unknown> }).__walletListBench[name](...args), {
+      name,
+      args,
+    }) as ReturnType<PageBench[K]>;
+  return {
+    install: () => page.evaluate(PAGE_HELPERS.replaceAll('SELECTOR', JSON.stringify(WALLET_SCENE))),
+    drawAfterUpdate: (run: number) => call('drawAfterUpdate', run),
+    /** frame gaps while a fling scrolls the list from its top to its end (wheel: headless Chromium ignores synthesised touch scrolls) */
+    async scroll() {
+      const distance = await call('startFrames');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 700,
+        yDistance: -(distance + 400),
+        speed: SCROLL_SPEED_PX_S,
+        gestureSourceType: 'mouse',
+      });
+      const { gaps, reached } = await call('stopFrames');
+      if (!reached) throw new Error('the fling did not reach the end of the list');
+      return { frames: gaps.length, longest: Math.max(...gaps), over: gaps.filter((g) => g > FRAME_GOAL_MS).length, distance };
+    },
+  };
+}
+
+const walletList: Benchmark = {
+  name: 'walletList',
+  async run(): Promise<BenchResult[]> {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
+    const distDir = mkdtempSync(join(tmpdir(), 'kestrin-bench-'));
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    try {
+      await buildApp({ outDir: distDir, quiet: true });
+      const server = await startServer({ port: 0, settings: SETTINGS, distDir });
+      try {
+        const page = await (await browser.newContext(PHONE)).newPage();
+        await walletHomeWithAllTokens(page, server.url);
+        const measure = bench(page);
+        await measure.install();
+        // one warm-up of each
+        await measure.drawAfterUpdate(0);
+        const draws: DrawTimes[] = [];
+        for (let run = 1; run <= RUNS; run++) draws.push(await measure.drawAfterUpdate(run));
+        await measure.scroll();
+        const scroll = await measure.scroll();
+        const fromFinish = draws.map((d) => d.fromFinish);
+        return [
+          {
+            label: `233 visible tokens: FINISH_UPDATE_BALANCE to the list drawn, median of ${RUNS}`,
+            figure: median(fromFinish),
+            unit: 'ms',
+            goal: DRAW_GOAL_MS,
+            note: `slowest ${Math.max(...fromFinish).toFixed(1)} ms; from the first balance action ${median(draws.map((d) => d.fromFirstAction)).toFixed(1)} ms`,
+          },
+          {
+            label: `233 visible tokens: longest frame while flung end to end (${scroll.distance} px at ${SCROLL_SPEED_PX_S} px/s)`,
+            figure: scroll.longest,
+            unit: 'ms',
+            goal: FRAME_GOAL_MS,
+            note: `${scroll.frames} frames, ${scroll.over} over ${FRAME_GOAL_MS} ms`,
+          },
+        ];
+      } finally {
+        await server.close();
+      }
+    } finally {
+      await browser.close();
+      rmSync(distDir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default walletList;

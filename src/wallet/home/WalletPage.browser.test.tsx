@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { handleBackPress } from '../../core/navigation/backButton';
+import { tronClient } from '../../chain/tron/tronClient';
+import { getEthereumClient } from '../../chain/ethereum/client';
+import type { AnyAction } from '../../core/store/action';
+import { changeTokenVisibility } from '../accountActions';
+import { FINISH_UPDATE_BALANCE } from '../accountSlice';
+import WalletPage from './WalletPage';
+import { ACCOUNTS, balance, drawApp, installDeadServices, recordingStore, shown, undrawApp, walletActions } from './walletHomeFixture';
+
+const rows = () => [...(shown('WalletPage')?.querySelectorAll<HTMLElement>('.asset-row') ?? [])];
+const rowTexts = () => rows().map((row) => [row.querySelector('.asset-symbol')!.textContent, row.querySelector('.asset-amount')!.textContent]);
+const header = (part: string) => shown('WalletPage')!.querySelector<HTMLElement>(`[data-header="${part}"]`)!;
+
+async function drawWallet(setup: AnyAction[] = []) {
+  const recorded = recordingStore([...walletActions(), ...setup]);
+  const nav = await drawApp(recorded.store, { WalletPage });
+  await vi.waitFor(() => expect(rows().length).toBeGreaterThan(0));
+  // the update started by the creation fails at once against the dead services and keeps every amount
+  await vi.waitFor(() => expect(recorded.types()).toContain(FINISH_UPDATE_BALANCE), { timeout: 5000 });
+  return { ...recorded, nav };
+}
+
+beforeEach(installDeadServices);
+afterEach(() => {
+  for (const alert of document.querySelectorAll('ion-alert')) void (alert as HTMLIonAlertElement).dismiss();
+  undrawApp();
+  vi.unstubAllGlobals();
+});
+
+describe('the asset list', () => {
+  it('lists the visible records in record order: TRC-10 assets by id, TRX, ETH, then the Ethereum tokens in catalogue order', async () => {
+    await drawWallet([changeTokenVisibility('1000001'), changeTokenVisibility('MANA'), balance('ETH', '1500000000000000000'), balance('1002000', '125000000000')]);
+    expect(rowTexts()).toEqual([
+      ['SEED', '0.0000'],
+      ['BTT', '125000.0000'],
+      ['TRX', '0.0000'],
+      ['ETH', '1.5000'],
+      ['BAT', '0.0000'],
+      ['BNB', '0.0000'],
+      ['BNT', '0.0000'],
+      ['DAI', '0.0000'],
+      ['KNC', '0.0000'],
+      ['MITH', '0.0000'],
+      ['WBTC', '0.0000'],
+      ['ZRX', '0.0000'],
+    ]);
+    expect(rows().map((row) => row.querySelector('[data-token-image]')?.getAttribute('data-token-image'))).toEqual([
+      'default', '1002000', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MITH', 'WBTC', 'ZRX',
+    ]);
+  });
+
+  it('follows the records at once: a token made visible shows with its last amount, one hidden goes', async () => {
+    const { store } = await drawWallet([balance('OMG', '2500000000000000000')]);
+    store.dispatch(changeTokenVisibility('OMG'));
+    store.dispatch(changeTokenVisibility('ETH'));
+    await vi.waitFor(() => expect(rowTexts()).toContainEqual(['OMG', '2.5000']));
+    expect(rowTexts().map(([symbol]) => symbol)).not.toContain('ETH');
+  });
+});
+
+describe('the header and the wallet bar', () => {
+  it.each([
+    { balances: [], text: '$ 0' },
+    { balances: [balance('ETH', '50500000000000000', 200)], text: '$ 10.1' },
+    { balances: [balance('ETH', '1500000000000000000', 200), balance('DAI', '2500000000000000000', 1)], text: '$ 302.5' },
+    // a hidden token's value is not in the total
+    { balances: [balance('ETH', '50000000000000000', 200), balance('OMG', '5000000000000000000', 3)], text: '$ 10' },
+  ])('the total reads "$text"', async ({ balances, text }) => {
+    await drawWallet([...balances, { type: FINISH_UPDATE_BALANCE }]);
+    expect(header('balance').querySelector('.wallet-header-total')!.textContent).toBe(text);
+  });
+
+  it('labels Receive, Balance and Transfer and shows the wallet name followed by a blank', async () => {
+    await drawWallet();
+    expect(['receive', 'balance', 'transfer'].map((part) => header(part).querySelector('.wallet-header-label')!.textContent)).toEqual([
+      'Receive',
+      'Balance',
+      'Transfer',
+    ]);
+    expect(shown('WalletPage')!.querySelector('.wallet-bar-name')!.textContent).toBe('Wallet 1 ');
+  });
+
+  it('follows a rename and a new wallet at once', async () => {
+    const { store } = await drawWallet();
+    store.dispatch({ type: 'RENAME_WALLET', payload: { name: 'Savings', index: 0 } });
+    await vi.waitFor(() => expect(shown('WalletPage')!.querySelector('.wallet-bar-name')!.textContent).toBe('Savings '));
+  });
+});
+
+describe('what the wallet home opens', () => {
+  it.each([
+    { what: 'Receive', target: () => header('receive'), scene: 'ReceivePage', params: {} },
+    { what: 'Transfer', target: () => header('transfer'), scene: 'TransferPage', params: { tokenType: 'ETH' } },
+    { what: 'the add-asset control', target: () => shown('WalletPage')!.querySelector<HTMLElement>('[data-add-asset]')!, scene: 'AddAssetsPage', params: {} },
+    { what: 'the balance', target: () => header('balance'), scene: 'WalletPage', params: {} },
+  ])('$what opens $scene', async ({ target, scene, params }) => {
+    const { nav } = await drawWallet();
+    await userEvent.click(target());
+    expect(nav.currentScene()).toBe(scene);
+    expect(nav.currentInstance().params).toEqual(params);
+  });
+
+  it("a row opens the token's history with its symbol as title, its key and its record", async () => {
+    const { nav, store } = await drawWallet([balance('DAI', '7000000000000000000')]);
+    await userEvent.click(rows().find((row) => row.dataset.key === 'DAI')!);
+    expect(nav.currentScene()).toBe('TxHistory');
+    expect(nav.currentInstance().params).toEqual({ title: 'DAI', token: 'DAI', tokenInfo: store.getState().account.myTokens.DAI });
+    await vi.waitFor(() => expect(shown('TxHistory')?.querySelector('ion-title')?.textContent).toBe('DAI'));
+  });
+});
+
+describe('the creation of the wallet home', () => {
+  it('runs once per scene: not again when the scene comes back on top, again when the scene is made anew', async () => {
+    const { nav, types } = await drawWallet();
+    const starts = () => types().filter((t) => t === 'START_UPDATE_BALANCE').length;
+    expect(types().slice(0, 3)).toEqual(['START_UPDATE_BALANCE', 'UPDATE_TOKEN_INFO', 'UPDATE_TOKENS_TX']);
+    expect(tronClient.defaultAddress).toBe(ACCOUNTS.Tron.account);
+    expect(getEthereumClient().keyList.has(ACCOUNTS.Ethereum.account.toLowerCase())).toBe(true);
+    nav.open('AddAssetsPage');
+    nav.goBack();
+    nav.switchTab('Me');
+    nav.switchTab('Wallet');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(starts()).toBe(1);
+    nav.reset('main');
+    await vi.waitFor(() => expect(starts()).toBe(2));
+  });
+
+  it('the back key asks to leave on the wallet home only; Cancel stays', async () => {
+    const { nav } = await drawWallet();
+    nav.open('AddAssetsPage');
+    expect(handleBackPress(nav)).toBe('scene');
+    expect(nav.currentScene()).toBe('WalletPage');
+    expect(handleBackPress(nav)).toBe('home');
+    const alert = await vi.waitFor(() => {
+      const found = document.querySelector<HTMLIonAlertElement>('ion-alert.kestrin-exit-alert');
+      expect(found?.querySelector('.alert-title')?.textContent).toBe('Exit Confirmation');
+      return found!;
+    });
+    const cancel = [...alert.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === 'Cancel')!;
+    await userEvent.click(cancel);
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(nav.currentScene()).toBe('WalletPage');
+  });
+});
+
+describe('pull to refresh', () => {
+  /** Every request of the app waits until the test lets it fail. */
+  function holdRequests() {
+    const waiting: (() => void)[] = [];
+    let released = false;
+    const failure = () => new TypeError('Failed to fetch');
+    vi.stubGlobal('fetch', () =>
+      released ? Promise.reject(failure()) : new Promise((_resolve, reject) => waiting.push(() => reject(failure()))),
+    );
+    return () => {
+      released = true;
+      waiting.splice(0).forEach((fail) => fail());
+    };
+  }
+
+  it('starts a refresh of the current accounts and records, and the indicator stays until the refresh has finished', async () => {
+    const { types } = await drawWallet();
+    const release = holdRequests();
+    const complete = vi.fn();
+    const refresher = shown('WalletPage')!.querySelector('ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await vi.waitFor(() => expect(types()).toContain('START_REFRESH_BALANCE'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(complete).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(types()).toContain('FINISH_REFRESH_BALANCE'), { timeout: 5000 });
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    // the twelve visible tokens of the current wallet were asked for
+    expect(types().filter((t) => t === 'UPDATE_BALANCE_ERROR')).toHaveLength(24);
+  });
+});
