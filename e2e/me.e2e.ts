@@ -1,0 +1,248 @@
+// The Me tab in Chromium against the local network: switching, renaming, the recovery phrase behind the PIN, adding a wallet.
+import { HDNodeWallet, Mnemonic, randomBytes } from 'ethers';
+import type { Page } from 'playwright-core';
+import { TronWeb } from 'tronweb';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevnet, type Devnet } from '../devnet/startAll';
+import { openApp, scanStorageForSecrets, type App } from './harness';
+
+const PIN = '493817';
+const WRONG = '120964';
+
+interface TestWallet {
+  phrase: string;
+  accounts: { Ethereum: { privateKey: string; account: string }; Tron: { privateKey: string; account: string } };
+}
+
+function newWallet(): TestWallet {
+  const phrase = Mnemonic.fromEntropy(randomBytes(16)).phrase;
+  const ethereum = HDNodeWallet.fromPhrase(phrase, undefined, "m/44'/60'/0'/0/0");
+  const tronKey = HDNodeWallet.fromPhrase(phrase, undefined, "m/44'/195'/0'/0/0").privateKey.slice(2);
+  return {
+    phrase,
+    accounts: {
+      Ethereum: { privateKey: ethereum.privateKey, account: ethereum.address },
+      Tron: { privateKey: tronKey, account: TronWeb.address.fromPrivateKey(tronKey) as string },
+    },
+  };
+}
+
+const FIRST = newWallet();
+const SECOND = newWallet();
+const SECRETS = [PIN, WRONG, FIRST.phrase, SECOND.phrase, FIRST.accounts.Ethereum.privateKey, SECOND.accounts.Tron.privateKey];
+
+let devnet: Devnet;
+let opened: App | undefined;
+
+beforeAll(async () => {
+  devnet = await startDevnet();
+  // only the second wallet holds anything, so a switch shows in the balances
+  await devnet.fund({ Ethereum: SECOND.accounts.Ethereum.account, Tron: SECOND.accounts.Tron.account }, { ETH: '1.5', TRX: '250' });
+});
+
+afterAll(async () => {
+  await devnet?.stop();
+});
+
+afterEach(async () => {
+  const app = opened;
+  opened = undefined;
+  if (!app || app.page.isClosed()) return;
+  await scanStorageForSecrets(app.page, [PIN, WRONG, FIRST.phrase, SECOND.phrase]);
+  expect(app.consoleLines.filter((line) => SECRETS.some((secret) => line.includes(secret)))).toEqual([]);
+});
+
+const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
+const PIN_SCREEN = `${SHOWN}[data-scene="PinCodePage"] .pin-code-screen[data-ready="true"]`;
+
+function shownScene(page: Page): Promise<string | null> {
+  return page.locator(SHOWN).getAttribute('data-scene');
+}
+
+async function expectScene(page: Page, key: string): Promise<void> {
+  await expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  const screen = page.locator(PIN_SCREEN);
+  for (const digit of pin) {
+    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
+    await key.and(page.locator(':enabled')).waitFor();
+    await key.click();
+  }
+}
+
+const pinTitle = (page: Page) => page.locator(`${PIN_SCREEN} .pin-title`).textContent();
+
+/** Both wallets as onboarding leaves them, the first current; a reload, the PIN chosen; the wallet tab shows. */
+async function openWithTwoWallets(): Promise<App> {
+  const app = await openApp({ settings: devnet.settings });
+  opened = app;
+  await app.page.evaluate(
+    ({ wallets }) => {
+      const hooks = window.__kestrin!;
+      for (const { phrase, accounts } of wallets) hooks.dispatch({ type: 'UPDATE_MYWALLETS', payload: { newPhrase: phrase, accounts } });
+      hooks.dispatch({ type: 'CHANGE_CURRENT_WALLET', payload: 0 });
+      hooks.dispatch({ type: 'SET_USER_ID', payload: { account: wallets[0].accounts.Ethereum.account } });
+      return hooks.flush();
+    },
+    { wallets: [FIRST, SECOND] },
+  );
+  await app.reload();
+  await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
+  await typePin(app.page, PIN);
+  await expect.poll(() => pinTitle(app.page), { timeout: 10_000 }).toBe('2 - Confirm your PIN Code');
+  await typePin(app.page, PIN);
+  await expectScene(app.page, 'WalletPage');
+  return app;
+}
+
+async function openMe(page: Page): Promise<void> {
+  await page.locator('[data-tab="Me"]').click();
+  await expectScene(page, 'UserPage');
+}
+
+async function openAccountPage(page: Page): Promise<void> {
+  await openMe(page);
+  await page.locator(`${SHOWN} ion-item[data-row="account"]`).click();
+  await expectScene(page, 'AccountPage');
+  await expect.poll(() => page.locator(`${SHOWN} .wallet-card`).count()).toBeGreaterThan(0);
+}
+
+const cardNames = (page: Page) => page.locator(`${SHOWN} .wallet-card-name`).allTextContents();
+const walletBarName = async (page: Page) => (await page.locator(`${SHOWN} .wallet-bar-name`).textContent())?.trim();
+const amountOf = (page: Page, key: string) => page.locator(`${SHOWN} .asset-row[data-key="${key}"] .asset-amount`).textContent();
+const tabSelected = (page: Page, tab: string) => page.locator(`[data-tab="${tab}"]`).evaluate((el) => el.classList.contains('tab-selected'));
+const state = (page: Page) => page.evaluate(() => window.__kestrin!.getState() as { account: { currentWalletIndex: number; totalWallets: number } });
+
+describe('wallets on the Me tab', () => {
+  it('switching returns to the wallet tab of the new wallet with its balances', async () => {
+    const { page } = await openWithTwoWallets();
+    expect(await walletBarName(page)).toBe('Wallet 1');
+    await openAccountPage(page);
+    expect(await cardNames(page)).toEqual(['Wallet 1', 'Wallet 2']);
+
+    await page.locator(`${SHOWN} .wallet-card`).nth(1).locator('ion-checkbox').click();
+    await expectScene(page, 'WalletPage');
+    expect(await tabSelected(page, 'Wallet')).toBe(true);
+    await expect.poll(() => walletBarName(page)).toBe('Wallet 2');
+    await expect.poll(() => amountOf(page, 'ETH'), { timeout: 20_000 }).toBe('1.5000');
+    await expect.poll(() => amountOf(page, 'TRX'), { timeout: 20_000 }).toBe('250.0000');
+    await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message))).toContain(
+      'Change to Wallet 2',
+    );
+    expect((await state(page)).account.currentWalletIndex).toBe(1);
+
+    // the Me tab was made anew: it opens on its first page, with the second wallet now ticked
+    await openAccountPage(page);
+    const boxes = page.locator(`${SHOWN} .wallet-card ion-checkbox`);
+    expect(await boxes.evaluateAll((all) => all.map((b) => [(b as HTMLIonCheckboxElement).checked, (b as HTMLIonCheckboxElement).disabled]))).toEqual([
+      [false, false],
+      [true, true],
+    ]);
+  });
+
+  it('renaming shows at once, an empty name included; the current wallet carries it to the wallet tab', async () => {
+    const { page } = await openWithTwoWallets();
+    await openAccountPage(page);
+    const rename = async (index: number, name: string) => {
+      await page.locator(`${SHOWN} .wallet-card-name`).nth(index).click();
+      const field = page.locator('[role="dialog"] input');
+      await field.waitFor();
+      expect(await field.evaluate((input) => document.activeElement === input)).toBe(true);
+      await field.fill(name);
+      await page.locator('[role="dialog"] button').click();
+      await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    };
+
+    await rename(1, 'Savings');
+    expect(await cardNames(page)).toEqual(['Wallet 1', 'Savings']);
+    await rename(0, '');
+    expect(await cardNames(page)).toEqual(['', 'Savings']);
+    // the empty name still leaves its place to touch
+    await rename(0, 'Daily');
+    expect(await cardNames(page)).toEqual(['Daily', 'Savings']);
+    await rename(0, '');
+    expect(await cardNames(page)).toEqual(['', 'Savings']);
+    expect(await shownScene(page)).toBe('AccountPage');
+
+    await page.locator(`${SHOWN} [data-bar-button="back"]`).click();
+    await expectScene(page, 'UserPage');
+    await page.locator('[data-tab="Wallet"]').click();
+    await expectScene(page, 'WalletPage');
+    expect(await walletBarName(page)).toBe('');
+  });
+});
+
+/** The recovery-phrase row of the Me page, which asks for the PIN first. */
+async function openPhraseRow(page: Page): Promise<void> {
+  await openMe(page);
+  await page.locator(`${SHOWN} ion-item[data-row="recoveryPhrase"]`).click();
+  await page.locator(PIN_SCREEN).waitFor();
+}
+
+describe('the recovery phrase', () => {
+  it('shows only after the right PIN; a wrong one shows nothing of it', async () => {
+    const { page } = await openWithTwoWallets();
+    await openPhraseRow(page);
+    expect(await pinTitle(page)).toBe('Enter your PIN Code');
+
+    await typePin(page, WRONG);
+    await expect.poll(() => pinTitle(page)).toBe('Incorrect PIN Code');
+    expect(await page.content()).not.toContain(FIRST.phrase);
+
+    await typePin(page, PIN);
+    await expectScene(page, 'ShowPhrasePage');
+    expect(await page.locator(`${SHOWN} [data-phrase-box]`).textContent()).toBe(FIRST.phrase);
+    expect(await page.locator(`${SHOWN} strong`).textContent()).toBe('Wallet 1');
+    expect(await page.content()).not.toContain(SECOND.phrase);
+
+    await page.locator(`${SHOWN} [data-bar-button="back"]`).click();
+    await expectScene(page, 'UserPage');
+    expect(await page.content()).not.toContain(FIRST.phrase);
+  });
+
+  it('Cancel on the PIN returns to the Me page without the phrase', async () => {
+    const { page } = await openWithTwoWallets();
+    await openPhraseRow(page);
+    await page.locator(`${SHOWN} .pin-code-cancel`).click();
+    await expectScene(page, 'UserPage');
+    expect(await page.locator('[data-scene="ShowPhrasePage"]').count()).toBe(0);
+    expect(await page.content()).not.toContain(FIRST.phrase);
+  });
+});
+
+describe('adding a wallet from the wallet list', () => {
+  it('opens the launch scenes with Cancel; creating lands back on the Me tab with no PIN step', async () => {
+    const { page } = await openWithTwoWallets();
+    await openAccountPage(page);
+    await page.locator(`${SHOWN} [data-bar-button="plus"]`).click();
+    await expectScene(page, 'LaunchPage');
+    await page.locator(`${SHOWN} .kestrin-launch-cancel`).click();
+    await expectScene(page, 'AccountPage');
+
+    await page.locator(`${SHOWN} [data-bar-button="plus"]`).click();
+    await expectScene(page, 'LaunchPage');
+    await page.locator(`${SHOWN} [data-action="create"]`).click();
+    await expectScene(page, 'CreateAccountPage');
+    await page.locator(`${SHOWN} .kestrin-agreement-box`).click();
+    // any PIN scene drawn from here on would be a PIN step
+    await page.evaluate(() => {
+      const seen = { pin: false };
+      (window as unknown as { __pinSeen: typeof seen }).__pinSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-scene="PinCodePage"]')) seen.pin = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.locator(`${SHOWN} .kestrin-progress-button`).click();
+    // the Me tab as it was left: the wallet list, which shows the new wallet at once
+    await expectScene(page, 'AccountPage');
+    expect(await tabSelected(page, 'Me')).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __pinSeen: { pin: boolean } }).__pinSeen.pin)).toBe(false);
+    expect(await page.locator('[data-entry="launch"]').count()).toBe(0);
+    const { account } = await state(page);
+    expect([account.totalWallets, account.currentWalletIndex]).toEqual([3, 2]);
+    expect(await cardNames(page)).toEqual(['Wallet 1', 'Wallet 2', 'Wallet 3']);
+    expect(await page.locator(`${SHOWN} .wallet-card`).nth(2).locator('ion-checkbox').evaluate((b) => (b as HTMLIonCheckboxElement).checked)).toBe(true);
+  });
+});
