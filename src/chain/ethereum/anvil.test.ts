@@ -40,6 +40,10 @@ afterAll(async () => {
   installSettings();
 });
 
+// a loaded machine can answer a send before its block is sealed; the checks below are about mined transactions
+const mined = (hash: string) =>
+  expect.poll(() => anvil.rpc('eth_getTransactionReceipt', [hash]), { timeout: 10_000 }).not.toBeNull();
+
 const sentRaw = () => anvil.calls.filter((c) => c.method === 'eth_sendRawTransaction');
 
 describe('signTx', () => {
@@ -50,6 +54,7 @@ describe('signTx', () => {
     expect(tx).toMatchObject({ type: 'legacy', chainId: 1, gas: 21000n, gasPrice: 3n * GWEI, value: 25n * 10n ** 16n, to: RECIPIENT.toLowerCase() });
     expect(await recoverTransactionAddress({ serializedTransaction: raw as `0x02${string}` })).toBe(sender.account);
     expect(await sendSignedTx(raw)).toBe(keccak256(raw));
+    await mined(keccak256(raw));
     expect((await anvil.ethBalance(RECIPIENT)) - before).toBe(25n * 10n ** 16n);
   });
 
@@ -61,6 +66,7 @@ describe('signTx', () => {
     expect(parseTransaction(raw).value ?? 0n).toBe(0n);
     const before = await anvil.tokenBalance('BNT', RECIPIENT);
     const hash = await sendSignedTx(raw);
+    await mined(hash);
     expect((await getEthereumClient().getTransactionReceipt(hash))?.status).toBe('0x1');
     expect((await anvil.tokenBalance('BNT', RECIPIENT)) - before).toBe(125n * 10n ** 17n);
   });
@@ -147,8 +153,7 @@ describe('sendSignedTx against the node', () => {
   it('a "nonce too low" for our mined transaction is success; for another transaction it is the refusal', async () => {
     const raw = await signTx(RECIPIENT, '0.01', sender.privateKey, '', (2n * GWEI).toString());
     const hash = await sendSignedTx(raw);
-    // a loaded machine can answer before the block is sealed; the case is about a mined transaction
-    await expect.poll(() => anvil.rpc('eth_getTransactionReceipt', [hash]), { timeout: 10_000 }).not.toBeNull();
+    await mined(hash);
     const answers: string[] = [];
     anvil.intercept(async (call, forward) => {
       if (call.method !== 'eth_sendRawTransaction') return undefined;
