@@ -2,21 +2,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { HDNodeWallet } from 'ethers';
-import { TronWeb } from 'tronweb';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { REFUSAL_TEXTS } from '../src/core/boot/refusalScreen';
 import { ROOT_DRAWN, openApp, scanStorageForSecrets, type App } from './harness';
+import { plantWallets, testWallet } from './wallets';
 
-const PHRASE = 'test test test test test test test test test test test junk';
-const ethereum = HDNodeWallet.fromPhrase(PHRASE, undefined, "m/44'/60'/0'/0/0");
-const tron = HDNodeWallet.fromPhrase(PHRASE, undefined, "m/44'/195'/0'/0/0");
-const TRON_KEY = tron.privateKey.slice(2);
-const WALLET_ACCOUNTS = {
-  Ethereum: { privateKey: ethereum.privateKey, account: ethereum.address },
-  Tron: { privateKey: TRON_KEY, account: TronWeb.address.fromPrivateKey(TRON_KEY) as string },
-};
-const SECRETS = [PHRASE, ethereum.privateKey, TRON_KEY];
+const WALLET = testWallet('test test test test test test test test test test test junk');
+const WALLET_ACCOUNTS = WALLET.accounts;
+const SECRETS = [WALLET.phrase, WALLET.accounts.Ethereum.privateKey, WALLET.accounts.Tron.privateKey];
 
 type State = { account: { myWallets: { name: string; myAccounts: typeof WALLET_ACCOUNTS }[] } };
 
@@ -25,15 +18,6 @@ function state(app: App, which: 'getState' | 'firstDrawnState', page = app.page)
     const hooks = window.__kestrin!;
     return (w === 'getState' ? hooks.getState() : hooks.firstDrawnState) as State;
   }, which);
-}
-
-/** Adds the fixture wallet the way onboarding does, and waits until the record holding it is written. */
-async function plantWallet(app: App): Promise<void> {
-  await app.page.evaluate(
-    (accounts) => window.__kestrin!.dispatch({ type: 'UPDATE_MYWALLETS', payload: { newPhrase: 'test test test test test test test test test test test junk', accounts } }),
-    WALLET_ACCOUNTS,
-  );
-  await app.page.evaluate(() => window.__kestrin!.flush());
 }
 
 describe('start-up', () => {
@@ -45,7 +29,7 @@ describe('start-up', () => {
 
   it('draws the root view only after the stored record is back, and keeps it across a reload', async () => {
     const app = await openApp();
-    await plantWallet(app);
+    await plantWallets(app.page, [WALLET]);
     await app.reload();
     const first = await state(app, 'firstDrawnState');
     expect(first.account.myWallets).toHaveLength(1);
@@ -55,7 +39,7 @@ describe('start-up', () => {
 
   it('keeps no recovery phrase or private key in the clear in IndexedDB or web storage', async () => {
     const app = await openApp();
-    await plantWallet(app);
+    await plantWallets(app.page, [WALLET]);
     const lines = await scanStorageForSecrets(app.page, SECRETS);
     expect(lines.some((line) => line.includes('/"root" = '))).toBe(true);
     expect(lines.filter((line) => line.includes('extractable=true'))).toEqual([]);

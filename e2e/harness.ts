@@ -47,8 +47,10 @@ export interface App {
   context: BrowserContext;
   server: RunningServer;
   settings: Settings;
-  /** every console line of every page of the profile, as "type: text" */
+  /** every console line of every page of the profile, as "type: text"; `consoleText()` adds the logged values in full */
   consoleLines: string[];
+  /** every console line with the values it logged written out as JSON, once they have all been read */
+  consoleText(): Promise<string[]>;
   /** page errors, console errors and policy violations seen so far */
   problems: string[];
   /** hands over the problems seen so far, for a journey that provokes them on purpose */
@@ -61,13 +63,18 @@ export interface App {
   close(): Promise<void>;
 }
 
-function watch(context: BrowserContext, consoleLines: string[], problems: string[], allowed: RegExp[]): void {
+function watch(context: BrowserContext, consoleLines: string[], problems: string[], allowed: RegExp[]): Promise<string>[] {
+  const fullLines: Promise<string>[] = [];
   context.on('console', (message) => {
     const line = `${message.type()}: ${message.text()}`;
     consoleLines.push(line);
+    // the text shows an object as "Object"; a secret scan has to see inside what was logged
+    const values = Promise.all(message.args().map((arg) => arg.jsonValue().then((v) => JSON.stringify(v), () => '')));
+    fullLines.push(values.then((parts) => [line, ...parts].join(' '), () => line));
     if (message.type() === 'error' && !allowed.some((re) => re.test(message.text()))) problems.push(line);
   });
   context.on('weberror', (webError) => problems.push(`page error: ${webError.error().message}`));
+  return fullLines;
 }
 
 /** Serves the app with the given settings on a free port and opens it in a fresh phone profile. */
@@ -78,7 +85,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   await context.addInitScript(REPORT_VIOLATIONS);
   const consoleLines: string[] = [];
   const problems: string[] = [];
-  watch(context, consoleLines, problems, options.allowConsoleErrors ?? []);
+  const fullLines = watch(context, consoleLines, problems, options.allowConsoleErrors ?? []);
 
   const waitForRoot = async (page: Page = app.page) => void (await page.waitForSelector(ROOT_DRAWN, { state: 'attached' }));
   const openTab = async (wait: boolean) => {
@@ -94,6 +101,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<App> {
     server,
     settings,
     consoleLines,
+    consoleText: () => Promise.all(fullLines),
     problems,
     takeProblems: () => problems.splice(0),
     newTabSameProfile: (o = {}) => openTab(o.waitForRoot ?? false),

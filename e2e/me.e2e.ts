@@ -1,34 +1,15 @@
 // The Me tab in Chromium against the local network: switching, renaming, the recovery phrase behind the PIN, adding a wallet.
-import { HDNodeWallet, Mnemonic, randomBytes } from 'ethers';
 import type { Page } from 'playwright-core';
-import { TronWeb } from 'tronweb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, scanStorageForSecrets, type App } from './harness';
+import { plantWallets, testWallet } from './wallets';
 
 const PIN = '493817';
 const WRONG = '120964';
 
-interface TestWallet {
-  phrase: string;
-  accounts: { Ethereum: { privateKey: string; account: string }; Tron: { privateKey: string; account: string } };
-}
-
-function newWallet(): TestWallet {
-  const phrase = Mnemonic.fromEntropy(randomBytes(16)).phrase;
-  const ethereum = HDNodeWallet.fromPhrase(phrase, undefined, "m/44'/60'/0'/0/0");
-  const tronKey = HDNodeWallet.fromPhrase(phrase, undefined, "m/44'/195'/0'/0/0").privateKey.slice(2);
-  return {
-    phrase,
-    accounts: {
-      Ethereum: { privateKey: ethereum.privateKey, account: ethereum.address },
-      Tron: { privateKey: tronKey, account: TronWeb.address.fromPrivateKey(tronKey) as string },
-    },
-  };
-}
-
-const FIRST = newWallet();
-const SECOND = newWallet();
+const FIRST = testWallet();
+const SECOND = testWallet();
 const SECRETS = [PIN, WRONG, FIRST.phrase, SECOND.phrase, FIRST.accounts.Ethereum.privateKey, SECOND.accounts.Tron.privateKey];
 
 let devnet: Devnet;
@@ -49,7 +30,7 @@ afterEach(async () => {
   opened = undefined;
   if (!app || app.page.isClosed()) return;
   await scanStorageForSecrets(app.page, [PIN, WRONG, FIRST.phrase, SECOND.phrase]);
-  expect(app.consoleLines.filter((line) => SECRETS.some((secret) => line.includes(secret)))).toEqual([]);
+  expect((await app.consoleText()).filter((line) => SECRETS.some((secret) => line.includes(secret)))).toEqual([]);
 });
 
 const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
@@ -78,16 +59,7 @@ const pinTitle = (page: Page) => page.locator(`${PIN_SCREEN} .pin-title`).textCo
 async function openWithTwoWallets(): Promise<App> {
   const app = await openApp({ settings: devnet.settings });
   opened = app;
-  await app.page.evaluate(
-    ({ wallets }) => {
-      const hooks = window.__kestrin!;
-      for (const { phrase, accounts } of wallets) hooks.dispatch({ type: 'UPDATE_MYWALLETS', payload: { newPhrase: phrase, accounts } });
-      hooks.dispatch({ type: 'CHANGE_CURRENT_WALLET', payload: 0 });
-      hooks.dispatch({ type: 'SET_USER_ID', payload: { account: wallets[0].accounts.Ethereum.account } });
-      return hooks.flush();
-    },
-    { wallets: [FIRST, SECOND] },
-  );
+  await plantWallets(app.page, [FIRST, SECOND]);
   await app.reload();
   await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
   await typePin(app.page, PIN);

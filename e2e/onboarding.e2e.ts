@@ -18,17 +18,7 @@ function secretsOf(phrase: string): string[] {
   return [phrase, ethereum.privateKey, tronKey, PIN, OTHER_PIN];
 }
 
-let journey: { app: App; phrase: string; console: Promise<string>[] } | undefined;
-
-/** Each console message with its arguments in full: the text form shows an object only as "Object". */
-function recordConsole(app: App): Promise<string>[] {
-  const messages: Promise<string>[] = [];
-  app.context.on('console', (message) => {
-    const args = message.args().map((arg) => arg.jsonValue().catch(() => String(arg)));
-    messages.push(Promise.all(args).then((values) => `${message.type()}: ${JSON.stringify(values)}`));
-  });
-  return messages;
-}
+let journey: { app: App; phrase: string } | undefined;
 
 afterEach(async () => {
   const done = journey;
@@ -37,7 +27,7 @@ afterEach(async () => {
   const secrets = secretsOf(done.phrase);
   await scanStorageForSecrets(done.app.page, secrets);
   // the debug log is on, so every action and state went to the console, masked
-  const lines = [...done.app.consoleLines, ...(await Promise.all(done.console))];
+  const lines = await done.app.consoleText();
   expect(lines.some((line) => line.includes('UPDATE_MYWALLETS') && line.includes('newPhrase'))).toBe(true);
   const leaked = lines.filter((line) => secrets.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())));
   expect(leaked).toEqual([]);
@@ -105,7 +95,6 @@ function expectWalletOf(wallet: Awaited<ReturnType<typeof walletInStore>>, phras
 describe('first launch', () => {
   it('splash, launch page, a new wallet, the PIN chosen after a mismatch, the tabs', async () => {
     const app = await open();
-    const messages = recordConsole(app);
     const { page } = app;
     await shownScene(page, 'LaunchPage').waitFor();
     expect(await page.locator('#launch-image').count()).toBe(0);
@@ -114,7 +103,7 @@ describe('first launch', () => {
     await shownScene(page, 'LaunchPage').locator('[data-action="create"]').click();
     const phraseBox = shownScene(page, 'CreateAccountPage').locator('[data-phrase]');
     const phrase = (await phraseBox.textContent())!.trim();
-    journey = { app, phrase, console: messages };
+    journey = { app, phrase };
     expect(phrase).toMatch(/^[a-z]+( [a-z]+){11}$/);
     // no share sheet in this browser: Backup Now does nothing, and nothing reaches the clipboard
     await shownScene(page, 'CreateAccountPage').locator('[data-action="backup"]').click();
@@ -130,9 +119,8 @@ describe('first launch', () => {
 describe('import', () => {
   it('refuses an invalid phrase and a trailing blank, lowers capitals, makes the wallet from a valid phrase', async () => {
     const app = await open();
-    const messages = recordConsole(app);
     const { page } = app;
-    journey = { app, phrase: IMPORTED, console: messages };
+    journey = { app, phrase: IMPORTED };
     await shownScene(page, 'LaunchPage').locator('[data-action="import"]').click();
     const scene = shownScene(page, 'ImportAccountPage');
     const field = scene.locator('textarea');

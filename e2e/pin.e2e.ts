@@ -1,18 +1,11 @@
-import { HDNodeWallet } from 'ethers';
 import type { Page } from 'playwright-core';
-import { TronWeb } from 'tronweb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, scanStorageForSecrets, type App } from './harness';
+import { plantWallets, testWallet } from './wallets';
 
 const PIN = '714259';
 const WRONG = '860373';
-const PHRASE = 'test test test test test test test test test test test junk';
-const ethereum = HDNodeWallet.fromPhrase(PHRASE, undefined, "m/44'/60'/0'/0/0");
-const TRON_KEY = HDNodeWallet.fromPhrase(PHRASE, undefined, "m/44'/195'/0'/0/0").privateKey.slice(2);
-const ACCOUNTS = {
-  Ethereum: { privateKey: ethereum.privateKey, account: ethereum.address },
-  Tron: { privateKey: TRON_KEY, account: TronWeb.address.fromPrivateKey(TRON_KEY) as string },
-};
+const WALLET = testWallet('test test test test test test test test test test test junk');
 
 const PIN_SCENE = '[data-scene="PinCodePage"]:not(.kestrin-covered)';
 const TABS = '[data-entry="main"]';
@@ -26,26 +19,13 @@ afterEach(async () => {
   // after every journey: no PIN, typed or chosen, in storage or on the console
   const lines = await scanStorageForSecrets(app.page, [PIN, WRONG]);
   expect(lines.some((line) => line.includes('secure.kestrin.pinCode'))).toBe(true);
-  expect(app.consoleLines.filter((line) => line.includes(PIN) || line.includes(WRONG))).toEqual([]);
+  expect((await app.consoleText()).filter((line) => line.includes(PIN) || line.includes(WRONG))).toEqual([]);
 });
 
 async function open(): Promise<App> {
   // the debug log on, so every action and state written to the console is looked through too
   opened = await openApp({ settings: { debug: true } });
   return opened;
-}
-
-/** A wallet the way onboarding leaves one, before any PIN is chosen. */
-async function plantWallet(page: Page): Promise<void> {
-  await page.evaluate(
-    ({ phrase, accounts }) => {
-      const hooks = window.__kestrin!;
-      hooks.dispatch({ type: 'UPDATE_MYWALLETS', payload: { newPhrase: phrase, accounts } });
-      hooks.dispatch({ type: 'SET_USER_ID', payload: { account: accounts.Ethereum.account } });
-      return hooks.flush();
-    },
-    { phrase: PHRASE, accounts: ACCOUNTS },
-  );
 }
 
 function pinScreen(page: Page) {
@@ -66,7 +46,7 @@ const timer = (page: Page) => page.locator(`${PIN_SCENE} [role=timer]`);
 
 /** Wallet planted, reload, the PIN chosen (the splash asks for a choice when none is stored), tabs shown. */
 async function walletWithPin(app: App): Promise<void> {
-  await plantWallet(app.page);
+  await plantWallets(app.page, [WALLET]);
   await app.reload();
   await pinScreen(app.page).waitFor();
   expect(await title(app.page).textContent()).toBe('1 - Enter a PIN Code');

@@ -33,7 +33,7 @@ afterEach(async () => {
   opened = undefined;
   if (!app || !secrets || app.page.isClosed()) return;
   await scanStorageForSecrets(app.page, secrets);
-  const leaked = app.consoleLines.filter((line) => secrets.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())));
+  const leaked = (await app.consoleText()).filter((line) => secrets.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())));
   expect(leaked).toEqual([]);
 });
 
