@@ -1,10 +1,14 @@
 // Runs a benchmark's page module in headless Chromium: bundled as one script, served from a loopback origin.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { buildApp } from '../server/build';
 
 /** The module as an IIFE that puts its exports on `globalThis[name]`. */
 export async function bundlePage(entry: string, name: string): Promise<string> {
@@ -31,5 +35,20 @@ export async function withChromiumPage<T>(script: string, run: (page: Page) => P
   } finally {
     await browser.close();
     server.close();
+  }
+}
+
+/** Builds the production app into a scratch folder and hands it, with a headless Chromium, to `run`; both go afterwards. */
+export async function withBuiltApp<T>(run: (browser: Browser, distDir: string) => Promise<T>): Promise<T> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
+  const distDir = mkdtempSync(join(tmpdir(), 'kestrin-bench-'));
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    await buildApp({ outDir: distDir, quiet: true });
+    return await run(browser, distDir);
+  } finally {
+    await browser.close();
+    rmSync(distDir, { recursive: true, force: true });
   }
 }

@@ -1,15 +1,11 @@
 // Start-up of the production build in headless Chromium: navigation start to the root view drawn over a
 // rehydrated record holding one wallet.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { buildApp } from '../server/build';
+import type { Page } from 'playwright-core';
 import { startServer } from '../server/startServer';
 import { ROOT_DRAWN_MARK } from '../src/core/boot/rootDrawn';
 import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
 import type { Benchmark } from './types';
+import { withBuiltApp } from './chromiumPage';
 import { median } from './median';
 
 const RUNS = 10;
@@ -37,12 +33,7 @@ async function walletsAtFirstDraw(page: Page, url: string): Promise<number> {
 const startup: Benchmark = {
   name: 'startup',
   async run() {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
-    const distDir = mkdtempSync(join(tmpdir(), 'kestrin-bench-'));
-    const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    try {
-      await buildApp({ outDir: distDir, quiet: true });
+    return withBuiltApp(async (browser, distDir) => {
       const page = await (await browser.newContext(PHONE)).newPage();
       // one port throughout: the stored record belongs to the origin
       const serve = (port: number, testHooks: boolean) => startServer({ port, settings: { ...DEFAULT_SETTINGS, testHooks } as Settings, distDir });
@@ -81,10 +72,7 @@ const startup: Benchmark = {
         note: `runs ${times.map((t) => t.toFixed(0)).join(' ')}`,
       });
       return [result('files cached (a returning user)', warm), result('HTTP cache cleared', cold)];
-    } finally {
-      await browser.close();
-      rmSync(distDir, { recursive: true, force: true });
-    }
+    });
   },
 };
 

@@ -1,14 +1,10 @@
 // The wallet home's asset list with all 233 tokens visible, in the production build in headless Chromium at a phone's
 // size: from the FINISH_UPDATE_BALANCE of a balance update (its 233 balance actions dispatched in the same task just
 // before it, as the update does) to the list drawn with the new amounts; then the longest frame of a fling end to end.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { buildApp } from '../server/build';
+import type { Page } from 'playwright-core';
 import { startServer } from '../server/startServer';
 import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
+import { withBuiltApp } from './chromiumPage';
 import { median } from './median';
 import type { Benchmark, BenchResult } from './types';
 
@@ -181,12 +177,7 @@ function bench(page: Page) {
 const walletList: Benchmark = {
   name: 'walletList',
   async run(): Promise<BenchResult[]> {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
-    const distDir = mkdtempSync(join(tmpdir(), 'kestrin-bench-'));
-    const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-    try {
-      await buildApp({ outDir: distDir, quiet: true });
+    return withBuiltApp(async (browser, distDir) => {
       const server = await startServer({ port: 0, settings: SETTINGS, distDir });
       try {
         const page = await (await browser.newContext(PHONE)).newPage();
@@ -219,10 +210,7 @@ const walletList: Benchmark = {
       } finally {
         await server.close();
       }
-    } finally {
-      await browser.close();
-      rmSync(distDir, { recursive: true, force: true });
-    }
+    });
   },
 };
 
