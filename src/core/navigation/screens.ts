@@ -6,21 +6,28 @@ export type Screen = ComponentType<object>;
 export type ScreenRegistry = Readonly<Partial<Record<SceneKey, Screen>>>;
 
 /**
- * Scene key to lazily loaded screen, one line per screen, e.g.
- * `WalletPage: lazy(() => import('../../wallet/WalletPage')),` (the module default-exports the screen).
+ * Scene key to the loader of its screen, one line per screen, e.g.
+ * `WalletPage: () => import('../../wallet/WalletPage'),` (the module default-exports the screen).
  * Lazy loading keeps chain code and the other tabs out of the first page. A scene with no line here
  * shows its bar over an empty page.
  */
-export const SCREENS: ScreenRegistry = {
-  PinCodePage: lazy(() => import('../../lock/PinCodePage')),
-  WalletPage: lazy(() => import('../../wallet/home/WalletPage')),
-  AddAssetsPage: lazy(() => import('../../wallet/assets/AddAssetsPage')),
-  UserPage: lazy(() => import('../../wallet/manage/UserPage')),
-  AccountPage: lazy(() => import('../../wallet/manage/AccountPage')),
-  ShowPhrasePage: lazy(() => import('../../wallet/manage/ShowPhrasePage')),
-  AccountBookPage: lazy(() => import('../../addressbook/AccountBookPage')),
-  SplashPage: lazy(() => import('../splash/SplashPage')),
-  LaunchPage: lazy(() => import('../../wallet/onboarding/LaunchPage')),
-  CreateAccountPage: lazy(() => import('../../wallet/onboarding/CreateAccountPage')),
-  ImportAccountPage: lazy(() => import('../../wallet/onboarding/ImportAccountPage')),
+const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen }>>>> = {
+  PinCodePage: () => import('../../lock/PinCodePage'),
+  WalletPage: () => import('../../wallet/home/WalletPage'),
+  AddAssetsPage: () => import('../../wallet/assets/AddAssetsPage'),
+  UserPage: () => import('../../wallet/manage/UserPage'),
+  AccountPage: () => import('../../wallet/manage/AccountPage'),
+  ShowPhrasePage: () => import('../../wallet/manage/ShowPhrasePage'),
+  AccountBookPage: () => import('../../addressbook/AccountBookPage'),
+  SplashPage: () => import('../splash/SplashPage'),
+  LaunchPage: () => import('../../wallet/onboarding/LaunchPage'),
+  CreateAccountPage: () => import('../../wallet/onboarding/CreateAccountPage'),
+  ImportAccountPage: () => import('../../wallet/onboarding/ImportAccountPage'),
 };
+
+export const SCREENS: ScreenRegistry = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, lazy(load)]));
+
+/** Starts loading a screen's code ahead of its scene, so the move to it draws at once instead of an empty page. */
+export function preloadScreen(key: SceneKey): void {
+  LOADERS[key]?.().catch(() => undefined);
+}

@@ -4,6 +4,7 @@ import { hasUserSetPinCode } from '../../lock/hasUserSetPinCode';
 import { hideLaunchImage } from '../boot/launchImage';
 import { useNavigator, useScene, useSceneCreated, useSceneRemoved } from '../navigation/sceneHooks';
 import type { NavTarget, SceneParams } from '../navigation/navState';
+import { preloadScreen } from '../navigation/screens';
 import type { RootState } from '../store/slices';
 import './splash.css';
 
@@ -28,6 +29,8 @@ export function SplashPage() {
   const { instanceId } = useScene();
   const store = useStore<RootState>();
   useSceneCreated(() => {
+    // the second on the splash is time enough to fetch the next screen, so the launch image gives way to it, not to a blank page
+    preloadScreen(store.getState().account.isAccountReady ? 'PinCodePage' : 'LaunchPage');
     const timer = setTimeout(() => {
       void startUpRoute(store.getState().account.isAccountReady).then(({ key, params }) => {
         // an answer that comes after the history moved on leaves it where it is

@@ -33,7 +33,7 @@ export function LaunchPage() {
           )}
         </div>
         <div className="kestrin-launch-brand">
-          <img src="/icons/logo.svg" alt="Kestrin" width={96} height={96} />
+          <img src="/icons/logo-brand.svg" alt="Kestrin" width={96} height={96} />
           <p className="kestrin-launch-subtitle">{translate('launch.launchPage.subtitle')}</p>
         </div>
         <div className="kestrin-launch-actions">
