@@ -84,7 +84,8 @@ async function importPhrase(phrase = demo.phrase): Promise<App> {
     await expect.poll(() => shownScene(page, 'PinCodePage').locator('.pin-title').textContent(), { timeout: 10_000 }).toBe(title);
     await typePin(page);
   }
-  await page.locator(WALLET).waitFor({ timeout: 10_000 });
+  // the scene's page is drawn before its lazily loaded screen, whose creation registers the back key's exit question
+  await page.locator(`${WALLET} .wallet-header-total`).waitFor({ timeout: 10_000 });
   return app;
 }
 
