@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
-import { combineReducers, legacy_createStore } from 'redux';
+import { combineReducers, legacy_createStore, type Store } from 'redux';
 import { page } from 'vitest/browser';
 import { SCENE_KEYS, type SceneKey } from '../scenes/sceneTree';
 import { SLICES } from '../store/slices';
@@ -35,21 +35,28 @@ export interface Drawn {
 
 let root: Root | undefined;
 
-/** RootView at a phone's size, over a store of the nine slices, with its own navigator. */
-export async function drawRoot(options: { screens?: ScreenRegistry; nav?: Navigator; strict?: boolean } = {}): Promise<Drawn> {
+/** RootView at a phone's size over the given store and navigator, drawn at once; `undrawRoot` takes it away. */
+export async function mountRootView(options: { store: Store; nav: Navigator; screens: ScreenRegistry; strict?: boolean }): Promise<HTMLElement> {
   await page.viewport(390, 844);
-  const nav = options.nav ?? createNavigator();
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
-  document.body.replaceChildren(host);
-  const store = legacy_createStore(combineReducers(SLICES));
+  // appended, not replacing: a test may have put the page's launch image there first
+  document.body.append(host);
   root = createRoot(host);
   const tree = (
-    <Provider store={store}>
-      <RootView navigator={nav} screens={options.screens ?? PLACEHOLDERS} />
+    <Provider store={options.store}>
+      <RootView navigator={options.nav} screens={options.screens} />
     </Provider>
   );
   flushSync(() => root!.render(options.strict ? <StrictMode>{tree}</StrictMode> : tree));
+  return host;
+}
+
+/** RootView at a phone's size, over a store of the nine slices, with its own navigator. */
+export async function drawRoot(options: { screens?: ScreenRegistry; nav?: Navigator; strict?: boolean } = {}): Promise<Drawn> {
+  const nav = options.nav ?? createNavigator();
+  const store = legacy_createStore(combineReducers(SLICES));
+  const host = await mountRootView({ store, nav, screens: options.screens ?? PLACEHOLDERS, strict: options.strict });
   return { nav, host, unmount: undrawRoot };
 }
 

@@ -1,12 +1,7 @@
 // Test fixture: the real screens in RootView at a phone's size, over a store that records every plain action.
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { Provider } from 'react-redux';
 import { applyMiddleware, combineReducers, legacy_createStore, type Middleware } from 'redux';
-import { page } from 'vitest/browser';
-import { clearBackHandlers } from '../../core/navigation/backButton';
 import { createNavigator, type Navigator } from '../../core/navigation/navigator';
-import { RootView } from '../../core/navigation/RootView';
+import { mountRootView, undrawRoot } from '../../core/navigation/rootViewFixture';
 import type { ScreenRegistry } from '../../core/navigation/screens';
 import type { AnyAction } from '../../core/store/action';
 import type { AppStore } from '../../core/store/createAppStore';
@@ -65,31 +60,15 @@ export function balance(key: string, units: string, usdPrice = 0): AnyAction {
   return { type: UPDATE_BALANCE, payload: { key, balance: units, usdPrice, ethPrice: 0, usdChange24H: 0 } };
 }
 
-let root: Root | undefined;
-
 /** RootView at 390 x 844 with the given screens, a fresh navigator and the store. */
 export async function drawApp(store: AppStore, screens: ScreenRegistry, nav: Navigator = createNavigator({ initial: 'main' })): Promise<Navigator> {
-  await page.viewport(390, 844);
   setLanguageForTests('en');
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.replaceChildren(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <Provider store={store}>
-        <RootView navigator={nav} screens={screens} />
-      </Provider>,
-    ),
-  );
+  await mountRootView({ store, nav, screens });
   return nav;
 }
 
 export function undrawApp(): void {
-  root?.unmount();
-  root = undefined;
-  clearBackHandlers();
-  document.body.replaceChildren();
+  undrawRoot();
   setLanguageForTests(undefined);
 }
 

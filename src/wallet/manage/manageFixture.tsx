@@ -1,11 +1,5 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { Provider } from 'react-redux';
-import { page } from 'vitest/browser';
-import { clearBackHandlers } from '../../core/navigation/backButton';
 import { createNavigator, type Navigator } from '../../core/navigation/navigator';
-import { RootView } from '../../core/navigation/RootView';
-import { PLACEHOLDERS } from '../../core/navigation/rootViewFixture';
+import { PLACEHOLDERS, mountRootView, shownPage, undrawRoot } from '../../core/navigation/rootViewFixture';
 import { createAppStore, type AppStore } from '../../core/store/createAppStore';
 import { setLanguageForTests } from '../../i18n/translate';
 import { installBackKey, memoryBackKey, type MemoryBackKey } from '../../platform/backKey';
@@ -43,13 +37,10 @@ export interface Drawn {
   backKey: MemoryBackKey;
 }
 
-let root: Root | undefined;
-
 /** The Me screens in the real scene tree at a phone's size, over a store holding the given wallets. */
 export async function drawMe(options: { wallets?: readonly Wallet[]; current?: number; language?: 'en' | 'zh' } = {}): Promise<Drawn> {
   const wallets = [...(options.wallets ?? WALLETS)];
   const current = options.current ?? 0;
-  await page.viewport(390, 844);
   setLanguageForTests(options.language ?? 'en');
   const backKey = memoryBackKey();
   installBackKey(backKey);
@@ -68,36 +59,18 @@ export async function drawMe(options: { wallets?: readonly Wallet[]; current?: n
   });
   const nav = createNavigator({ initial: 'main' });
   nav.switchTab('UserPage');
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;inset:0';
-  document.body.replaceChildren(host);
-  root = createRoot(host);
-  const screens = { ...PLACEHOLDERS, UserPage, AccountPage, ShowPhrasePage, AccountBookPage };
-  flushSync(() =>
-    root!.render(
-      <Provider store={store}>
-        <RootView navigator={nav} screens={screens} />
-      </Provider>,
-    ),
-  );
+  await mountRootView({ store, nav, screens: { ...PLACEHOLDERS, UserPage, AccountPage, ShowPhrasePage, AccountBookPage } });
   return { nav, store, backKey };
 }
 
 export function undrawMe(): void {
-  root?.unmount();
-  root = undefined;
-  clearBackHandlers();
   for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
-  document.body.replaceChildren();
+  undrawRoot();
   setLanguageForTests(undefined);
 }
 
 /** The page of the scene on top. */
-export function shown(): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>('.kestrin-scene:not(.kestrin-covered)')];
-  if (pages.length !== 1) throw new Error(`${pages.length} scenes shown`);
-  return pages[0];
-}
+export const shown = (): HTMLElement => shownPage();
 
 /** The toasts presented so far, newest last: message and duration. */
 export function toasts(): { message: string; duration: number }[] {
