@@ -1,15 +1,20 @@
 import { debugLog } from '../core/debugLog';
 import { getDeviceLanguage } from '../platform/language';
+import { appEn, type AppCatalogue } from './appEn';
+import { appZh } from './appZh';
 import { en, type Catalogue } from './en';
 import { catalogueChain, type Language } from './language';
 import { zh } from './zh';
 
-const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en, zh };
+type FullCatalogue = Catalogue & { readonly app: AppCatalogue };
+
+// the design's catalogue keeps exactly its keys; the app's own texts sit beside it under `app`
+const CATALOGUES: Readonly<Record<Language, FullCatalogue>> = { en: { ...en, app: appEn }, zh: { ...zh, app: appZh } };
 
 type Paths<T> = { [K in keyof T & string]: T[K] extends string ? K : `${K}.${Paths<T[K]>}` }[keyof T & string];
 
 /** Every dotted key of the catalogues. */
-export type MessageKey = Paths<Catalogue>;
+export type MessageKey = Paths<FullCatalogue>;
 
 /** A placeholder value; it is inserted as its text form. */
 export type MessageParam = string | number | bigint | boolean;
@@ -40,7 +45,7 @@ export function setLanguageForTests(language: Language | undefined): void {
   warned.clear();
 }
 
-function lookup(catalogue: Catalogue, key: string): string | undefined {
+function lookup(catalogue: FullCatalogue, key: string): string | undefined {
   let node: unknown = catalogue;
   for (const name of key.split('.')) {
     // own names only, so `constructor` or `__proto__` never reach the prototype

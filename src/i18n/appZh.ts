@@ -1,0 +1,47 @@
+import type { AppCatalogue } from './appEn';
+
+/**
+ * The app's own Traditional Chinese texts, in the groups and order of the English ones.
+ * Looked up as `app.<group>.<name>`; one group per feature keeps additions apart.
+ */
+export const appZh: AppCatalogue = {
+  onboarding: {
+  },
+
+  navigation: {
+  },
+
+  storage: {
+  },
+
+  wallet: {
+  },
+
+  tx: {
+  },
+
+  addressBook: {
+  },
+
+  scanner: {
+  },
+
+  history: {
+  },
+
+  browser: {
+  },
+
+  bridge: {
+  },
+
+  convert: {
+  },
+
+  update: {
+  },
+
+  network: {
+  },
+};
+
