@@ -23,6 +23,16 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   LaunchPage: () => import('../../wallet/onboarding/LaunchPage'),
   CreateAccountPage: () => import('../../wallet/onboarding/CreateAccountPage'),
   ImportAccountPage: () => import('../../wallet/onboarding/ImportAccountPage'),
+
+  // payments
+
+  // scanner and address book
+
+  // browser
+
+  // history
+
+  // convert
 };
 
 export const SCREENS: ScreenRegistry = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, lazy(load)]));
