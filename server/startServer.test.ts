@@ -2,7 +2,9 @@ import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
 import { startServer, type RunningServer } from './startServer';
 
@@ -13,9 +15,13 @@ interface Answer {
 }
 
 /** A raw request: the path goes out exactly as written, unlike fetch, which folds `..` away. */
-function rawRequest(server: RunningServer, path: string, { method = 'GET', host = `kestrin.localhost:${server.port}` } = {}): Promise<Answer> {
+function rawRequest(
+  server: RunningServer,
+  path: string,
+  { method = 'GET', host = `kestrin.localhost:${server.port}`, headers = {} as Record<string, string> } = {},
+): Promise<Answer> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers: { host } }, (res) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers: { ...headers, host } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (part) => (body += part));
@@ -123,6 +129,59 @@ describe('files of the build', () => {
     ['KESTRIN.localhost', 200],
   ])('host %s gets %i', async (host, status) => {
     expect((await rawRequest(server, '/', { host })).status).toBe(status);
+  });
+});
+
+describe('one origin for the wallet', () => {
+  const NAVIGATE = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document', 'sec-fetch-site': 'none', accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  const canonical = (path: string) => `http://kestrin.localhost:${server.port}${path}`;
+
+  it.each([
+    ['localhost', '/', NAVIGATE],
+    ['127.0.0.1', '/wallet/send?x=1', NAVIGATE],
+    ['[::1]', '/', NAVIGATE],
+    ['LOCALHOST', '//evil.example/', NAVIGATE],
+    ['127.0.0.1', '/', { accept: 'text/html' }],
+    ['localhost', '/', { accept: 'text/plain, text/html;q=0.9' }],
+  ])('a page load on %s%s moves to kestrin.localhost, path and query kept', async (name, path, headers) => {
+    const answer = await rawRequest(server, path, { host: `${name}:${server.port}`, headers });
+    expect([answer.status, answer.headers.location]).toEqual([307, canonical(path)]);
+    expect(answer.headers['content-security-policy']).toBeTruthy();
+  });
+
+  it.each([
+    ['the settings fetch', '/settings.json', { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty', accept: '*/*' }],
+    ['a script', '/assets/app-1a2b.js', { 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'script', accept: '*/*' }],
+    ['a frame', '/', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe', accept: 'text/html' }],
+    ['a style sheet without fetch metadata', '/assets/style.css', { accept: 'text/css,*/*;q=0.1' }],
+    ['a Node-side client', '/', {}],
+    ['a JSON fetch without fetch metadata', '/settings.json', { accept: 'application/json' }],
+  ])('%s on another loopback name is answered where it asks', async (_what, path, headers) => {
+    for (const name of ['127.0.0.1', 'localhost']) {
+      const answer = await rawRequest(server, path, { host: `${name}:${server.port}`, headers });
+      expect([answer.status, answer.headers.location]).toEqual([200, undefined]);
+    }
+  });
+
+  const executablePath = findChromium();
+  it.skipIf(!executablePath)('Chromium opening the wallet by another loopback name lands on kestrin.localhost', async () => {
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    try {
+      const tab = await browser.newPage();
+      // the server listens on 127.0.0.1 only, so [::1] never connects in a browser
+      for (const name of ['localhost', '127.0.0.1']) {
+        await tab.goto(`http://${name}:${server.port}/wallet?from=${name}`);
+        expect(tab.url()).toBe(canonical(`/wallet?from=${name}`));
+      }
+      expect(await tab.evaluate(async () => (await fetch('/settings.json')).status)).toBe(200);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('never moves a page load that is already on kestrin.localhost', async () => {
+    const answer = await rawRequest(server, '/', { headers: NAVIGATE });
+    expect([answer.status, answer.body]).toEqual([200, INDEX]);
   });
 });
 

@@ -3,6 +3,7 @@ import { realpath } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SETTINGS_PATH, type Settings } from '../src/core/settings';
+import { canonicalLocation } from './canonicalOrigin';
 import { securityHeaders } from './headers';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 
@@ -62,6 +63,8 @@ function makeHandler(root: string, settings: Settings) {
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     if (!LOOPBACK_NAMES.has(hostnameOf(req.headers.host))) return send(res, 403, headers, 'Unknown host');
+    const canonical = canonicalLocation(req, hostnameOf(req.headers.host), APP_HOST);
+    if (canonical) return send(res, 307, { ...headers, Location: canonical }, `Moved to ${canonical}`);
     const urlPath = (req.url ?? '/').split(/[?#]/)[0];
     if (urlPath === SETTINGS_PATH) {
       res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
