@@ -31,11 +31,30 @@ export interface RpcFront {
 }
 
 const CORS = {
-  'access-control-allow-origin': '*',
   'access-control-allow-methods': 'POST, GET, OPTIONS',
   'access-control-allow-headers': 'content-type',
   'access-control-max-age': '86400',
 };
+
+/** The wallet (`kestrin.localhost`) and the dapp pages of its gateway (`<id>.kestrin.localhost`), on any port. */
+export function isKestrinOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    const host = url.hostname.toLowerCase();
+    return url.protocol === 'http:' && url.origin === origin && (host === 'kestrin.localhost' || host.endsWith('.kestrin.localhost'));
+  } catch {
+    return false;
+  }
+}
+
+// DNS rebinding: a name that is not this machine's never reaches the node
+const isLoopbackHost = (host: string | undefined): boolean => {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  return name === '127.0.0.1' || name === '[::1]' || name === 'localhost' || name.endsWith('.localhost');
+};
+
+// what a page may ask the node; admin calls (anvil_, evm_, hardhat_, debug_...) come only from tools on this machine
+const OPEN_TO_PAGES = /^(eth|net|web3)_/;
 
 const readBody = (req: IncomingMessage) =>
   new Promise<string>((resolve, reject) => {
@@ -67,8 +86,24 @@ export async function startRpcFront(nodeUrl: string, latencyMs = 0): Promise<Rpc
     return calls.map((call, i) => own[i] ?? byId.get(call.id) ?? { jsonrpc: '2.0', id: call.id, error: { code: -32603, message: 'no answer' } });
   }
 
+  async function answerPageBatch(calls: JsonRpcCall[]): Promise<JsonRpcAnswer[]> {
+    const open = calls.filter((call) => OPEN_TO_PAGES.test(String(call?.method)));
+    const answered = open.length ? await answerBatch(open) : [];
+    return calls.map((call) =>
+      open.includes(call)
+        ? answered[open.indexOf(call)]
+        : { jsonrpc: '2.0', id: call?.id ?? null, error: { code: -32601, message: `${String(call?.method)} is not open to web pages` } },
+    );
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end();
+    // a browser names the page behind every cross-origin call; tools send no Origin
+    const origin = req.headers.origin;
+    if (!isLoopbackHost(req.headers.host) || (origin !== undefined && !isKestrinOrigin(origin))) {
+      return void res.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
+    }
+    const cors = origin === undefined ? {} : { ...CORS, 'access-control-allow-origin': origin, vary: 'Origin' };
+    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
     front.httpRequests++;
     const text = await readBody(req);
     if (front.latencyMs > 0) await sleep(front.latencyMs);
@@ -76,19 +111,19 @@ export async function startRpcFront(nodeUrl: string, latencyMs = 0): Promise<Rpc
     try {
       body = JSON.parse(text) as JsonRpcCall | JsonRpcCall[];
     } catch {
-      return void res.writeHead(400, { ...CORS, 'content-type': 'application/json' }).end(
+      return void res.writeHead(400, { ...cors, 'content-type': 'application/json' }).end(
         JSON.stringify({ jsonrpc: '2.0', id: null, error: { code: -32700, message: 'Parse error' } }),
       );
     }
     const calls = Array.isArray(body) ? body : [body];
     front.calls.push(...calls);
-    const answers = await answerBatch(calls);
-    res.writeHead(200, { ...CORS, 'content-type': 'application/json' }).end(JSON.stringify(Array.isArray(body) ? answers : answers[0]));
+    const answers = origin === undefined ? await answerBatch(calls) : await answerPageBatch(calls);
+    res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(JSON.stringify(Array.isArray(body) ? answers : answers[0]));
   }
 
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) res.writeHead(502, CORS);
+      if (!res.headersSent) res.writeHead(502);
       res.end(String(error));
     });
   });

@@ -1,7 +1,11 @@
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { createPublicClient, erc20Abi, getAddress, http, parseEventLogs } from 'viem';
 import type { Address, Hex } from 'viem';
 import { ETHEREUM_TOKEN_INFO } from '../../src/chain/tokens/tokenInfo';
@@ -64,16 +68,6 @@ describe('startAnvil', () => {
     await expect(async () => anvil.fundToken(key, HOLDER, amount)).rejects.toThrow();
   });
 
-  it('answers the CORS preflight that Chromium sends before a JSON POST', async () => {
-    const response = await fetch(anvil.rpcUrl, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://kestrin.localhost:8547', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toContain('content-type');
-  });
-
   it('adds the latency it is told to', async () => {
     anvil.setLatency(60);
     const start = performance.now();
@@ -97,6 +91,114 @@ describe('startAnvil', () => {
     const spare = await startAnvil({ plantTokens: false });
     await spare.stop();
     await expect(fetch(spare.nodeUrl, { method: 'POST', body: '{}' })).rejects.toThrow();
+  });
+});
+
+describe('calls from web pages', () => {
+  const WALLET = 'http://kestrin.localhost:8547';
+  const DAPP = 'http://uniswap-3.kestrin.localhost:18548';
+  const VICTIM = '0x00000000000000000000000000000000000000cc' as Address;
+  const call = (method: string, params: unknown[] = [], id = 1) => ({ jsonrpc: '2.0', id, method, params });
+  const post = (body: unknown, headers: Record<string, string> = {}) =>
+    fetch(anvil.rpcUrl, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  /** fetch would not send a Host header of its own */
+  const rawRequest = (method: string, headers: Record<string, string>, body = '') =>
+    new Promise<{ status?: number; headers: IncomingHttpHeaders }>((resolve, reject) => {
+      const req = request(anvil.rpcUrl, { method, headers }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode, headers: res.headers });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  const ADMIN_CALLS = [
+    call('anvil_setBalance', [VICTIM, '0xde0b6b3a7640000']),
+    call('hardhat_setBalance', [VICTIM, '0xde0b6b3a7640000']),
+    call('evm_setAccountBalance', [VICTIM, '0xde0b6b3a7640000']),
+  ];
+
+  it.each([WALLET, DAPP, 'http://kestrin.localhost:1'])('answers %s with CORS for that origin alone, after its preflight', async (origin) => {
+    const preflight = await fetch(anvil.rpcUrl, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('content-type');
+    const answer = await post(call('eth_chainId'), { origin });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(answer.headers.get('vary')).toContain('Origin');
+    expect(await answer.json()).toMatchObject({ result: '0x1' });
+  });
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }],
+    ['a look-alike name', { origin: 'http://kestrin.localhost.evil.example' }],
+    ['another loopback page', { origin: 'http://localhost:3000' }],
+    ['an opaque origin', { origin: 'null' }],
+    ['a name that is not this machine (DNS rebinding)', { host: 'evil.example' }],
+  ])('refuses %s outright, preflight and call', async (_what, headers) => {
+    const preflight = await rawRequest('OPTIONS', { ...headers, 'access-control-request-method': 'POST' });
+    expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([403, undefined]);
+    // a simple POST needs no preflight, so the node must not run it either
+    const simple = await rawRequest('POST', { 'content-type': 'text/plain', ...headers }, JSON.stringify(ADMIN_CALLS[0]));
+    expect(simple.status).toBe(403);
+    expect(await anvil.ethBalance(VICTIM)).toBe(0n);
+  });
+
+  it.each([WALLET, DAPP])('refuses admin calls from %s, alone and inside a batch, and runs the rest', async (origin) => {
+    for (const admin of ADMIN_CALLS) expect((await (await post(admin, { origin })).json()).error).toMatchObject({ code: -32601 });
+    const batch = (await (await post([call('eth_chainId', [], 1), { ...ADMIN_CALLS[0], id: 2 }, call('net_version', [], 3), call('evm_mine', [], 4)], { origin })).json()) as {
+      id: number;
+      result?: string;
+      error?: { message: string };
+    }[];
+    expect(batch.map((a) => [a.id, a.result ?? a.error?.message])).toEqual([
+      [1, '0x1'],
+      [2, 'anvil_setBalance is not open to web pages'],
+      [3, '1'],
+      [4, 'evm_mine is not open to web pages'],
+    ]);
+    expect(await anvil.ethBalance(VICTIM)).toBe(0n);
+  });
+
+  it('takes admin calls from tools on this machine, which send no Origin', async () => {
+    const spare = '0x00000000000000000000000000000000000000cd' as Address;
+    expect((await (await post(call('anvil_setBalance', [spare, '0x7']))).json()).error).toBeUndefined();
+    expect(await anvil.ethBalance(spare)).toBe(7n);
+  });
+
+  const executablePath = findChromium();
+  it.skipIf(!executablePath)('in Chromium, a dapp page reads the chain and any other page can neither read it nor change it', async () => {
+    const pages: Server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>page</title>'));
+    await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
+    const port = (pages.address() as AddressInfo).port;
+    const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    try {
+      const tab = await browser.newPage();
+      const attempt = (rpcUrl: string) =>
+        tab.evaluate(
+          async ([url, victim]) => {
+            const body = (method: string, params: unknown[]) => JSON.stringify({ jsonrpc: '2.0', id: 1, method, params });
+            await fetch(url, { method: 'POST', mode: 'no-cors', headers: { 'content-type': 'text/plain' }, body: body('anvil_setBalance', [victim, '0x1']) });
+            try {
+              const r = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: body('eth_chainId', []) });
+              return ((await r.json()) as { result: string }).result;
+            } catch (error) {
+              return (error as Error).name;
+            }
+          },
+          [rpcUrl, VICTIM],
+        );
+      await tab.goto(`http://dapp.kestrin.localhost:${port}/`);
+      expect(await attempt(anvil.rpcUrl)).toBe('0x1');
+      await tab.goto(`http://localhost:${port}/`);
+      expect(await attempt(anvil.rpcUrl)).toBe('TypeError');
+      expect(await anvil.ethBalance(VICTIM)).toBe(0n);
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => pages.close(() => resolve()));
+    }
   });
 });
 
