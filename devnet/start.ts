@@ -8,6 +8,7 @@ import { DIST_DIR, REPO_ROOT, ensureBuilt } from '../server/build';
 import { loadServerSettings, portFrom } from '../server/settings';
 import { startServer, type RunningServer } from '../server/startServer';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
+import { watchLaunchers } from './lifeline';
 import { startDevnet, type Devnet } from './startAll';
 
 const DEFAULT_SETTINGS_FILE = join(REPO_ROOT, 'devnet/.state/settings.json');
@@ -84,7 +85,8 @@ interface Running {
   settingsFile: string;
 }
 
-const STOP_DEADLINE_MS = 10_000;
+// within a few seconds of a stop, every peer has ended
+const STOP_DEADLINE_MS = 4_000;
 
 async function shutDown(running: Running): Promise<void> {
   rmSync(running.settingsFile, { force: true });
@@ -92,31 +94,44 @@ async function shutDown(running: Running): Promise<void> {
   await running.devnet?.stop();
 }
 
-function stopOnSignals(running: Running): void {
-  let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
-    // npm and tsx pass the terminal's Ctrl-C on as well, so one press can arrive more than once
-    if (stopping) return;
-    stopping = true;
-    console.log(`\n${signal}: stopping the wallet and the local network`);
-    // anvil ends with this process in any case; the deadline only spares a wait on a stuck close
-    setTimeout(() => process.exit(1), STOP_DEADLINE_MS).unref();
-    shutDown(running).then(
-      () => process.exit(0),
-      (error: Error) => {
-        console.error(`the local network did not stop cleanly: ${error.message}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+interface Stopper {
+  /** stops everything once, whatever asks first; exits with `code` when all has stopped */
+  stop(reason: string, code?: number): void;
 }
 
-async function main(running: Running, options: CliOptions): Promise<void> {
+function stopper(running: Running): Stopper {
+  let stopping = false;
+  return {
+    stop(reason, code = 0) {
+      // npm and tsx pass the terminal's Ctrl-C on as well, so one press can arrive more than once
+      if (stopping) return;
+      stopping = true;
+      console.log(`\n${reason}: stopping the wallet and the local network`);
+      // anvil ends with this process in any case; the deadline only spares a wait on a stuck close
+      setTimeout(() => process.exit(1), STOP_DEADLINE_MS).unref();
+      shutDown(running).then(
+        () => process.exit(code),
+        (error: Error) => {
+          console.error(`the local network did not stop cleanly: ${error.message}`);
+          process.exit(1);
+        },
+      );
+    },
+  };
+}
+
+function stopOnSignals({ stop }: Stopper): void {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
+  watchLaunchers(() => stop('npm run devnet ended'));
+  // once the terminal is gone, writing to it fails; that must not cut the stop short
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+}
+
+async function main(running: Running, options: CliOptions, { stop }: Stopper): Promise<void> {
   const distDir = options.dist ?? DIST_DIR;
   if (!options.dist && (await ensureBuilt(distDir))) console.log('Built the app into dist/');
   running.devnet = await startDevnet();
+  void running.devnet.anvil.ended.then(() => stop('the Ethereum node (anvil) ended', 1));
   writeSettingsFile(options.settingsFile, running.devnet);
   printPeers(running.devnet, options.settingsFile);
   await printDemo(running.devnet, await plantDemoWallet(running.devnet));
@@ -127,8 +142,9 @@ async function main(running: Running, options: CliOptions): Promise<void> {
 
 const options = cliOptions();
 const running: Running = { settingsFile: options.settingsFile };
-stopOnSignals(running);
-main(running, options).catch(async (error: Error) => {
+const stops = stopper(running);
+stopOnSignals(stops);
+main(running, options, stops).catch(async (error: Error) => {
   console.error(`The devnet could not start: ${error.message}`);
   await shutDown(running).catch(() => undefined);
   process.exit(1);

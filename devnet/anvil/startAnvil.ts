@@ -42,14 +42,16 @@ export interface Anvil {
   fundToken(key: string, to: string, amount: string | bigint): Promise<Hex>;
   tokenBalance(key: string, holder: string): Promise<bigint>;
   ethBalance(holder: string): Promise<bigint>;
+  /** Settles once the node has ended, stopped or not. */
+  ended: Promise<void>;
   stop(): Promise<void>;
 }
 
 const LISTENING = /Listening on ([\d.]+):(\d+)/;
 
 // anvil runs under a shell that holds our end of a pipe: when this process ends in any way, even killed,
-// the pipe closes, `read` returns and the shell stops anvil.
-const WATCHDOG = '"$0" "$@" & node=$!; read _; kill $node 2>/dev/null; wait $node';
+// the pipe closes, `read` returns and the shell stops anvil. A signal to the shell itself stops anvil too.
+const WATCHDOG = '"$0" "$@" & node=$!; trap "kill $node 2>/dev/null; exit 1" HUP INT TERM; read _; kill $node 2>/dev/null; wait $node';
 
 function launch(): Promise<{ child: ChildProcess; url: string }> {
   const args = [anvilBinary(), '--port', '0', '--host', '127.0.0.1', '--chain-id', '1'];
@@ -108,6 +110,7 @@ function plantedToken(key: string): PlantedToken {
 /** Starts anvil (chain id 1, a free port) with the catalogue's tokens at their main-network addresses. */
 export async function startAnvil(options: AnvilOptions = {}): Promise<Anvil> {
   const { child, url: nodeUrl } = await launch();
+  const ended = new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
   const killOnExit = () => child.stdin?.end();
   process.once('exit', killOnExit);
   const front = await startRpcFront(nodeUrl, options.latencyMs ?? 0);
@@ -153,6 +156,7 @@ export async function startAnvil(options: AnvilOptions = {}): Promise<Anvil> {
     },
     tokenBalance,
     ethBalance: async (holder) => BigInt(await rpc<Hex>('eth_getBalance', [holder, 'latest'])),
+    ended,
     async stop() {
       process.off('exit', killOnExit);
       await front.close();
