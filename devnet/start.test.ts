@@ -96,7 +96,7 @@ describe.concurrent('npm run devnet, ended by a signal', () => {
     ['SIGHUP', 'group'],
     ['SIGHUP', 'launcher'],
     ['SIGTERM', "anvil's shell"],
-  ])('%s to %s: every process it started ends within a few seconds, anvil included', async ([name, target], { expect }) => {
+  ])('%s to %s: every process it started ends within a few seconds, anvil included', { timeout: 120_000 }, async ([name, target], { expect }) => {
     const { npm, output, port } = await npmRunDevnet(expect, `${name}-${target}`);
     try {
       const started = descendants(npm.pid!);
@@ -116,5 +116,5 @@ describe.concurrent('npm run devnet, ended by a signal', () => {
         // nothing of it is left
       }
     }
-  }, 120_000);
+  });
 });
