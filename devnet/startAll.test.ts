@@ -14,6 +14,7 @@ import { installSettings } from '../src/core/settings';
 import { ETH_PROVIDER } from '../src/chain/config/networks';
 import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { toUnits } from '../src/chain/format/decimalUnits';
+import { getTronAccount, getTronBalance } from '../src/chain/tron/tronQueries';
 import { kestrinURL } from '../src/browser/urlConfig';
 import { fetchBalance } from '../src/wallet/balance/fetchBalance';
 import { fetchPrice } from '../src/wallet/balance/fetchPrice';
@@ -164,6 +165,13 @@ describe('startDevnet', () => {
     expect(tronscan.data.map((tx: { hash: string }) => tx.hash).sort()).toEqual(fundings.filter((f) => /^[0-9a-f]{64}$/.test(f.hash)).map((f) => f.hash).sort());
   });
 
+  it('funds TRON amounts past 2^53 to the last digit', async () => {
+    const target = TronWeb.address.fromPrivateKey('4'.repeat(64)) as string;
+    await devnet.fund({ Tron: target }, { TRX: '9007199254.740993', '1002000': '576460752303.423489' });
+    expect(await getTronBalance(devnet.urls.tron, target)).toBe(2n ** 53n + 1n);
+    expect((await getTronAccount(devnet.urls.tron, target)).assetV2).toEqual([{ key: '1002000', value: 2n ** 59n + 1n }]);
+  });
+
   it.each([
     ['an unknown key', { FOO: '1' }],
     ['a key without a contract', { WLK: '1' }],
@@ -172,7 +180,7 @@ describe('startDevnet', () => {
     ['a negative amount', { BAT: '-1' }],
     ['text that is no number', { BAT: '1,5' }],
     ['a TRON token for a wallet without a TRON address', { TRX: '1' }],
-    ['more than one TRON transfer carries', { '1002000': '10000000000' }],
+    ['more than one TRON transfer carries (int64)', { '1002000': '9223372036854.775808' }],
   ])('refuses %s before sending anything', async (_label, bad) => {
     const holder = '0x00000000000000000000000000000000000000c2';
     await expect(devnet.fund({ Ethereum: holder }, { ETH: '1', ...bad })).rejects.toThrow(DevnetFundError);

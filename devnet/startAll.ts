@@ -6,6 +6,7 @@ import type { Settings } from '../src/core/settings';
 import { BLOCKCHAIN_LIST, COIN_STANDARDS } from '../src/chain/config/constants';
 import { toUnits } from '../src/chain/format/decimalUnits';
 import { TRON_ASSET_INFO, hasContract, tokenInfoOf } from '../src/chain/tokens/tokenInfo';
+import { MAX_TRON_AMOUNT } from '../src/chain/tron/tronAmount';
 import type { TokenInfo } from '../src/chain/tokens/tokenInfo';
 import { startAnvil } from './anvil/startAnvil';
 import type { Anvil } from './anvil/startAnvil';
@@ -125,7 +126,7 @@ export function planTransfer(to: FundTarget, key: string, amount: string): Plann
   if (!address) throw new DevnetFundError(`${key} needs a ${info.type.blockchain} address`);
   const units = toUnits(amount, info.decimals);
   if (units === undefined || units <= 0n) throw new DevnetFundError(`${amount} is not an amount of ${key} (${info.decimals} decimals)`);
-  if (info.type.blockchain === BLOCKCHAIN_LIST.TRON && units > BigInt(Number.MAX_SAFE_INTEGER)) {
+  if (info.type.blockchain === BLOCKCHAIN_LIST.TRON && units > MAX_TRON_AMOUNT) {
     throw new DevnetFundError(`${amount} ${key} is more than one TRON transfer carries`);
   }
   return { key, info, to: address, units };
@@ -141,7 +142,7 @@ function tronTreasury(node: TronNode): { address: string; privateKey: string } {
 
 /** A TRX or TRC-10 transfer built, signed with `privateKey` and broadcast; gives the txid. */
 export function sendTronTransfer(node: TronNode, privateKey: string, transfer: PlannedTransfer): Promise<string> {
-  const amount = Number(transfer.units);
+  const amount = transfer.units;
   if (transfer.key === COIN_STANDARDS.TRON) {
     return sendContract(node, privateKey, 'TransferContract', { to_address: hexAddress(transfer.to), amount });
   }

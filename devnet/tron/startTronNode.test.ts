@@ -1,9 +1,15 @@
 import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TronWeb, utils } from 'tronweb';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { broadcastTronTransaction } from '../../src/chain/tron/broadcastTronTransaction';
+import { buildAssetTransfer, buildTrxTransfer } from '../../src/chain/tron/buildTronTransfer';
+import { signTronTransaction } from '../../src/chain/tron/signTronTransaction';
+import { parseTronJson } from '../../src/chain/tron/tronJson';
+import { getTronAccount, getTronBalance } from '../../src/chain/tron/tronQueries';
 import { startTronNode, type TronNode } from './startTronNode';
 
 const CLOCK = 1_700_000_000_000;
@@ -131,5 +137,70 @@ describe('CORS, as Chromium sees it', () => {
     } finally {
       await browser.close();
     }
+  });
+});
+
+describe('amounts across the whole int64 range, as the node holds them', () => {
+  const MAX = 2n ** 63n - 1n;
+  const ownerHex = () => TronWeb.address.toHex(OWNER).toLowerCase();
+  const destHex = () => TronWeb.address.toHex(DEST).toLowerCase();
+  const post = async (path: string, text: string) => (await fetch(node.url + path, { method: 'POST', body: text })).text();
+  const protobuf = createRequire(createRequire(import.meta.url).resolve('tronweb'))('google-protobuf') as {
+    BinaryReader: new (bytes: Uint8Array) => { nextField(): boolean; getFieldNumber(): number; readInt64String(): string; skipField(): void };
+  };
+  const proto = (globalThis as unknown as { TronWebProto: { Transaction: { raw: { deserializeBinary(b: Uint8Array): TronRawPb } } } }).TronWebProto;
+  interface TronRawPb {
+    getContractList(): { getParameter(): { getValue_asU8(): Uint8Array } }[];
+  }
+
+  /** The amount the signed bytes carry, read by TronWeb's protobuf library as exact digits. */
+  function signedAmount(rawDataHex: string, field: number): string | undefined {
+    const value = proto.Transaction.raw.deserializeBinary(Buffer.from(rawDataHex, 'hex')).getContractList()[0].getParameter().getValue_asU8();
+    const reader = new protobuf.BinaryReader(value);
+    while (reader.nextField()) {
+      if (reader.getFieldNumber() === field) return reader.readInt64String();
+      reader.skipField();
+    }
+    return undefined;
+  }
+
+  it.each([
+    // the receiver starts with 1 sun
+    ['TRX', 'just past 2^53', 2n ** 53n + 1n, 2n ** 53n + 2n],
+    ['TRX', 'up to int64 at the receiver', MAX - 1n, MAX],
+    ['BTT', 'past 2^60', 2n ** 60n + 7n, 2n ** 60n + 7n],
+    ['BTT', 'all of int64', MAX, MAX],
+  ])('the wallet sends %s %s and reads the balance back to the last digit', async (token, _what, amount, held) => {
+    const trx = token === 'TRX';
+    if (trx) node.fund(OWNER, MAX - 10_000_000n);
+    else node.fundAsset(OWNER, '1002000', amount);
+    const built = trx ? await buildTrxTransfer(node.url, DEST, amount, OWNER) : await buildAssetTransfer(node.url, DEST, amount, '1002000', OWNER);
+    expect(signedAmount(built.transaction.raw_data_hex, trx ? 3 : 4)).toBe(amount.toString());
+    const answer = await broadcastTronTransaction(node.url, signTronTransaction(built.transaction, KEY, built.expected));
+    expect(answer.result).toBe(true);
+    // the node writes the number itself, digit for digit, as JSON
+    const text = await post('/wallet/getaccount', JSON.stringify({ address: destHex(), visible: false }));
+    expect(text).toContain(trx ? `"balance":${held}` : `{"key":"1002000","value":${held}}`);
+    if (trx) expect(await getTronBalance(node.url, DEST)).toBe(held);
+    else expect((await getTronAccount(node.url, DEST)).assetV2).toEqual([{ key: '1002000', value: held }]);
+  });
+
+  it.each([
+    ['an amount past int64', () => `{"owner_address":"${ownerHex()}","to_address":"${destHex()}","amount":9223372036854775808,"visible":false}`, 'NumberFormatException'],
+    ['an amount below int64', () => `{"owner_address":"${ownerHex()}","to_address":"${destHex()}","amount":-9223372036854775809,"visible":false}`, 'NumberFormatException'],
+    [
+      'a receiver that would hold more than int64',
+      () => (node.fund(DEST, MAX - 1_000_000n), `{"owner_address":"${ownerHex()}","to_address":"${destHex()}","amount":1000000,"visible":false}`),
+      'ContractValidateException : long overflow',
+    ],
+  ])('refuses %s as the node does', async (_what, body, text) => {
+    expect(parseTronJson(await post('/wallet/createtransaction', body()))).toEqual({ Error: expect.stringContaining(text) });
+    expect(node.account(DEST)?.balance).not.toBe(MAX);
+  });
+
+  it('holds no account past int64', () => {
+    node.fund(DEST, MAX - 1n);
+    expect(() => node.fund(DEST, 1n)).toThrow(RangeError);
+    expect(() => node.fundAsset(DEST, '1002000', MAX + 1n)).toThrow(RangeError);
   });
 });

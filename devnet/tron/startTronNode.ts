@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { TronWeb } from 'tronweb';
 import { parseTronJson, stringifyTronJson } from '../../src/chain/tron/tronJson';
 import { TronChain } from './tronChain';
-import type { NodeTransaction, TronLie } from './tronCodec';
+import { INT64_MAX, INT64_MIN, type NodeTransaction, type TronLie } from './tronCodec';
 import type { LedgerAccount, ResourceOverrides } from './tronLedger';
 
 type Json = Record<string, unknown>;
@@ -68,6 +68,12 @@ const CORS = {
 };
 
 const hex = (address: string): string => TronWeb.address.toHex(address).toLowerCase();
+
+/** A balance the chain can hold: a Java long. */
+function int64(value: bigint): bigint {
+  if (value < INT64_MIN || value > INT64_MAX) throw new RangeError(`${value} is outside what a TRON account holds (int64)`);
+  return value;
+}
 
 type Route = (body: unknown) => unknown;
 
@@ -163,12 +169,13 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
         server.close(() => resolve());
       }),
     fund(address, sun) {
-      chain.ledger.ensure(hex(address)).balance += BigInt(sun);
+      const account = chain.ledger.ensure(hex(address));
+      account.balance = int64(account.balance + BigInt(sun));
     },
     fundAsset(address, assetId, amount) {
       const account = chain.ledger.ensure(hex(address));
       chain.ledger.assetIds.add(assetId);
-      account.assets.set(assetId, (account.assets.get(assetId) ?? 0n) + BigInt(amount));
+      account.assets.set(assetId, int64((account.assets.get(assetId) ?? 0n) + BigInt(amount)));
     },
     freeze(address, frozen) {
       const account = chain.ledger.ensure(hex(address));

@@ -1,5 +1,6 @@
 // Makes real transactions of every kind on the simulated node: built, signed with the owner's key and broadcast.
 import { TronWeb, utils } from 'tronweb';
+import { parseTronJson, stringifyTronJson } from '../../src/chain/tron/tronJson';
 import { buildNodeTransaction, type NodeTransaction } from './tronCodec';
 import type { TronNode } from './startTronNode';
 import './extraContracts';
@@ -9,8 +10,9 @@ type Json = Record<string, unknown>;
 const hex = (address: string) => TronWeb.address.toHex(address).toLowerCase();
 
 async function post(url: string, body: unknown): Promise<Json> {
-  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return (await response.json()) as Json;
+  // amounts past 2^53 travel as exact digits, both ways
+  const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: stringifyTronJson(body) });
+  return parseTronJson(await response.text()) as Json;
 }
 
 /** The reference fields TronWeb takes from the head block. */

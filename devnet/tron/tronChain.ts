@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { TronWeb } from 'tronweb';
 import { TronBlocks } from './tronBlocks';
-import { buildNodeTransaction, rawBytesOf, signerOf, tellLie, type NodeTransaction, type TronLie } from './tronCodec';
+import { buildNodeTransaction, INT64_MAX, INT64_MIN, rawBytesOf, signerOf, tellLie, type NodeTransaction, type TronLie } from './tronCodec';
 import { CONTRACT_RULES } from './tronContracts';
 import { FREE_NET_LIMIT, TronLedger, type LedgerAccount } from './tronLedger';
 
@@ -47,7 +47,9 @@ export class TronChain {
     if (!isRecord(body)) return { Error: 'class java.lang.NullPointerException : null' };
     if (body.visible === true) return { Error: 'this simulator takes hex addresses (visible: false)' };
     const amount = body.amount;
-    if (typeof amount !== 'number' || !Number.isSafeInteger(amount)) return { Error: `class java.lang.NumberFormatException : amount ${String(amount)}` };
+    // a Java long: whole, from -2^63 to 2^63 - 1, written exactly
+    const whole = (typeof amount === 'number' && Number.isSafeInteger(amount)) || (typeof amount === 'bigint' && amount >= INT64_MIN && amount <= INT64_MAX);
+    if (!whole) return { Error: `class java.lang.NumberFormatException : amount ${String(amount)}` };
     const value: Json =
       type === 'TransferContract'
         ? { to_address: body.to_address, owner_address: body.owner_address, amount }

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { utils } from 'tronweb';
 
 /** Ways the simulator can lie in the transaction it builds, so tests see that the wallet signs none of them. */
@@ -36,10 +37,50 @@ const proto = (globalThis as unknown as { TronWebProto: { Transaction: { raw: { 
 
 const sha256Hex = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
 
+/** The range of the node's int64 fields: amounts, balances, times. */
+export const INT64_MIN = -(2n ** 63n);
+export const INT64_MAX = 2n ** 63n - 1n;
+
+interface Int64Writer {
+  writeInt64(field: number, value: unknown): void;
+  writeInt64String(field: number, value: string): void;
+}
+// the protobuf library TronWeb encodes with, resolved from TronWeb's own package
+const requireFromTronWeb = createRequire(createRequire(import.meta.url).resolve('tronweb'));
+const writer = (requireFromTronWeb('google-protobuf') as { BinaryWriter: { prototype: Int64Writer } }).BinaryWriter.prototype;
+
+/** Whole numbers in JavaScript's safe range as numbers, for TronWeb; the rest stay bigint. */
+function safeNumbers(value: unknown): unknown {
+  if (typeof value === 'bigint') return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  if (Array.isArray(value)) return value.map(safeNumbers);
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, safeNumbers(v)]));
+  return value;
+}
+
+/**
+ * TronWeb's encoder writes int64 fields through a double, so past 2^53 it drops digits; the node writes every int64
+ * exactly. For the span of one (synchronous) encoding, bigint values are written from their exact digits.
+ */
+function withExactInt64<T>(encode: () => T): T {
+  const original = writer.writeInt64;
+  writer.writeInt64 = function (this: Int64Writer, field, value) {
+    if (typeof value !== 'bigint') return original.call(this, field, value);
+    if (value < INT64_MIN || value > INT64_MAX) throw new RangeError(`${value} is outside int64`);
+    return this.writeInt64String(field, value.toString());
+  };
+  try {
+    return encode();
+  } finally {
+    writer.writeInt64 = original;
+  }
+}
+
 /** The bytes the signature covers, rebuilt from the JSON by TronWeb's encoder (the node, too, rebuilds from the JSON). */
 export function rawBytesOf(tx: Pick<NodeTransaction, 'raw_data' | 'visible'>): Uint8Array {
-  const pb = utils.transaction.txJsonToPb(tx) as ProtoTransaction;
-  return pb.getRawData().serializeBinary();
+  return withExactInt64(() => {
+    const pb = utils.transaction.txJsonToPb(safeNumbers(tx) as never) as ProtoTransaction;
+    return pb.getRawData().serializeBinary();
+  });
 }
 
 function sealed(tx: NodeTransaction, raw: Uint8Array): NodeTransaction {
@@ -79,12 +120,12 @@ function secondContract(tx: NodeTransaction): NodeTransaction {
 
 /** The honest transaction, changed as the lie says. */
 export function tellLie(tx: NodeTransaction, lie: TronLie): NodeTransaction {
-  const amount = Number(tx.raw_data.contract[0].parameter.value.amount);
+  const amount = BigInt(tx.raw_data.contract[0].parameter.value.amount as bigint | number);
   switch (lie) {
     case 'otherDestination':
       return hexOf(tx, withValue(tx, { to_address: THIEF_HEX }));
     case 'otherAmount':
-      return hexOf(tx, withValue(tx, { amount: amount * 10 }));
+      return hexOf(tx, withValue(tx, { amount: amount * 10n <= INT64_MAX ? amount * 10n : amount - 1n }));
     case 'otherAsset':
       return hexOf(tx, withValue(tx, { asset_name: Buffer.from('1000001').toString('hex') }));
     case 'secondContract':

@@ -1,3 +1,4 @@
+import { INT64_MAX } from './tronCodec';
 import type { TronLedger } from './tronLedger';
 
 /** One contract type the simulated chain runs: its checks (the node's own texts) and its effect. */
@@ -12,6 +13,9 @@ export interface ContractRule {
 const HEX_ADDRESS = /^41[0-9a-f]{40}$/;
 const big = (v: unknown): bigint => (typeof v === 'bigint' ? v : typeof v === 'number' && Number.isInteger(v) ? BigInt(v) : -1n);
 const addr = (v: unknown): string => (typeof v === 'string' ? v.toLowerCase() : '');
+// the node adds with Math.addExact: past int64 it refuses with the exception's text
+const overflows = (a: bigint, b: bigint): boolean => a + b > INT64_MAX;
+const LONG_OVERFLOW = 'long overflow';
 const assetId = (v: unknown): string => (typeof v === 'string' && /^([0-9a-f]{2})+$/i.test(v) ? Buffer.from(v, 'hex').toString('utf8') : '');
 
 const transfer: ContractRule = {
@@ -25,6 +29,7 @@ const transfer: ContractRule = {
     const account = ledger.get(owner);
     if (!account) return 'Validate TransferContract error, no OwnerAccount.';
     if (amount <= 0n) return 'Amount must be greater than 0.';
+    if (overflows(ledger.get(to)?.balance ?? 0n, amount) || overflows(amount, fee)) return LONG_OVERFLOW;
     if (account.balance < amount + fee) return 'Validate TransferContract error, balance is not sufficient.';
     return undefined;
   },
@@ -52,6 +57,7 @@ const transferAsset: ContractRule = {
     const held = account.assets.get(id) ?? 0n;
     if (held <= 0n) return 'assetBalance must be greater than 0.';
     if (held < amount) return 'assetBalance is not sufficient.';
+    if (overflows(ledger.get(to)?.assets.get(id) ?? 0n, amount)) return LONG_OVERFLOW;
     if (account.balance < fee) return 'Validate TransferAssetActuator error, balance is not sufficient.';
     return undefined;
   },
