@@ -1,7 +1,7 @@
 // `npm run devnet` is npm, a shell, tsx's launcher and then this process. npm passes SIGINT and SIGTERM only to
 // the shell, which dies without passing them on, and SIGHUP kills any of them outright: each leaves the rest
 // running. So the devnet watches the chain that launched it and stops as soon as a link of it is gone.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** The parent of `pid`, from Linux's /proc; undefined where the process is gone or there is no /proc. */
 export function parentOf(pid: number): number | undefined {
@@ -59,3 +59,29 @@ export function watchLaunchers(onGone: () => void, intervalMs = 250): () => void
   timer.unref();
   return () => clearInterval(timer);
 }
+
+/** Every process below `root`, with its command line: what a devnet started, for checking that it all ended. */
+export function descendantsOf(root: number): { pid: number; cmd: string }[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const ppid = parentOf(Number(entry));
+    if (ppid !== undefined) children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
+  }
+  const found: number[] = [];
+  for (let queue = [root]; queue.length; ) {
+    const next = children.get(queue.shift()!) ?? [];
+    found.push(...next);
+    queue.push(...next);
+  }
+  return found.flatMap((pid) => {
+    try {
+      return [{ pid, cmd: readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ') }];
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** True while `pid` runs; a process that ended but is not yet reaped counts as ended. */
+export const isRunning = (pid: number): boolean => parentOf(pid) !== undefined;

@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import { REPO_ROOT } from '../server/build';
-import { parentOf } from './lifeline';
+import { descendantsOf as descendants, isRunning as running } from './lifeline';
 
 let dir: string;
 let dist: string;
@@ -28,31 +28,6 @@ function freePort(): Promise<number> {
     });
   });
 }
-
-/** Every process under `root` with its command line (Linux /proc). */
-function descendants(root: number): { pid: number; cmd: string }[] {
-  const children = new Map<number, number[]>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const ppid = parentOf(Number(entry));
-    if (ppid !== undefined) children.set(ppid, [...(children.get(ppid) ?? []), Number(entry)]);
-  }
-  const found: number[] = [];
-  for (let queue = [root]; queue.length; ) {
-    const next = children.get(queue.shift()!) ?? [];
-    found.push(...next);
-    queue.push(...next);
-  }
-  return found.flatMap((pid) => {
-    try {
-      return [{ pid, cmd: readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ') }];
-    } catch {
-      return [];
-    }
-  });
-}
-
-const running = (pid: number) => parentOf(pid) !== undefined;
 
 /** `npm run devnet` as a terminal runs it: npm at the head of its own process group. */
 async function npmRunDevnet(expect: ExpectStatic, name: string): Promise<{ npm: ChildProcess; output: () => string; port: number }> {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, existsSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ import type { TokenRecord } from '../src/wallet/accountSlice';
 import { REPO_ROOT } from '../server/build';
 import { DEMO_STORY, demoHoldings, plantDemoWallet } from './demo';
 import type { DemoWallet } from './demo';
+import { descendantsOf as descendants, isRunning as isAlive } from './lifeline';
 import { DevnetFundError, startDevnet } from './startAll';
 import type { Devnet } from './startAll';
 
@@ -83,44 +84,6 @@ function portIsClosed(port: number): Promise<boolean> {
     socket.once('error', () => resolve(true));
   });
 }
-
-/** Every process under `root`, with its command line (Linux /proc). */
-function descendants(root: number): { pid: number; cmd: string }[] {
-  const parents = new Map<number, number>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-    } catch {
-      // the process ended while we looked
-    }
-  }
-  const found: number[] = [];
-  const queue = [root];
-  while (queue.length) {
-    const parent = queue.shift()!;
-    const children = [...parents].filter(([, ppid]) => ppid === parent).map(([pid]) => pid);
-    found.push(...children);
-    queue.push(...children);
-  }
-  return found.flatMap((pid) => {
-    try {
-      return [{ pid, cmd: readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ') }];
-    } catch {
-      return [];
-    }
-  });
-}
-
-const isAlive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 const servicePorts = (settings: Record<string, unknown>) =>
   Object.values(settings)
