@@ -19,7 +19,10 @@ export async function bundlePage(entry: string, name: string): Promise<string> {
   return chunk.code;
 }
 
-/** Opens a page that holds only the script (a loopback origin is a secure context) and hands it to `run`. */
+/**
+ * Opens a page that holds only the script and hands it to `run`. It stands where the wallet does, on `kestrin.localhost`
+ * (a secure context, sent to loopback by Chromium), whose calls the devnet's peers answer.
+ */
 export async function withChromiumPage<T>(script: string, run: (page: Page) => Promise<T>): Promise<T> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
@@ -30,7 +33,7 @@ export async function withChromiumPage<T>(script: string, run: (page: Page) => P
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`http://kestrin.localhost:${(server.address() as AddressInfo).port}/`);
     return await run(page);
   } finally {
     await browser.close();
