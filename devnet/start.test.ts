@@ -46,11 +46,12 @@ async function npmRunDevnet(expect: ExpectStatic, name: string): Promise<{ npm: 
   return { npm, output: () => out, port };
 }
 
-type Target = 'npm' | 'group' | 'launcher' | "anvil's shell";
+type Target = 'npm' | 'group' | 'launcher' | "anvil's shell" | 'anvil';
 
 const PICK: Record<Exclude<Target, 'npm' | 'group'>, (cmd: string) => boolean> = {
   launcher: (cmd) => cmd.includes('.bin/tsx devnet/start.ts'),
   "anvil's shell": (cmd) => cmd.startsWith('/bin/sh') && cmd.includes('anvil --port'),
+  anvil: (cmd) => !cmd.startsWith('/bin/sh') && cmd.includes('bin/anvil --port'),
 };
 
 function signal(npm: ChildProcess, target: Target, name: NodeJS.Signals): void {
@@ -71,11 +72,12 @@ describe.concurrent('npm run devnet, ended by a signal', () => {
     ['SIGHUP', 'group'],
     ['SIGHUP', 'launcher'],
     ['SIGTERM', "anvil's shell"],
+    ['SIGINT', 'anvil'],
   ])('%s to %s: every process it started ends within a few seconds, anvil included', { timeout: 120_000 }, async ([name, target], { expect }) => {
     const { npm, output, port } = await npmRunDevnet(expect, `${name}-${target}`);
     try {
       const started = descendants(npm.pid!);
-      expect(started.filter((p) => /anvil --port/.test(p.cmd)), output()).toHaveLength(2);
+      expect(started.filter((p) => PICK.anvil(p.cmd)), output()).toHaveLength(1);
       expect(started.some((p) => p.cmd.includes('tsx'))).toBe(true);
       expect(await portIsOpen(port)).toBe(true);
       signal(npm, target, name);

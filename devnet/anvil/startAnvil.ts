@@ -49,9 +49,18 @@ export interface Anvil {
 
 const LISTENING = /Listening on ([\d.]+):(\d+)/;
 
-// anvil runs under a shell that holds our end of a pipe: when this process ends in any way, even killed,
-// the pipe closes, `read` returns and the shell stops anvil. A signal to the shell itself stops anvil too.
-const WATCHDOG = '"$0" "$@" & node=$!; trap "kill $node 2>/dev/null; exit 1" HUP INT TERM; read _; kill $node 2>/dev/null; wait $node';
+// anvil runs under a shell that holds our end of a pipe (fd 3): when this process ends in any way, even killed,
+// the pipe closes, `read` returns and the shell stops anvil. A signal to the shell stops anvil too, and the shell
+// ends when anvil does, so that the devnet sees a node that a signal ended.
+const WATCHDOG = [
+  'exec 3<&0',
+  '"$0" "$@" </dev/null & node=$!',
+  'trap "kill $node 2>/dev/null; exit 1" HUP INT TERM',
+  '{ read _ <&3; kill $node 2>/dev/null; } & reader=$!',
+  'wait $node; status=$?',
+  'kill $reader 2>/dev/null',
+  'exit $status',
+].join('; ');
 
 function launch(): Promise<{ child: ChildProcess; url: string }> {
   const args = [anvilBinary(), '--port', '0', '--host', '127.0.0.1', '--chain-id', '1'];
