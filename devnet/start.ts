@@ -87,6 +87,7 @@ interface Running {
 
 // within a few seconds of a stop, every peer has ended
 const STOP_DEADLINE_MS = 4_000;
+const ANVIL_GRACE_MS = 500;
 
 async function shutDown(running: Running): Promise<void> {
   rmSync(running.settingsFile, { force: true });
@@ -131,7 +132,8 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
   const distDir = options.dist ?? DIST_DIR;
   if (!options.dist && (await ensureBuilt(distDir))) console.log('Built the app into dist/');
   running.devnet = await startDevnet();
-  void running.devnet.anvil.ended.then(() => stop('the Ethereum node (anvil) ended', 1));
+  // Ctrl-C reaches anvil as well: a signal that comes with its end is the reason, not the end itself
+  void running.devnet.anvil.ended.then(() => setTimeout(() => stop('the Ethereum node (anvil) ended', 1), ANVIL_GRACE_MS));
   writeSettingsFile(options.settingsFile, running.devnet);
   printPeers(running.devnet, options.settingsFile);
   await printDemo(running.devnet, await plantDemoWallet(running.devnet));
