@@ -121,7 +121,7 @@ async function main(running: Running, options: CliOptions): Promise<void> {
   printPeers(running.devnet, options.settingsFile);
   await printDemo(running.devnet, await plantDemoWallet(running.devnet));
   const settings = serverSettings(running.devnet, distDir);
-  running.server = await startServer({ port: portFrom(settings), settings, distDir });
+  running.server = await startServer({ port: portFrom(settings), settings, distDir, gatewayPort: settings.gatewayPort });
   console.log(`Kestrin is running against the local network: open ${running.server.url}  (Ctrl-C stops everything)`);
 }
 
