@@ -1,6 +1,6 @@
 // Runs in every page the gateway serves, before the page's own scripts: reports navigation to the wallet,
 // answers back and reload, hands links and windows to other origins back, and keeps cookies on the page's host.
-import { FRAME_KEY, readWalletMessage, type PageMessage, type PageNavigation } from './frameMessages';
+import { FRAME_KEY, readWalletMessage, type PageMessage, type PageNavigation } from '../../platform/webViewMessages';
 
 interface NavigationApi {
   canGoBack: boolean;
