@@ -124,8 +124,8 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0 }: 
     throw new ServerStartError(`no built app at ${distDir}`);
   }
   // the wallet's origin names the gateway's frames and the gateway names the wallet's: handle only once both are bound
-  let handler: ((req: IncomingMessage, res: ServerResponse) => void) | undefined;
-  const server = createServer((req, res) => (handler ? handler(req, res) : send(res, 503, {}, 'Starting')));
+  const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void } = {};
+  const server = createServer((req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')));
   await listen(server, port, 'port');
   const bound = (server.address() as AddressInfo).port;
   const walletOrigin = `http://${APP_HOST}:${bound}`;
@@ -138,7 +138,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0 }: 
     throw new ServerStartError(code === 'EADDRINUSE' ? `gateway port ${gatewayPort} is already in use` : (error as Error).message);
   }
   const served = { ...settings, gatewayPort: gateway.port };
-  handler = makeHandler(root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }));
+  ready.handler = makeHandler(root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }));
   return {
     url: `${walletOrigin}/`,
     localUrl: `http://${BIND_ADDRESS}:${bound}/`,

@@ -2,7 +2,12 @@
 // answers back and reload, hands links and windows to other origins back, and keeps cookies on the page's host.
 import { FRAME_KEY, readWalletMessage, type PageMessage, type PageNavigation } from '../../platform/webViewMessages';
 
-interface NavigationApi {
+interface NavigateEvent extends Event {
+  cancelable: boolean;
+  destination: { url: string };
+}
+
+interface NavigationApi extends EventTarget {
   canGoBack: boolean;
   back(): unknown;
 }
@@ -86,6 +91,14 @@ function start(wallet: Window, walletOrigin: string, openAtOnce: string | undefi
     },
     true,
   );
+  // the page moving itself elsewhere (location, forms): another origin goes through the wallet, a non-web address nowhere
+  navigationApi?.addEventListener('navigate', (event) => {
+    const { destination, cancelable } = event as NavigateEvent;
+    const target = new URL(destination.url);
+    if (!cancelable || target.origin === location.origin) return;
+    event.preventDefault();
+    if (target.protocol === 'http:' || target.protocol === 'https:') open(target.href);
+  });
   window.open = (url?: string | URL) => {
     if (url !== undefined && String(url) !== '') open(new URL(String(url), location.href).href);
     return null;
