@@ -127,13 +127,36 @@ describe('dapps through the gateway', () => {
       // a nonce and 'strict-dynamic', by a link inside the page
       await frame(page).locator('#to-strict').click();
       await expectDapp(page, `${a}strict/`, 'Dapp A');
+      // back walks the page's own history only: once to the first page, then nothing more
+      const back = page.locator(`${BROWSER} [data-action="back"]`);
+      await back.click();
+      await expectDapp(page, a, 'Dapp A');
+      await expect.poll(() => webView(page).then((s) => (s.webViewState as { canGoBack?: boolean }).canGoBack)).toBe(false);
+      await back.click();
+      await expectScene(page, 'WebViewPage');
+      expect(await bar(page).inputValue()).toBe(a);
+      // reload asks the page again
+      const asked = devnet.browser.dappA.requests.length;
+      await page.locator(`${BROWSER} [data-action="menu"]`).click();
+      await page.locator(`${BROWSER} [data-action="reload"]`).click();
+      await expect.poll(() => devnet.browser.dappA.requests.length).toBeGreaterThan(asked);
+      await expectDapp(page, a, 'Dapp A');
+      await frame(page).locator('#to-strict').click();
+      await expectDapp(page, `${a}strict/`, 'Dapp A');
       // 'unsafe-inline', typed
       await typeAddress(page, `${a}inline/`);
       await expectDapp(page, `${a}inline/`, 'Dapp A');
 
-      // to another tab and back: the page is still there
-      await page.locator('[data-tab="Wallet"]').click();
+      // another scene over the page, with the focus still in it (as when a dapp's request opens the PIN): keys reach nothing there
+      const field = page.frameLocator('[data-scene="WebViewPage"] iframe.kestrin-web-view-frame').locator('#field');
+      await field.click();
+      await page.keyboard.type('12');
+      await page.evaluate(() => document.querySelector<HTMLElement>('[data-tab="Wallet"]')!.click());
       await expectScene(page, 'WalletPage');
+      await expect.poll(() => page.locator('iframe.kestrin-web-view-frame').evaluate((f) => (f as HTMLIFrameElement).inert)).toBe(true);
+      await page.keyboard.type('3456');
+      expect(await field.inputValue()).toBe('12');
+      expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('IFRAME');
       await page.locator('[data-tab="Browser"]').click();
       await expectScene(page, 'WebViewPage');
       await expectDapp(page, `${a}inline/`, 'Dapp A');
@@ -280,12 +303,21 @@ describe('bookmarks and search', () => {
     const { page } = app;
     const menu = page.locator(`${BROWSER} [data-action="menu"]`);
     const addButton = page.locator(`${BROWSER} [data-action="add-bookmark"]`);
-    const toasts = () => page.locator('ion-toast').count();
+    // every toast presented from now on, counted as it is added (each goes by itself after its time)
+    await page.evaluate(() => {
+      const w = window as unknown as { toastsShown: number };
+      w.toastsShown = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const node of r.addedNodes) if (node.nodeName === 'ION-TOAST') w.toastsShown++;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const toasts = () => page.evaluate(() => (window as unknown as { toastsShown: number }).toastsShown);
     const bookmarks = () => page.evaluate(() => (window.__kestrin!.getState() as { bookmark: { bookmarks: unknown[] } }).bookmark.bookmarks);
     try {
       await menu.click();
       await addButton.click();
       await expect.poll(toasts).toBe(1);
+      await addButton.waitFor({ state: 'detached' });
       await shot(page, 'bookmark-added');
 
       const slow = `${devnet.urls.dappA}slow`;
@@ -297,17 +329,19 @@ describe('bookmarks and search', () => {
       // still loading: nothing added, no toast, the row stays open
       await expect(addButton.isVisible()).resolves.toBe(true);
       expect(await bookmarks()).toHaveLength(1);
+      expect(await toasts()).toBe(1);
       devnet.browser.dappA.releaseHanging();
       await expect.poll(() => progressBar(page).count()).toBe(0);
-      for (let i = 0; i < 2; i++) {
-        if (!(await addButton.isVisible())) await menu.click();
-        await addButton.click();
-      }
+      await addButton.click();
+      await addButton.waitFor({ state: 'detached' });
+      await menu.click();
+      await addButton.click();
+      await addButton.waitFor({ state: 'detached' });
       await expect.poll(() => bookmarks()).toEqual([
         { title: 'Kestrin Dapps', url: `${devnet.urls.site}/dapps/` },
         { title: 'Dapp A slow', url: slow },
       ]);
-      await expect.poll(async () => (await page.locator('ion-toast').allTextContents()).length + (await toasts())).toBeGreaterThan(0);
+      await expect.poll(toasts).toBe(3);
 
       await page.locator(`${BROWSER} [data-action="bookmarks"]`).click();
       await expectScene(page, 'BookmarkPage');

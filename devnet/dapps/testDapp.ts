@@ -46,7 +46,7 @@ function mainPage(name: string, peer: string, nonce: string | undefined): string
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <script${n}>${RECORD_FIRST}</script><title>Dapp ${name}</title>
 <style>body{font:16px/1.5 system-ui,sans-serif;margin:1rem}a,button{display:block;margin:.6rem 0;font-size:16px}</style></head>
-<body><h1>Dapp ${name}</h1><p id="first"></p>
+<body><h1>Dapp ${name}</h1><p id="first"></p><input id="field" aria-label="field">
 <a id="to-peer" href="${escape(peer)}">Link to the other dapp</a>
 <button id="open-peer" type="button">Open the other dapp in a window</button>
 <button id="location-peer" type="button">Set location to the other dapp</button>
