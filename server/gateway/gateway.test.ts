@@ -62,6 +62,10 @@ function pages(req: IncomingMessage, res: ServerResponse): void {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Encoding': 'gzip' });
       res.end(gzipSync(Buffer.from('<!doctype html><p>packed</p>')));
     },
+    '/utf16': () => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<!doctype html><p>x</p>', 'utf16le')]));
+    },
     '/data.json': () => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end('{"ok":true}');
@@ -241,6 +245,11 @@ describe('documents', () => {
     const answer = await viaGateway(gateway, host, '/gzip', frame);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body).toMatch(/^<!doctype html><script [^>]+><\/script><p>packed<\/p>$/);
+  });
+
+  it('in UTF-16 are passed as they came, since an ASCII tag would garble them', async () => {
+    const answer = await viaGateway(gateway, host, '/utf16', frame);
+    expect(Buffer.from(answer.body, 'latin1')).toEqual(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('<!doctype html><p>x</p>', 'utf16le')]));
   });
 
   it('are left as they are when fetched by a script', async () => {

@@ -81,6 +81,11 @@ function readStart(body: NodeJS.ReadableStream): Promise<{ start: Buffer; ended:
   });
 }
 
+function isUtf16(start: Buffer, contentType: string): boolean {
+  const bom = (start[0] === 0xff && start[1] === 0xfe) || (start[0] === 0xfe && start[1] === 0xff);
+  return bom || /;\s*charset\s*=\s*"?utf-16/i.test(contentType);
+}
+
 const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
 interface Context extends HeaderContext {
@@ -131,6 +136,14 @@ async function answerDocument(res: ServerResponse, upstream: IncomingMessage, co
     return void upstream.pipe(res);
   }
   const { start, ended } = await readStart(body);
+  if (isUtf16(start, String(upstream.headers['content-type']))) {
+    // our tag is ASCII: spliced into UTF-16 it would garble the page, so such a page goes as it came
+    res.writeHead(status, headers);
+    res.write(start);
+    if (ended) return void res.end();
+    body.pipe(res);
+    return void body.resume();
+  }
   const plan = planHead(start);
   headers['content-type'] = contentTypeWithCharset(String(upstream.headers['content-type']), plan.metaCharset);
   delete headers['content-length'];
