@@ -33,6 +33,7 @@ function isNavigation(value: unknown): value is PageNavigation {
     isRecord(value) &&
     typeof value.path === 'string' &&
     value.path.startsWith('/') &&
+    !value.path.startsWith('//') &&
     typeof value.title === 'string' &&
     typeof value.loading === 'boolean' &&
     typeof value.canGoBack === 'boolean' &&
