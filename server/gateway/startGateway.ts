@@ -136,20 +136,14 @@ async function answerDocument(res: ServerResponse, upstream: IncomingMessage, co
     return void upstream.pipe(res);
   }
   const { start, ended } = await readStart(body);
-  if (isUtf16(start, String(upstream.headers['content-type']))) {
-    // our tag is ASCII: spliced into UTF-16 it would garble the page, so such a page goes as it came
-    res.writeHead(status, headers);
-    res.write(start);
-    if (ended) return void res.end();
-    body.pipe(res);
-    return void body.resume();
-  }
-  const plan = planHead(start);
-  headers['content-type'] = contentTypeWithCharset(String(upstream.headers['content-type']), plan.metaCharset);
+  // the body goes out decoded, at a length of its own
   delete headers['content-length'];
   delete headers['content-encoding'];
+  // our tag is ASCII: spliced into UTF-16 it would garble the page, so such a page goes as it came
+  const plan = isUtf16(start, String(upstream.headers['content-type'])) ? undefined : planHead(start);
+  if (plan) headers['content-type'] = contentTypeWithCharset(String(upstream.headers['content-type']), plan.metaCharset);
   res.writeHead(status, headers);
-  res.write(insertTag(start, plan, scriptTag(context, nonce)));
+  res.write(plan ? insertTag(start, plan, scriptTag(context, nonce)) : start);
   if (ended) return void res.end();
   body.pipe(res);
   body.resume();
