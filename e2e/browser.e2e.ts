@@ -328,6 +328,7 @@ describe('bookmarks and search', () => {
       await addButton.click();
       // still loading: nothing added, no toast, the row stays open
       await expect(addButton.isVisible()).resolves.toBe(true);
+      await shot(page, 'extended-toolbar-loading');
       expect(await bookmarks()).toHaveLength(1);
       expect(await toasts()).toBe(1);
       devnet.browser.dappA.releaseHanging();
