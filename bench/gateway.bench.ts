@@ -149,7 +149,13 @@ const benchmark: Benchmark = {
           note: 'bound: the same page loaded directly',
         },
         { label: `${CONCURRENT} concurrent requests through the gateway, failed`, figure: errors, unit: 'requests', goal: 0 },
-        { label: `heap grown over ${CONCURRENT} concurrent requests, after gc()`, figure: Math.max(0, grownMb), unit: 'MB', goal: HEAP_GOAL_MB },
+        {
+          label: `heap after ${CONCURRENT} concurrent requests and gc(), away from before`,
+          figure: Math.abs(grownMb),
+          unit: 'MB',
+          goal: HEAP_GOAL_MB,
+          note: `(${grownMb >= 0 ? '+' : ''}${grownMb.toFixed(2)} MB)`,
+        },
       ];
     } finally {
       await browser.close();
