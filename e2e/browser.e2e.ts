@@ -216,6 +216,14 @@ describe('dapps through the gateway', () => {
       await error.locator('ion-button', { hasText: '重試' }).click();
       await expectDapp(page, devnet.urls.dappA, 'Dapp A');
       await expect(error.count()).resolves.toBe(0);
+      // the bookmark list in Chinese, and back to the page
+      await page.locator(`${BROWSER} [data-action="bookmarks"]`).click();
+      await expectScene(page, 'BookmarkPage');
+      expect(await page.locator(`${SHOWN} ion-title`).textContent()).toBe('書籤');
+      await shot(page, 'bookmarks-zh');
+      await page.locator(`${SHOWN} [data-action="back"]`).click();
+      await expectScene(page, 'WebViewPage');
+      await expectDapp(page, devnet.urls.dappA, 'Dapp A');
     } finally {
       await devnet.browser.restartDappA().catch(() => undefined);
       await app.close();
