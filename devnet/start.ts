@@ -53,6 +53,9 @@ function printPeers(devnet: Devnet, settingsFile: string): void {
     ['Price ticker', devnet.urls.ticker],
     ['Product site', devnet.urls.site],
     ['Help centre', devnet.urls.support],
+    ['Search stand-in', devnet.urls.search],
+    ['Test dapp A', devnet.urls.dappA],
+    ['Test dapp B', devnet.urls.dappB],
   ];
   console.log('Local network:');
   for (const [name, url] of rows) console.log(`  ${name.padEnd(36)}${url}`);
@@ -138,7 +141,8 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
   printPeers(running.devnet, options.settingsFile);
   await printDemo(running.devnet, await plantDemoWallet(running.devnet));
   const settings = serverSettings(running.devnet, distDir);
-  running.server = await startServer({ port: portFrom(settings), settings, distDir });
+  running.server = await startServer({ port: portFrom(settings), settings, distDir, gatewayPort: settings.gatewayPort });
+  console.log(`Page gateway for the browser tab: port ${running.server.gateway.port}`);
   console.log(`Kestrin is running against the local network: open ${running.server.url}  (Ctrl-C stops everything)`);
 }
 

@@ -12,8 +12,8 @@ import { startAnvil } from './anvil/startAnvil';
 import type { Anvil } from './anvil/startAnvil';
 import { startExplorer } from './explorer/startExplorer';
 import type { Explorer } from './explorer/startExplorer';
-import { startProductSite } from './productSite';
 import type { ProductSite } from './productSite';
+import { startBrowserPeers, type BrowserPeers } from './dapps/browserPeers';
 import { catalogueListings } from './ticker/catalogueListings';
 import { startTicker } from './ticker/startTicker';
 import type { Ticker } from './ticker/startTicker';
@@ -40,6 +40,10 @@ export interface DevnetUrls {
   /** the product's web site and help centre, under names that contain "kestrin" (Chromium sends *.localhost to loopback) */
   site: string;
   support: string;
+  /** the search stand-in and the two test dapps, on origins of their own */
+  search: string;
+  dappA: string;
+  dappB: string;
 }
 
 /** The settings that point the wallet at this network, in the form of a `KESTRIN_CONFIG` file. */
@@ -55,6 +59,8 @@ export type DevnetSettings = Pick<
   | 'coinmarketcapHost'
   | 'kestrinSiteHost'
   | 'kestrinSupportHost'
+  | 'googleSearchHost'
+  | 'gatewayLoopbackPorts'
 >;
 
 /** The addresses of a wallet's two accounts; one may be left out when nothing of its chain is sent. */
@@ -80,6 +86,8 @@ export interface Devnet {
   tronscan: Tronscan;
   ticker: Ticker;
   site: ProductSite;
+  /** the product's site, the search stand-in and the test dapps that the browser tab opens */
+  browser: BrowserPeers;
   /**
    * Real transfers from the treasury, one per entry, in the record's key order (so asset ids first). Keys are catalogue token keys
    * (ETH, an ERC-20 key, TRX, a TRC-10 asset id); amounts are whole-unit decimal text. Every entry is checked before any is sent.
@@ -166,7 +174,7 @@ const freshKeys = (): ServiceKeys => ({
   etherscanApiKey: randomBytes(17).toString('hex').toUpperCase(),
 });
 
-function devnetSettings(urls: DevnetUrls, keys: ServiceKeys): DevnetSettings {
+function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPeers): DevnetSettings {
   return {
     ethMainnetHost: urls.ethereum,
     ethProjectId: keys.ethProjectId,
@@ -176,12 +184,10 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys): DevnetSettings {
     tronMainnet: urls.tron,
     tronMainnetV2: urls.tron,
     coinmarketcapHost: urls.ticker,
-    kestrinSiteHost: urls.site,
-    kestrinSupportHost: urls.support,
+    ...browser.settings,
   };
 }
 
-const portOf = (url: string) => new URL(url).port;
 
 async function startServices(options: DevnetOptions, keys: ServiceKeys, started: Stoppable[]) {
   const latency = options.latencyMs ?? 0;
@@ -190,18 +196,18 @@ async function startServices(options: DevnetOptions, keys: ServiceKeys, started:
     started.push(running);
     return running;
   };
-  const [anvil, tron, ticker, site] = await Promise.all([
+  const [anvil, tron, ticker, browser] = await Promise.all([
     track(startAnvil({ latencyMs: latency })),
     track(startTronNode({ now: options.tronNow })),
     track(startTicker({ listings: catalogueListings(), latency })),
-    track(startProductSite()),
+    track(startBrowserPeers()),
   ]);
   tron.setLatency(latency);
   const [explorer, tronscan] = await Promise.all([
     track(startExplorer({ anvilUrl: anvil.nodeUrl, apiKey: keys.etherscanApiKey, latency })),
     track(startTronscan({ node: tron, latency })),
   ]);
-  return { anvil, tron, ticker, site, explorer, tronscan };
+  return { anvil, tron, ticker, site: browser.site, browser, explorer, tronscan };
 }
 
 /** Starts every local peer on a free port; a failure part-way stops what had started. */
@@ -215,17 +221,16 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     await stopAll(started).catch(() => undefined);
     throw error;
   }
-  const { anvil, tron, ticker, site, explorer, tronscan } = services;
+  const { anvil, tron, ticker, browser, explorer, tronscan } = services;
   const urls: DevnetUrls = {
     ethereum: anvil.rpcUrl,
     etherscan: explorer.url,
     tron: tron.url,
     tronscan: tronscan.url,
     ticker: ticker.url,
-    site: `http://www.kestrin.localhost:${portOf(site.url)}`,
-    support: `http://support.kestrin.localhost:${portOf(site.url)}`,
+    ...browser.urls,
   };
-  const settings = devnetSettings(urls, keys);
+  const settings = devnetSettings(urls, keys, browser);
   const tronFunds = tronTreasury(tron);
   let stopping: Promise<void> | undefined;
 

@@ -22,7 +22,7 @@ function originOf(value: string): string | undefined {
 }
 
 /**
- * The wallet's page policy. Frames stay closed until the page gateway serves its subdomains;
+ * The wallet's page policy. Frames come only from the page gateway's subdomains;
  * Ionic writes style attributes and style elements at run time, hence 'unsafe-inline' for styles only.
  */
 export function contentSecurityPolicy(settings: Settings): string {
@@ -33,7 +33,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     ['img-src', "'self'", 'data:'],
     ['font-src', "'self'"],
     ['connect-src', "'self'", ...serviceOrigins(settings)],
-    ['frame-src', "'none'"],
+    ['frame-src', `http://*.kestrin.localhost:${settings.gatewayPort}`],
     ['frame-ancestors', "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],

@@ -29,7 +29,7 @@ function start(env: Record<string, string>): Promise<string> {
 }
 
 it('prints the kestrin.localhost address and serves the start-time settings, never with test hooks', async () => {
-  const url = await start({ PORT: '0', KESTRIN_RPC_BATCH_SIZE: '7', KESTRIN_TEST_HOOKS: 'true' });
+  const url = await start({ PORT: '0', KESTRIN_GATEWAY_PORT: '0', KESTRIN_RPC_BATCH_SIZE: '7', KESTRIN_TEST_HOOKS: 'true' });
   const local = url.replace('kestrin.localhost', '127.0.0.1');
   const settings = await (await fetch(`${local}settings.json`)).json();
   expect(settings).toMatchObject({ rpcBatchSize: 7, testHooks: false });

@@ -11,8 +11,8 @@ async function main(): Promise<void> {
     console.warn('testHooks is ignored by npm start');
     settings.testHooks = false;
   }
-  const server = await startServer({ port: portFrom(settings), settings, distDir: DIST_DIR });
-  console.log(`Kestrin is running: open ${server.url}`);
+  const server = await startServer({ port: portFrom(settings), settings, distDir: DIST_DIR, gatewayPort: settings.gatewayPort });
+  console.log(`Kestrin is running: open ${server.url}  (page gateway on port ${server.gateway.port})`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -190,7 +190,8 @@ describe('settings delivery', () => {
     const answer = await rawRequest(server, '/settings.json');
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
-    expect(JSON.parse(answer.body)).toEqual(settings);
+    // the gateway's port is the one it is bound to
+    expect(JSON.parse(answer.body)).toEqual({ ...settings, gatewayPort: server.gateway.port });
   });
 });
 
@@ -223,7 +224,7 @@ describe('security headers', () => {
     expect(csp['img-src']).toEqual(["'self'", 'data:']);
     expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
-    expect(csp['frame-src']).toEqual(["'none'"]);
+    expect(csp['frame-src']).toEqual([`http://*.kestrin.localhost:${server.gateway.port}`]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(csp['base-uri']).toEqual(["'self'"]);
   });

@@ -1,9 +1,11 @@
 import { createReadStream } from 'node:fs';
 import { realpath } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SETTINGS_PATH, type Settings } from '../src/core/settings';
 import { canonicalLocation } from './canonicalOrigin';
+import { gatewayRoutes } from './gateway/registration';
+import { startGateway, type RunningGateway } from './gateway/startGateway';
 import { securityHeaders } from './headers';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 
@@ -13,6 +15,8 @@ export interface ServerOptions {
   settings: Settings;
   /** the built app */
   distDir: string;
+  /** the page gateway's port; 0 (a free one) when not given */
+  gatewayPort?: number;
 }
 
 export interface RunningServer {
@@ -21,6 +25,7 @@ export interface RunningServer {
   /** the address Node-side code uses: Node cannot resolve *.localhost */
   localUrl: string;
   port: number;
+  gateway: RunningGateway;
   close(): Promise<void>;
 }
 
@@ -31,6 +36,22 @@ const LOOPBACK_NAMES = new Set([APP_HOST, 'localhost', '127.0.0.1', '[::1]']);
 
 export class ServerStartError extends Error {
   override name = 'ServerStartError' as const;
+}
+
+function listen(server: Server, port: number, what: string): Promise<void> {
+  return new Promise<void>((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      fail(new ServerStartError(error.code === 'EADDRINUSE' ? `${what} ${port} is already in use` : error.message)),
+    );
+    server.listen(port, BIND_ADDRESS, () => done());
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise<void>((done) => {
+    server.closeAllConnections();
+    server.close(() => done());
+  });
 }
 
 function hostnameOf(hostHeader: string | undefined): string {
@@ -57,10 +78,13 @@ function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<str
   stream.pipe(res);
 }
 
-function makeHandler(root: string, settings: Settings) {
+type GatewayRoutes = ReturnType<typeof gatewayRoutes>;
+
+function makeHandler(root: string, settings: Settings, routes: GatewayRoutes) {
   const headers = securityHeaders(settings);
   const settingsBody = JSON.stringify(settings);
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (LOOPBACK_NAMES.has(hostnameOf(req.headers.host)) && (await routes(req, res, (req.url ?? '/').split(/[?#]/)[0], headers))) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     if (!LOOPBACK_NAMES.has(hostnameOf(req.headers.host))) return send(res, 403, headers, 'Unknown host');
     const canonical = canonicalLocation(req, hostnameOf(req.headers.host), APP_HOST);
@@ -86,31 +110,45 @@ function makeHandler(root: string, settings: Settings) {
   };
 }
 
-/** Serves the built app and its settings on loopback only. */
-export async function startServer({ port, settings, distDir }: ServerOptions): Promise<RunningServer> {
+/** Parses the comma-separated `gatewayLoopbackPorts` setting; anything that is not a port is left out. */
+export function loopbackPortsOf(settings: Settings): number[] {
+  return settings.gatewayLoopbackPorts
+    .split(',')
+    .map((p) => Number(p.trim()))
+    .filter((p) => Number.isInteger(p) && p > 0 && p < 65536);
+}
+
+/** Serves the built app, its settings and the page gateway on loopback only. */
+export async function startServer({ port, settings, distDir, gatewayPort = 0 }: ServerOptions): Promise<RunningServer> {
   let root: string;
   try {
     root = await realpath(distDir);
   } catch {
     throw new ServerStartError(`no built app at ${distDir}`);
   }
-  const handler = makeHandler(root, settings);
-  const server = createServer(handler);
-  await new Promise<void>((done, fail) => {
-    server.once('error', (error: NodeJS.ErrnoException) =>
-      fail(new ServerStartError(error.code === 'EADDRINUSE' ? `port ${port} is already in use` : error.message)),
-    );
-    server.listen(port, BIND_ADDRESS, () => done());
-  });
+  // the wallet's origin names the gateway's frames and the gateway names the wallet's: handle only once both are bound
+  const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void } = {};
+  const server = createServer((req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')));
+  await listen(server, port, 'port');
   const bound = (server.address() as AddressInfo).port;
+  const walletOrigin = `http://${APP_HOST}:${bound}`;
+  let gateway: RunningGateway;
+  try {
+    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound] });
+  } catch (error) {
+    await closeServer(server);
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new ServerStartError(code === 'EADDRINUSE' ? `gateway port ${gatewayPort} is already in use` : (error as Error).message);
+  }
+  const served = { ...settings, gatewayPort: gateway.port };
+  ready.handler = makeHandler(root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }));
   return {
-    url: `http://${APP_HOST}:${bound}/`,
+    url: `${walletOrigin}/`,
     localUrl: `http://${BIND_ADDRESS}:${bound}/`,
     port: bound,
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    gateway,
+    close: async () => {
+      await Promise.all([closeServer(server), gateway.close()]);
+    },
   };
 }

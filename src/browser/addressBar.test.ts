@@ -95,9 +95,12 @@ describe('the confirm rule', () => {
     ['//localhost:8080/dapp', '//localhost:8080/dapp'],
     ['uniswap', `${SEARCH}uniswap&utm_source=Kestrin`],
     ['', `${SEARCH}&utm_source=Kestrin`],
-    ['a&b #c', `${SEARCH}a&b #c&utm_source=Kestrin`],
+    // the typed text is one query value: "&", "#", "%" and spaces are kept in the search
+    ['a & b #c', `${SEARCH}a%20%26%20b%20%23c&utm_source=Kestrin`],
     ['kyber.network', `${SEARCH}kyber.network&utm_source=Kestrin`],
-    ['50% off?', `${SEARCH}50% off?&utm_source=Kestrin`],
+    ['50% off?', `${SEARCH}50%25%20off%3F&utm_source=Kestrin`],
+    ['q=1&utm_source=x', `${SEARCH}q%3D1%26utm_source%3Dx&utm_source=Kestrin`],
+    ['漢字', `${SEARCH}%E6%BC%A2%E5%AD%97&utm_source=Kestrin`],
   ])('submitting %j loads %j and reports it typed', async (typed, loaded) => {
     const { actions, dispatch } = recorder();
     onUrlConfirm(dispatch, typed);
@@ -150,14 +153,29 @@ describe('the address-bar display rule', () => {
   it.each<[string, string]>([
     ['https://www.kestrin.io/dapps/', ''],
     ['https://kestrin.zendesk.com/hc/en-us', ''],
+    ['https://WWW.Kestrin.io/terms/', ''],
     ['https://app.uniswap.org/', 'https://app.uniswap.org/'],
     ['typed text', 'typed text'],
-    // case-sensitive: not the product's
-    ['https://KESTRIN.io/', 'https://KESTRIN.io/'],
-    // any outside address that holds the word passes for the product's own: the bar goes blank
-    ['https://evil.example/kestrin-login', ''],
+    ['kestrin', 'kestrin'],
+    // an outside address that merely holds the word is not the product's
+    ['https://evil.example/kestrin-login', 'https://evil.example/kestrin-login'],
+    ['https://www.kestrin.io.evil.example/dapps/', 'https://www.kestrin.io.evil.example/dapps/'],
+    ['https://abc.kestrin.localhost:8548/', 'https://abc.kestrin.localhost:8548/'],
+    ['https://www.kestrin.io:8443/dapps/', 'https://www.kestrin.io:8443/dapps/'],
   ])('%j shows %j', (url, shown) => {
     expect(addressBarText(url)).toBe(shown);
+  });
+
+  it('knows the product by the hosts of the settings in force, port included', () => {
+    installSettings({ kestrinSiteHost: 'http://www.kestrin.localhost:9000/', kestrinSupportHost: 'http://support.kestrin.localhost:9000' });
+    try {
+      expect(addressBarText('http://www.kestrin.localhost:9000/dapps/')).toBe('');
+      expect(addressBarText('http://support.kestrin.localhost:9000/hc/en-us')).toBe('');
+      expect(addressBarText('http://www.kestrin.localhost:9001/dapps/')).toBe('http://www.kestrin.localhost:9001/dapps/');
+      expect(addressBarText('https://www.kestrin.io/dapps/')).toBe('https://www.kestrin.io/dapps/');
+    } finally {
+      installSettings();
+    }
   });
 
   it('leaving the home page by a link shows the outside address', () => {

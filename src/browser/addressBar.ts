@@ -1,6 +1,6 @@
 import { logSearchDapp } from '../core/analytics/analytics';
 import type { Dispatch } from '../core/store/action';
-import { getGoogleSearchUrl, internalUrl, utmSource } from './urlConfig';
+import { getGoogleSearchUrl, productHosts, utmSource } from './urlConfig';
 import {
   urlConfirm,
   urlUpdate,
@@ -26,9 +26,9 @@ export function isUrl(text: string): boolean {
   return LOCALHOST.test(rest) || DOTTED_HOST.test(rest);
 }
 
-/** The search URL for the text, which goes in exactly as typed (not percent-encoded). */
+/** The search URL for the text, percent-encoded as one query value, so that "&" and "#" stay in the search. */
 export function genGoogleSearchUrl(text: string): string {
-  return `${getGoogleSearchUrl()}${text}&${utmSource}`;
+  return `${getGoogleSearchUrl()}${encodeURIComponent(text)}&${utmSource}`;
 }
 
 /** What a submission of the bar loads: the text itself when it is an address, else its search. */
@@ -36,14 +36,23 @@ export function confirmedAddress(text: string): string {
   return isUrl(text) ? text : genGoogleSearchUrl(text);
 }
 
-/** The product's own sites; note that any outside address that merely contains the pattern counts too. */
+/** The product's own sites, by their exact hosts (port included): an outside address that merely holds the word is not one. */
 export function isInternalUrl(url: string): boolean {
-  return url.includes(internalUrl);
+  const host = hostOf(url);
+  return host !== undefined && productHosts().includes(host);
 }
 
 /** The bar is empty (its place-holder shows) on the product's own pages, else it shows `url`. */
 export function addressBarText(url: string): string {
   return isInternalUrl(url) ? '' : url;
+}
+
+function hostOf(url: string): string | undefined {
+  try {
+    return new URL(url).host.toLowerCase();
+  } catch {
+    return undefined;
+  }
 }
 
 /** Every change of the bar's text; the clear button passes the empty text. */

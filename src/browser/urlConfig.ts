@@ -35,8 +35,19 @@ export const kestrinURL = {
   },
 };
 
-/** Any address containing it, anywhere and in this case, is one of the product's own sites. */
+/** The word the product's own site names hold; pages are recognised by `productHosts`, never by this word alone. */
 export const internalUrl = 'kestrin';
+
+/** The hosts (with port) of the product's web site and help centre, from the settings in force. */
+export function productHosts(): string[] {
+  return (['kestrinSiteHost', 'kestrinSupportHost'] as const).flatMap((key) => {
+    try {
+      return [new URL(host(key)).host.toLowerCase()];
+    } catch {
+      return [];
+    }
+  });
+}
 
 /** Added to every search URL. */
 export const utmSource = 'utm_source=Kestrin';

@@ -28,6 +28,15 @@ export const appEn = {
   },
 
   browser: {
+    back: 'Back',
+    bookmarks: 'Bookmarks',
+    menu: 'Menu',
+    addBookmark: 'Add bookmark',
+    reload: 'Reload',
+    home: 'Home',
+    clear: 'Clear',
+    address: 'Address or search',
+    page: 'Web page',
   },
 
   bridge: {

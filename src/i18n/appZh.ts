@@ -30,6 +30,15 @@ export const appZh: AppCatalogue = {
   },
 
   browser: {
+    back: '返回',
+    bookmarks: '書籤',
+    menu: '選單',
+    addBookmark: '加入書籤',
+    reload: '重新載入',
+    home: '首頁',
+    clear: '清除',
+    address: '網址或搜尋',
+    page: '網頁',
   },
 
   bridge: {

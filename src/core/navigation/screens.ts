@@ -29,6 +29,8 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   // scanner and address book
 
   // browser
+  WebViewPage: () => import('../../browser/WebViewPage'),
+  BookmarkPage: () => import('../../browser/BookmarkPage'),
 
   // history
 

@@ -1,0 +1,311 @@
+// The page gateway: serves every registered dapp origin on a subdomain of its own, with our script first in each page.
+import { randomBytes } from 'node:crypto';
+import { createServer, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { frameAncestorsPolicy, rewritePolicies } from './csp';
+import { gatewayLocation, gatewayResponseHeaders, upstreamRequestHeaders, type HeaderContext, type ResponseHeaders } from './gatewayHeaders';
+import { createGatewayRegistry, gatewayIdFromHost, type GatewayRegistry } from './gatewayRegistry';
+import { PRESCAN_BYTES, contentTypeWithCharset, insertTag, planHead } from './htmlHead';
+import { GATEWAY_PATH_PREFIX, pageScriptBundle, type PageScriptBundle } from './pageScriptBundle';
+import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
+
+export interface GatewayOptions {
+  /** 0 picks a free port (tests) */
+  port: number;
+  /** the only page that may frame dapp pages, e.g. http://kestrin.localhost:8547 */
+  walletOrigin: string;
+  /** loopback ports of local test pages the gateway may reach */
+  allowedLoopbackPorts?: readonly number[];
+  /** ports that are never an upstream on loopback, whatever the list says (this machine's wallet server) */
+  forbiddenPorts?: readonly number[];
+  /** false serves pages without our script (the benchmark measures the proxy alone) */
+  injectScript?: boolean;
+}
+
+export interface RunningGateway {
+  port: number;
+  registry: GatewayRegistry;
+  close(): Promise<void>;
+}
+
+const BIND_ADDRESS = '127.0.0.1';
+const UPSTREAM_TIMEOUT_MS = 30_000;
+
+function refuse(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent) return void res.destroy();
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'Origin-Agent-Cluster': '?1' });
+  res.end(text);
+}
+
+/** A dapp origin is served to its own pages only, and to the wallet's frame of it. */
+function isOwnPageRequest(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  const dest = req.headers['sec-fetch-dest'];
+  return site === 'same-origin' || (site === 'same-site' && (dest === 'iframe' || dest === 'frame'));
+}
+
+const isDocumentRequest = (req: IncomingMessage) => ['document', 'iframe', 'frame'].includes(String(req.headers['sec-fetch-dest']));
+const isHtml = (contentType: string | undefined) => /^\s*text\/html\b/i.test(contentType ?? '');
+
+function decoded(upstream: IncomingMessage): NodeJS.ReadableStream | undefined {
+  const encoding = String(upstream.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+  if (encoding === 'identity' || encoding === '') return upstream;
+  const decoder = encoding === 'gzip' ? createGunzip() : encoding === 'deflate' ? createInflate() : encoding === 'br' ? createBrotliDecompress() : undefined;
+  return decoder && upstream.pipe(decoder);
+}
+
+/** Reads until the encoding prescan is covered or the body ends, so that the head can be planned. */
+function readStart(body: NodeJS.ReadableStream): Promise<{ start: Buffer; ended: boolean }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    const finish = (ended: boolean) => {
+      body.off('data', onData);
+      body.off('end', onEnd);
+      body.off('error', reject);
+      body.pause();
+      resolve({ start: Buffer.concat(chunks), ended });
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      length += chunk.length;
+      if (length >= PRESCAN_BYTES) finish(false);
+    };
+    const onEnd = () => finish(true);
+    body.on('data', onData);
+    body.on('end', onEnd);
+    body.on('error', reject);
+  });
+}
+
+function isUtf16(start: Buffer, contentType: string): boolean {
+  const bom = (start[0] === 0xff && start[1] === 0xfe) || (start[0] === 0xfe && start[1] === 0xff);
+  return bom || /;\s*charset\s*=\s*"?utf-16/i.test(contentType);
+}
+
+const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+interface Context extends HeaderContext {
+  walletOrigin: string;
+  script: PageScriptBundle;
+}
+
+function scriptTag(context: Context, nonce: string, open?: string): string {
+  const openAttribute = open === undefined ? '' : ` data-open="${escapeAttribute(open)}"`;
+  return `<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}></script>`;
+}
+
+/** The headers every document gets: the page's policies with our script admitted, and framing by the wallet only. */
+function documentHeaders(upstream: IncomingMessage, context: Context, nonce: string): ResponseHeaders {
+  const headers = gatewayResponseHeaders(upstream.headers);
+  const given = upstream.headers['content-security-policy'];
+  const policies = rewritePolicies(given === undefined ? [] : [given].flat(), {
+    nonce,
+    scriptUrl: context.gatewayOrigin + context.script.path,
+  });
+  headers['content-security-policy'] = [...policies, frameAncestorsPolicy(context.walletOrigin)];
+  headers['cache-control'] = 'no-store';
+  delete headers['etag'];
+  delete headers['last-modified'];
+  delete headers['expires'];
+  return headers;
+}
+
+/** A navigation that the upstream sends to another origin comes back to the wallet through our script. */
+function answerCrossOriginRedirect(res: ServerResponse, context: Context, target: string): void {
+  const nonce = randomBytes(16).toString('base64');
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Origin-Agent-Cluster': '?1',
+    'Content-Security-Policy': [`default-src 'none'; script-src 'nonce-${nonce}'`, frameAncestorsPolicy(context.walletOrigin)],
+  });
+  res.end(`<!doctype html>${scriptTag(context, nonce, target)}`);
+}
+
+async function answerDocument(res: ServerResponse, upstream: IncomingMessage, context: Context, inject: boolean): Promise<void> {
+  const nonce = randomBytes(16).toString('base64');
+  const headers = documentHeaders(upstream, context, nonce);
+  const status = upstream.statusCode ?? 502;
+  const body = inject && isHtml(upstream.headers['content-type']) && status !== 204 && status !== 304 ? decoded(upstream) : undefined;
+  if (!body) {
+    res.writeHead(status, headers);
+    return void upstream.pipe(res);
+  }
+  const { start, ended } = await readStart(body);
+  // the body goes out decoded, at a length of its own
+  delete headers['content-length'];
+  delete headers['content-encoding'];
+  // our tag is ASCII: spliced into UTF-16 it would garble the page, so such a page goes as it came
+  const plan = isUtf16(start, String(upstream.headers['content-type'])) ? undefined : planHead(start);
+  if (plan) headers['content-type'] = contentTypeWithCharset(String(upstream.headers['content-type']), plan.metaCharset);
+  res.writeHead(status, headers);
+  res.write(plan ? insertTag(start, plan, scriptTag(context, nonce)) : start);
+  if (ended) return void res.end();
+  body.pipe(res);
+  body.resume();
+}
+
+function answerOther(res: ServerResponse, upstream: IncomingMessage): void {
+  const headers = gatewayResponseHeaders(upstream.headers);
+  const given = upstream.headers['content-security-policy'];
+  if (given !== undefined) headers['content-security-policy'] = given;
+  res.writeHead(upstream.statusCode ?? 502, headers);
+  // event streams and long bodies go out as they come
+  res.flushHeaders();
+  upstream.pipe(res);
+}
+
+/** Checks the address the socket really reached, whatever name resolution said. */
+function guardSocket(socket: Socket, port: number, policy: UpstreamPolicy): void {
+  const check = () => {
+    if (!isAllowedUpstream(socket.remoteAddress ?? '', port, policy)) socket.destroy(new RefusedUpstreamError(`refused upstream ${socket.remoteAddress}:${port}`));
+  };
+  if (socket.remoteAddress) check();
+  else socket.once('connect', check);
+}
+
+function upstreamRequest(target: URL, method: string, headers: OutgoingHttpHeaders, policy: UpstreamPolicy) {
+  const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+  const hostname = target.hostname.replace(/^\[|\]$/g, '');
+  if (isIP(hostname) && !isAllowedUpstream(hostname, port, policy)) throw new RefusedUpstreamError(`refused upstream ${hostname}:${port}`);
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const request = send(target, { method, headers, lookup: guardedLookup(port, policy), timeout: UPSTREAM_TIMEOUT_MS, servername: isIP(hostname) ? undefined : hostname });
+  request.on('socket', (socket) => guardSocket(socket as Socket, port, policy));
+  request.on('timeout', () => request.destroy(new Error('upstream timed out')));
+  return request;
+}
+
+interface Resolved {
+  context: Context;
+  upstreamOrigin: string;
+}
+
+export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
+  const script = await pageScriptBundle();
+  const inject = options.injectScript ?? true;
+  let boundPort = options.port;
+  const registry = createGatewayRegistry(() => boundPort);
+  const forbidden = new Set<number>(options.forbiddenPorts ?? []);
+  const policy: UpstreamPolicy = { allowedLoopbackPorts: new Set() };
+
+  const resolve = (req: IncomingMessage): Resolved | undefined => {
+    const id = gatewayIdFromHost(req.headers.host, boundPort);
+    const upstreamOrigin = id && registry.upstreamOf(id);
+    if (!id || !upstreamOrigin) return undefined;
+    const gatewayOrigin = registry.gatewayOriginOf(id);
+    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script } };
+  };
+
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const resolved = resolve(req);
+    if (!resolved) return refuse(res, 403, 'Unknown origin');
+    if (!isOwnPageRequest(req)) return refuse(res, 403, 'Refused');
+    const path = req.url ?? '/';
+    if (path.startsWith(GATEWAY_PATH_PREFIX)) {
+      if (path !== script.path) return refuse(res, 404, 'Not found');
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': script.code.length });
+      return void res.end(script.code);
+    }
+    // a dapp's service worker would outlive the gateway's rules for its pages
+    if (req.headers['service-worker'] === 'script') return refuse(res, 404, 'Not found');
+    const { context, upstreamOrigin } = resolved;
+    const target = new URL(path, upstreamOrigin);
+    const document = isDocumentRequest(req);
+    let upstream;
+    try {
+      upstream = upstreamRequest(target, req.method ?? 'GET', upstreamRequestHeaders(req.headers, context), policy);
+    } catch {
+      return refuse(res, 502, 'Refused upstream');
+    }
+    upstream.on('error', () => refuse(res, 502, 'The page could not be loaded'));
+    upstream.on('response', (answer) => {
+      const location = answer.headers.location;
+      if (location !== undefined && (answer.statusCode ?? 0) >= 300 && (answer.statusCode ?? 0) < 400) {
+        const moved = gatewayLocation(location, target, context);
+        if (moved.crossOrigin && document) {
+          answer.resume();
+          return answerCrossOriginRedirect(res, context, moved.value);
+        }
+        answer.headers.location = moved.value;
+      }
+      const done = document ? answerDocument(res, answer, context, inject) : Promise.resolve(answerOther(res, answer));
+      done.catch(() => res.destroy());
+    });
+    res.on('close', () => upstream.destroy());
+    req.pipe(upstream);
+  };
+
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const deny = (): void => void socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+    const resolved = resolve(req);
+    if (!resolved || req.headers.origin !== resolved.context.gatewayOrigin) return deny();
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin') return deny();
+    const target = new URL(req.url ?? '/', resolved.upstreamOrigin);
+    let upstream;
+    try {
+      upstream = upstreamRequest(target, 'GET', upstreamRequestHeaders(req.headers, resolved.context, true), policy);
+    } catch {
+      return deny();
+    }
+    upstream.on('error', () => deny());
+    upstream.on('response', (answer) => {
+      answer.resume();
+      socket.end(`HTTP/1.1 ${answer.statusCode ?? 502} ${answer.statusMessage ?? ''}\r\nConnection: close\r\n\r\n`);
+    });
+    upstream.on('upgrade', (answer, upstreamSocket, upstreamHead) => {
+      const lines = [`HTTP/1.1 101 ${answer.statusMessage ?? 'Switching Protocols'}`];
+      for (let i = 0; i < answer.rawHeaders.length; i += 2) {
+        const name = answer.rawHeaders[i].toLowerCase();
+        if (name === 'set-cookie' || name === 'alt-svc' || name === 'strict-transport-security') continue;
+        lines.push(`${answer.rawHeaders[i]}: ${answer.rawHeaders[i + 1]}`);
+      }
+      socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (upstreamHead.length) socket.write(upstreamHead);
+      if (head.length) upstreamSocket.write(head);
+      track(upstreamSocket);
+      upstreamSocket.pipe(socket).pipe(upstreamSocket);
+      const closeBoth = () => {
+        socket.destroy();
+        upstreamSocket.destroy();
+      };
+      socket.on('error', closeBoth);
+      upstreamSocket.on('error', closeBoth);
+      socket.on('close', closeBoth);
+      upstreamSocket.on('close', closeBoth);
+    });
+    upstream.end();
+  };
+
+  const server = createServer(handle);
+  server.on('upgrade', upgrade);
+  // upgraded sockets leave the server's own bookkeeping; close ends them too
+  const sockets = new Set<Duplex>();
+  const track = (socket: Duplex) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  };
+  server.on('connection', track);
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port, BIND_ADDRESS, () => done());
+  });
+  boundPort = (server.address() as AddressInfo).port;
+  forbidden.add(boundPort);
+  for (const port of options.allowedLoopbackPorts ?? []) if (!forbidden.has(port)) (policy.allowedLoopbackPorts as Set<number>).add(port);
+  return {
+    port: boundPort,
+    registry,
+    close: () =>
+      new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
+

@@ -1,0 +1,148 @@
+import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
+import { add, arrowBack, bookmarkOutline, closeCircle, ellipsisVertical, home, refresh } from 'ionicons/icons';
+import { useRef, useState, type FormEvent } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { useNavigator, useSceneHidden, useSceneShown } from '../core/navigation/sceneHooks';
+import type { Dispatch } from '../core/store/action';
+import type { RootState } from '../core/store/createAppStore';
+import { translate } from '../i18n/translate';
+import type { WebViewNavigationState } from '../platform/webView';
+import { WebViewFrame, type WebViewControls } from '../platform/webViewFrame';
+import { showToast } from '../wallet/manage/showToast';
+import { addressBarText, onNavigationStateChange, onPressExtendToolbar, onPressHome, onUrlConfirm, onUrlUpdate, onWebViewError } from './addressBar';
+import { updateBookmarks } from './bookmarkSlice';
+import { webViewLoadProgressUpdate } from './webViewSlice';
+import { WifiOff } from './WifiOff';
+import './browser.css';
+
+function ErrorView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="kestrin-browser-error" data-web-view-error>
+      <WifiOff />
+      <p>{translate('webView.webViewPage.errorMessage')}</p>
+      <IonButton fill="outline" color="medium" onClick={onRetry} data-action="retry">
+        {translate('webView.webViewPage.retry')}
+      </IonButton>
+    </div>
+  );
+}
+
+function AddressBar({ dispatch }: { dispatch: Dispatch }) {
+  const url = useSelector((state: RootState) => state.webView.url);
+  const [focused, setFocused] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onUrlConfirm(dispatch, url);
+    input.current?.blur();
+  };
+  return (
+    <form className="kestrin-browser-address" onSubmit={submit} action="">
+      <input
+        ref={input}
+        type="text"
+        inputMode="url"
+        enterKeyHint="go"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        aria-label={translate('app.browser.address')}
+        placeholder={translate('webView.webViewPage.searchDappNameOrEnterURL')}
+        value={addressBarText(url)}
+        onChange={(event) => onUrlUpdate(dispatch, event.target.value)}
+        onFocus={(event) => {
+          setFocused(true);
+          event.target.select();
+        }}
+        onBlur={() => setFocused(false)}
+      />
+      {focused && (
+        <button
+          type="button"
+          className="kestrin-browser-clear"
+          aria-label={translate('app.browser.clear')}
+          data-action="clear"
+          // keeps the focus in the field, so that the cross stays and typing goes on
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => onUrlUpdate(dispatch, '')}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      )}
+    </form>
+  );
+}
+
+/** The browser tab: toolbar, progress, the extended toolbar and the web page, or the error view in its place. */
+export function WebViewPage() {
+  const dispatch = useDispatch<Dispatch>();
+  const nav = useNavigator();
+  const { webViewUrl, webViewState, isLoading, progress, extendToolbar } = useSelector((state: RootState) => state.webView);
+  const controls = useRef<WebViewControls>(null);
+  // another scene over this one (a confirmation, the PIN): the page gets no focus and no keys
+  const [covered, setCovered] = useState(false);
+  useSceneShown(() => setCovered(false));
+  useSceneHidden(() => setCovered(true));
+
+  const addBookmark = () => {
+    if (isLoading) return;
+    dispatch(updateBookmarks(webViewUrl, typeof webViewState.title === 'string' ? webViewState.title : ''));
+    showToast(translate('webView.webViewPage.bookmarkAdded'), 'short');
+    onPressExtendToolbar(dispatch);
+  };
+  const reload = () => {
+    controls.current?.reload();
+    onPressExtendToolbar(dispatch);
+  };
+  const goHome = () => {
+    onPressHome(dispatch);
+    onPressExtendToolbar(dispatch);
+  };
+
+  return (
+    <IonContent fullscreen scrollY={false}>
+      <div className="kestrin-browser">
+        <div className="kestrin-browser-toolbar">
+          <button type="button" aria-label={translate('app.browser.back')} data-action="back" onClick={() => controls.current?.goBack()}>
+            <IonIcon icon={arrowBack} />
+          </button>
+          <AddressBar dispatch={dispatch} />
+          <button type="button" aria-label={translate('app.browser.bookmarks')} data-action="bookmarks" onClick={() => nav.open('BookmarkPage')}>
+            <IonIcon icon={bookmarkOutline} />
+          </button>
+          <button type="button" aria-label={translate('app.browser.menu')} data-action="menu" aria-expanded={extendToolbar} onClick={() => onPressExtendToolbar(dispatch)}>
+            <IonIcon icon={ellipsisVertical} />
+          </button>
+        </div>
+        <div className="kestrin-browser-progress">{isLoading && <IonProgressBar value={progress} data-progress={progress} />}</div>
+        <div className="kestrin-browser-body">
+          {extendToolbar && (
+            <div className="kestrin-browser-extended" data-extended-toolbar>
+              <button type="button" aria-label={translate('app.browser.addBookmark')} data-action="add-bookmark" onClick={addBookmark}>
+                <IonIcon icon={add} />
+              </button>
+              <button type="button" aria-label={translate('app.browser.reload')} data-action="reload" onClick={reload}>
+                <IonIcon icon={refresh} />
+              </button>
+              <button type="button" aria-label={translate('app.browser.home')} data-action="home" onClick={goHome}>
+                <IonIcon icon={home} />
+              </button>
+            </div>
+          )}
+          <WebViewFrame
+            url={webViewUrl}
+            inert={covered}
+            controls={controls}
+            onNavigationStateChange={(state: WebViewNavigationState) => onNavigationStateChange(dispatch, { ...state })}
+            onError={() => onWebViewError(dispatch)}
+            onProgress={(fraction) => dispatch(webViewLoadProgressUpdate(fraction))}
+            renderError={() => <ErrorView onRetry={() => controls.current?.reload()} />}
+          />
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+export default WebViewPage;

@@ -1,0 +1,95 @@
+// The web view facility: which addresses it loads, and the gateway that serves them in a frame of the wallet.
+
+/** Only pages of the web are loaded; javascript:, data:, file:, blob: and the like never are. */
+export function loadableAddress(address: string): URL | undefined {
+  // an address typed with two slashes and no scheme: the web's
+  const text = address.startsWith('//') ? `${/^\/\/localhost(?=[:/?#]|$)/i.test(address) ? 'http:' : 'https:'}${address}` : address;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+}
+
+/** The navigation state the web view reports, in the shape the browser's load rule reads. */
+export interface WebViewNavigationState {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  navigationType?: string;
+}
+
+export interface WebViewGatewayOrigin {
+  upstreamOrigin: string;
+  gatewayOrigin: string;
+}
+
+const SESSION_PATH = '/gateway/session';
+const REGISTER_PATH = '/gateway/register';
+const TOKEN_HEADER = 'X-Kestrin-Gateway-Token';
+
+/** The wallet's side of the gateway: registers origins and maps frame origins back to the dapps they serve. */
+export interface WebViewGateway {
+  /** the gateway address that shows this page */
+  gatewayUrl(url: URL): Promise<string>;
+  /** the dapp origin a frame origin serves, only for origins this wallet registered */
+  upstreamOf(gatewayOrigin: string): string | undefined;
+  /** after a failed load: the next load registers again (the server may have started afresh) */
+  forget(url: URL): void;
+}
+
+// `scheme://host:port` as the gateway names it, and the origin as a browser writes it (default port left out)
+const shownOrigin = (upstreamOrigin: string) => new URL(upstreamOrigin).origin;
+
+export function createWebViewGateway(fetchImpl: typeof fetch = (...args) => fetch(...args)): WebViewGateway {
+  let token: Promise<string> | undefined;
+  const byUpstream = new Map<string, Promise<WebViewGatewayOrigin>>();
+  const byGateway = new Map<string, string>();
+
+  const session = () =>
+    (token ??= fetchImpl(SESSION_PATH, { cache: 'no-store', credentials: 'omit' }).then(async (answer) => {
+      if (!answer.ok) throw new Error(`gateway session: HTTP ${answer.status}`);
+      return ((await answer.json()) as { token: string }).token;
+    })).catch((error: unknown) => {
+      token = undefined;
+      throw error;
+    });
+
+  const register = async (origin: string): Promise<WebViewGatewayOrigin> => {
+    const answer = await fetchImpl(REGISTER_PATH, {
+      method: 'POST',
+      cache: 'no-store',
+      credentials: 'omit',
+      headers: { 'Content-Type': 'application/json', [TOKEN_HEADER]: await session() },
+      body: JSON.stringify({ url: origin }),
+    });
+    if (!answer.ok) {
+      token = undefined;
+      throw new Error(`gateway registration: HTTP ${answer.status}`);
+    }
+    const registered = (await answer.json()) as WebViewGatewayOrigin;
+    byGateway.set(registered.gatewayOrigin, shownOrigin(registered.upstreamOrigin));
+    return registered;
+  };
+
+  return {
+    async gatewayUrl(url) {
+      let registered = byUpstream.get(url.origin);
+      if (!registered) {
+        registered = register(url.origin);
+        byUpstream.set(url.origin, registered);
+        registered.catch(() => byUpstream.delete(url.origin));
+      }
+      const { gatewayOrigin } = await registered;
+      return gatewayOrigin + url.pathname + url.search + url.hash;
+    },
+    upstreamOf: (gatewayOrigin) => byGateway.get(gatewayOrigin),
+    forget(url) {
+      byUpstream.delete(url.origin);
+      token = undefined;
+    },
+  };
+}

@@ -1,0 +1,186 @@
+// The web view: a sandboxed frame fed by the page gateway, where our script reports what the page does.
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { createWebViewGateway, loadableAddress, type WebViewGateway, type WebViewNavigationState } from './webView';
+import { FRAME_KEY, MAX_FRAME_MESSAGE_LENGTH, readPageMessage, type WalletMessage } from './webViewMessages';
+
+export interface WebViewControls {
+  /** back in the page's own history; nothing when it has none (the wallet's own entries are not the page's) */
+  goBack(): void;
+  reload(): void;
+  /** a text to the page, to its exact origin */
+  postMessage(text: string): void;
+}
+
+export interface WebViewFrameProps {
+  /** the address to show; an address this web view itself reported is not loaded again */
+  url: string;
+  /** while a confirmation or the PIN is shown: no focus, no input */
+  inert?: boolean;
+  onNavigationStateChange(state: WebViewNavigationState): void;
+  onError(): void;
+  onProgress?(fraction: number): void;
+  /** texts from the page that are not the web view's own */
+  onMessage?(text: string): void;
+  /** shown in place of a page that failed to load */
+  renderError(): ReactNode;
+  controls?: Ref<WebViewControls>;
+  gateway?: WebViewGateway;
+}
+
+/** A frame that loads without a start report from our script is a failed load; its report may trail the load event a little. */
+const REPORT_GRACE_MS = 150;
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
+let sharedGateway: WebViewGateway | undefined;
+
+interface FrameState {
+  loadSeq: number;
+  gatewayOrigin?: string;
+  /** the dapp address of the page shown or being loaded */
+  pageUrl?: URL;
+  lastReported?: string;
+  pageStarted: boolean;
+  scriptAlive: boolean;
+  loadEvents: number;
+}
+
+export function WebViewFrame(props: WebViewFrameProps) {
+  const { url, inert = false, renderError, controls } = props;
+  const gateway = props.gateway ?? (sharedGateway ??= createWebViewGateway());
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [src, setSrc] = useState<string>();
+  const [failed, setFailed] = useState(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const state = useRef<FrameState>({ loadSeq: 0, pageStarted: false, scriptAlive: false, loadEvents: 0 });
+
+  const api = useRef<{ load(address: string): void; fail(): void; post(message: WalletMessage): void }>(undefined);
+  api.current ??= {
+    fail() {
+      const s = state.current;
+      s.scriptAlive = false;
+      if (s.pageUrl) gateway.forget(s.pageUrl);
+      setFailed(true);
+      latest.current.onError();
+    },
+    post(message) {
+      const s = state.current;
+      if (s.gatewayOrigin) frame.current?.contentWindow?.postMessage(JSON.stringify(message), s.gatewayOrigin);
+    },
+    load(address) {
+      const s = state.current;
+      const seq = ++s.loadSeq;
+      const target = loadableAddress(address);
+      if (!target) return api.current!.fail();
+      s.pageUrl = target;
+      s.lastReported = target.href;
+      latest.current.onNavigationStateChange({ url: target.href, title: '', loading: true, canGoBack: false });
+      latest.current.onProgress?.(0.1);
+      gateway.gatewayUrl(target).then(
+        (gatewayUrl) => {
+          if (seq !== s.loadSeq) return;
+          s.gatewayOrigin = new URL(gatewayUrl).origin;
+          s.pageStarted = false;
+          s.scriptAlive = false;
+          setFailed(false);
+          const window = frame.current?.contentWindow;
+          // replace adds no history entry: the back key keeps walking the wallet's own scenes
+          if (window) window.location.replace(gatewayUrl);
+          else setSrc(gatewayUrl);
+        },
+        () => seq === s.loadSeq && api.current!.fail(),
+      );
+    },
+  };
+
+  useEffect(() => {
+    if (url === state.current.lastReported) return;
+    api.current!.load(url);
+  }, [url]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      const s = state.current;
+      if (!frame.current || event.source !== frame.current.contentWindow || event.origin !== s.gatewayOrigin) return;
+      if (typeof event.data !== 'string' || event.data.length > MAX_FRAME_MESSAGE_LENGTH) return;
+      const message = readPageMessage(event.data);
+      const handlers = latest.current;
+      if (!message) return handlers.onMessage?.(event.data);
+      if (message[FRAME_KEY] === 'progress') return handlers.onProgress?.(message.progress);
+      if (message[FRAME_KEY] === 'open') return openFromPage(message.url);
+      const upstream = gateway.upstreamOf(event.origin);
+      if (!upstream) return;
+      const { path, title, loading, canGoBack, navigationType } = message.state;
+      const pageUrl = new URL(path, upstream);
+      // only the path and title come from the page; the origin is the one the frame really has
+      if (pageUrl.origin !== upstream) return;
+      if (loading && !navigationType) {
+        s.pageStarted = true;
+        s.scriptAlive = true;
+      }
+      s.pageUrl = pageUrl;
+      s.lastReported = pageUrl.href;
+      handlers.onNavigationStateChange({ url: pageUrl.href, title, loading, canGoBack, ...(navigationType ? { navigationType } : {}) });
+    };
+    const openFromPage = (address: string) => {
+      const s = state.current;
+      let target: URL;
+      try {
+        target = new URL(address);
+      } catch {
+        return;
+      }
+      const upstream = target.origin === s.gatewayOrigin ? gateway.upstreamOf(target.origin) : undefined;
+      const dappAddress = upstream ? upstream + target.pathname + target.search + target.hash : target.href;
+      // javascript:, data: and the like handed back by a page are dropped
+      if (loadableAddress(dappAddress) && /^https?:/i.test(dappAddress)) api.current!.load(dappAddress);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [gateway]);
+
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    element.inert = inert;
+    if (inert && document.activeElement === element) element.blur();
+  }, [inert, src]);
+
+  useImperativeHandle(
+    controls,
+    () => ({
+      goBack: () => state.current.scriptAlive && api.current!.post({ [FRAME_KEY]: 'back' }),
+      reload() {
+        const s = state.current;
+        if (s.scriptAlive) api.current!.post({ [FRAME_KEY]: 'reload' });
+        else if (s.pageUrl) api.current!.load(s.pageUrl.href);
+      },
+      postMessage(text) {
+        const s = state.current;
+        if (s.gatewayOrigin) frame.current?.contentWindow?.postMessage(text, s.gatewayOrigin);
+      },
+    }),
+    [],
+  );
+
+  const onLoad = () => {
+    const s = state.current;
+    const marker = ++s.loadEvents;
+    if (s.pageStarted) {
+      s.pageStarted = false;
+      return;
+    }
+    setTimeout(() => {
+      if (marker !== s.loadEvents) return;
+      if (s.pageStarted) s.pageStarted = false;
+      else api.current!.fail();
+    }, REPORT_GRACE_MS);
+  };
+
+  return (
+    <div className="kestrin-web-view" data-failed={failed || undefined}>
+      {src && <iframe ref={frame} src={src} sandbox={SANDBOX} onLoad={onLoad} title="web page" className="kestrin-web-view-frame" hidden={failed} />}
+      {failed && renderError()}
+    </div>
+  );
+}
