@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { SETTINGS_PATH, type Settings } from '../src/core/settings';
 import { securityHeaders } from './headers';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
+import { publicSettings, serviceRoutes } from './services/serviceRoutes';
 
 export interface ServerOptions {
   /** 0 picks a free port (tests) */
@@ -58,10 +59,12 @@ function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<str
 
 function makeHandler(root: string, settings: Settings) {
   const headers = securityHeaders(settings);
-  const settingsBody = JSON.stringify(settings);
+  const settingsBody = JSON.stringify(publicSettings(settings));
+  const services = serviceRoutes(settings);
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     if (!LOOPBACK_NAMES.has(hostnameOf(req.headers.host))) return send(res, 403, headers, 'Unknown host');
+    if (await services(req, res, headers)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     const urlPath = (req.url ?? '/').split(/[?#]/)[0];
     if (urlPath === SETTINGS_PATH) {
       res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
