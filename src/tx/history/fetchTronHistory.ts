@@ -29,10 +29,17 @@ async function withFee(entry: TronTxEntry): Promise<TronTxEntry> {
 async function mapFewAtOnce<T, R>(items: T[], limit: number, map: (item: T) => Promise<R>): Promise<R[]> {
   const out: R[] = new Array(items.length);
   let next = 0;
+  let failed = false;
   const worker = async () => {
-    while (next < items.length) {
+    // once one call has failed the whole map fails: ask nothing more
+    while (next < items.length && !failed) {
       const index = next++;
-      out[index] = await map(items[index]);
+      try {
+        out[index] = await map(items[index]);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
