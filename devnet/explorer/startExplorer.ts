@@ -92,7 +92,7 @@ async function txlist(reader: AnvilReader, query: URLSearchParams, paging: Pagin
       .filter((tx) => tx.from.toLowerCase() === address || tx.to?.toLowerCase() === address || tx.to === null)
       .map((tx) => ({ block, tx })),
   );
-  const receipts = await reader.receipts(candidates.map(({ tx }) => tx.hash));
+  const receipts = await reader.receipts(candidates.map(({ tx }) => tx.hash), candidates.map(({ block }) => block.hash));
   let records = candidates
     .map(({ block, tx }, i) => ({ block, tx, receipt: receipts[i] }))
     .filter(({ tx, receipt }) => tx.to !== null || tx.from.toLowerCase() === address || receipt.contractAddress?.toLowerCase() === address)
