@@ -131,7 +131,8 @@ describe('settings delivery', () => {
     const answer = await rawRequest(server, '/settings.json');
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
-    expect(JSON.parse(answer.body)).toEqual(settings);
+    // without a ticker key the server has no prices to give: the app asks the ticker itself
+    expect(JSON.parse(answer.body)).toEqual({ ...settings, tickerMode: 'direct' });
   });
 });
 
