@@ -6,7 +6,7 @@ import { installSettings } from '../../core/settings';
 import { startAnvil } from '../../../devnet/anvil/startAnvil';
 import type { Anvil } from '../../../devnet/anvil/startAnvil';
 import { ERC20_ABI } from '../../../devnet/contracts/Erc20.generated';
-import { startExplorer } from '../../../devnet/explorer/startExplorer';
+import { RATE_LIMITED, startExplorer } from '../../../devnet/explorer/startExplorer';
 import type { Explorer } from '../../../devnet/explorer/startExplorer';
 import { readEthHistory } from './fetchEthHistory';
 import { updateTokenHistoryAsync } from './updateTokenHistoryAsync';
@@ -83,5 +83,30 @@ describe.each([
     const times = history.map((entry) => entry.timeStamp);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(history.at(-1)?.hash).toBe(daiIn);
+  });
+});
+
+describe('refusals while paging', () => {
+  const use = () => installSettings({ etherscanMainnetHost: full.url, etherscanApiKey: KEY, etherscanApiVersion: 'v2' });
+
+  it('tries a page again after a rate refusal and still gives the whole history', async () => {
+    use();
+    let asked = 0;
+    const undo = full.failWhen((r) => r.url.searchParams.get('page') === '2' && asked++ === 0, RATE_LIMITED);
+    try {
+      expect((await readEthHistory(user)).map((tx) => tx.hash)).toEqual([...ethSent].reverse());
+    } finally {
+      undo();
+    }
+  });
+
+  it("fails the whole history on any other refusal, with the explorer's text", async () => {
+    use();
+    const undo = full.failWhen((r) => r.url.searchParams.get('page') === '2', { body: { status: '0', message: 'NOTOK', result: 'Missing/Invalid API Key' } });
+    try {
+      await expect(readEthHistory(user)).rejects.toThrow('Missing/Invalid API Key');
+    } finally {
+      undo();
+    }
   });
 });
