@@ -7,6 +7,7 @@ import type { Settings } from '../../src/core/settings';
 import { startAnvil } from '../../devnet/anvil/startAnvil';
 import type { Anvil } from '../../devnet/anvil/startAnvil';
 import { startExplorer } from '../../devnet/explorer/startExplorer';
+import { startService } from '../../devnet/explorer/httpService';
 import type { Explorer } from '../../devnet/explorer/startExplorer';
 import { QUOTES_PATH, startTicker } from '../../devnet/ticker/startTicker';
 import type { Ticker } from '../../devnet/ticker/startTicker';
@@ -169,5 +170,27 @@ describe('keys held on the server', () => {
     const response = await fetch(`${server.localUrl}svc/tron/wallet/getnowblock`, { method: 'POST', body: '{}' });
     expect(response.status).toBe(200);
     expect(await response.json()).toHaveProperty('block_header');
+  });
+});
+
+describe('the TRON routes', () => {
+  it('add each service its own key in the TRON-PRO-API-KEY header, and never send a broadcast twice', async () => {
+    const node = await startService({ handle: () => ({ status: 429, body: { Error: 'too many' } }), cors: {} });
+    const list = await startService({ handle: () => ({ body: { total: 0, data: [] } }), cors: {} });
+    const settings: Settings = { ...DEFAULT_SETTINGS, tronMainnet: node.url, tronMainnetV2: node.url, tronApiKey: 'NODEKEY', tronscanHost: list.url, tronscanApiKey: 'LISTKEY' };
+    const own = await startServer({ port: 0, settings, distDir: dist });
+    try {
+      const served = await (await fetch(`${own.localUrl}settings.json`)).json();
+      expect(served).toMatchObject({ tronscanHost: '/svc/tronscan', tronApiKey: '', tronscanApiKey: '' });
+      expect((await fetch(`${own.localUrl}svc/tronscan/api/transaction?address=T&limit=50`)).status).toBe(200);
+      expect(list.requests.at(-1)?.headers?.['tron-pro-api-key']).toBe('LISTKEY');
+      expect(list.requests.at(-1)?.url.search).toBe('?address=T&limit=50');
+      // a refusal for the rate comes back as it is: the app's own broadcast is never repeated behind its back
+      expect((await fetch(`${own.localUrl}svc/tron/wallet/broadcasttransaction`, { method: 'POST', body: '{}' })).status).toBe(429);
+      expect(node.requests.map((r) => [r.url.pathname, r.headers?.['tron-pro-api-key']])).toEqual([['/wallet/broadcasttransaction', 'NODEKEY']]);
+    } finally {
+      await own.close();
+      await Promise.all([node.stop(), list.stop()]);
+    }
   });
 });
