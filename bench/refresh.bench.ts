@@ -1,8 +1,16 @@
 // A full balance and price refresh of all 233 tokens against the devnet with 50 ms added to every HTTP answer,
-// in Node and in headless Chromium (at most 6 HTTP/1.1 connections per host), beside the two-round-trip bound.
+// in Node and in headless Chromium (at most 6 HTTP/1.1 connections per host), beside the two-round-trip bound,
+// in the design's forms (explorer V1, one ticker request per token) and in the default ones (explorer V2,
+// every price in one request to the wallet's own server, which holds the ticker's key).
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundlePage, withChromiumPage } from './chromiumPage';
+import { chromium } from 'playwright-core';
+import { bundlePage } from './chromiumPage';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { DEFAULT_SETTINGS } from '../src/core/settings';
 import type { Settings } from '../src/core/settings';
 import { deriveChainAccounts } from '../src/chain/deriveChainAccounts';
 import type { ChainAccounts } from '../src/wallet/accountSlice';
@@ -11,6 +19,8 @@ import { startExplorer } from '../devnet/explorer/startExplorer';
 import { startTicker } from '../devnet/ticker/startTicker';
 import { catalogueListings } from '../devnet/ticker/catalogueListings';
 import { startTronNode } from '../devnet/tron/startTronNode';
+import { startServer } from '../server/startServer';
+import { publicSettings } from '../server/services/serviceRoutes';
 import { coinmarketcapIdOf } from '../src/chain/config/coinmarketcap';
 import { TOKEN_INFO_ALL, hasContract } from '../src/chain/tokens/tokenInfo';
 import type { measureRefresh } from './refresh.page';
@@ -21,17 +31,23 @@ import { median } from './median';
 const LATENCY_MS = 50;
 /** the balance, then the price: two answers one after the other */
 const BOUND_MS = 2 * LATENCY_MS;
-/** Chromium opens at most 6 HTTP/1.1 connections to one host, so the price requests queue in waves of 6 */
+/** Chromium opens at most 6 HTTP/1.1 connections to one host, so the design's price requests queue in waves of 6 */
 const BROWSER_CONNECTIONS = 6;
 const GOAL_RATIO = 2;
+/** the default form in Chromium: within 1.5 × two round trips */
+const DEFAULT_BROWSER_RATIO = 1.5;
+/** HTTP requests of one full refresh in the default form */
+const DEFAULT_REQUEST_GOAL = 10;
 const RUNS = 5;
 const PHRASE = 'legal winner thank year wave sausage worth useful legal winner thank yellow';
+const PRO_KEY = 'bench-ticker-key';
+const EXPLORER_KEY = 'BENCHEXPLORERKEY';
 
 async function startDevnet() {
   const anvil = await startAnvil({ latencyMs: LATENCY_MS });
-  const explorer = await startExplorer({ anvilUrl: anvil.nodeUrl, latency: LATENCY_MS });
+  const explorer = await startExplorer({ anvilUrl: anvil.nodeUrl, apiKey: EXPLORER_KEY, latency: LATENCY_MS });
   const listings = catalogueListings();
-  const ticker = await startTicker({ listings, ethUsd: listings[1027].usd, latency: LATENCY_MS });
+  const ticker = await startTicker({ listings, ethUsd: listings[1027].usd, latency: LATENCY_MS, apiKey: PRO_KEY });
   const tron = await startTronNode();
   tron.setLatency(LATENCY_MS);
   const accounts = await deriveChainAccounts(PHRASE);
@@ -39,24 +55,39 @@ async function startDevnet() {
   for (const key of ['DAI', 'BNT', 'WBTC']) await anvil.fundToken(key, accounts.Ethereum.account, '3');
   tron.fund(accounts.Tron.account, 5_000_000n);
   tron.fundAsset(accounts.Tron.account, '1002000', 2n ** 60n);
-  const settings: Partial<Settings> = {
+  const services: Partial<Settings> = {
     ...anvil.settings,
     etherscanMainnetHost: explorer.url,
+    etherscanApiKey: EXPLORER_KEY,
     coinmarketcapHost: ticker.url,
     tronMainnet: tron.url,
     tronMainnetV2: tron.url,
+  };
+  const dist = mkdtempSync(join(tmpdir(), 'kestrin-refresh-bench-'));
+  writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+  // served by the wallet server itself, under its page policy, as the app is
+  writeFileSync(join(dist, 'refresh-bench.js'), await bundlePage(fileURLToPath(new URL('./refresh.page.ts', import.meta.url)), 'refreshBench'));
+  writeFileSync(join(dist, 'refresh-bench.html'), '<!doctype html><script src="/refresh-bench.js"></script>');
+  const serverSettings: Settings = { ...DEFAULT_SETTINGS, ...services, coinmarketcapProHost: ticker.url, coinmarketcapApiKey: PRO_KEY };
+  const server = await startServer({ port: 0, settings: serverSettings, distDir: dist });
+  const origin = new URL(server.localUrl).origin;
+  const modes: Record<'design' | 'default', Partial<Settings>> = {
+    design: { ...services, etherscanApiVersion: 'v1', tickerMode: 'direct' },
+    // what the server hands the page, its routes written out in full for Node
+    default: publicSettings({ ...serverSettings, walletServerHost: origin }),
   };
   // the page gets no keys: a refresh reads addresses only
   const publicAccounts: ChainAccounts = {
     Ethereum: { account: accounts.Ethereum.account, privateKey: '' },
     Tron: { account: accounts.Tron.account, privateKey: '' },
   };
-  const requests = () => ({ node: anvil.httpRequests(), explorer: explorer.requests.length, ticker: ticker.requests.length, tron: tron.requests.length });
   const stop = async () => {
+    await server.close();
     await Promise.all([explorer.stop(), ticker.stop(), tron.stop()]);
     await anvil.stop();
+    rmSync(dist, { recursive: true, force: true });
   };
-  return { settings, accounts: publicAccounts, requests, ticker, stop };
+  return { modes, origin, accounts: publicAccounts, ticker, stop };
 }
 
 /** The Node figure comes from a process of its own: the devnet's servers would otherwise take turns on its one thread. */
@@ -70,45 +101,48 @@ function inNode(settings: Partial<Settings>, accounts: ChainAccounts): Promise<R
   });
 }
 
-function inChromium(settings: Partial<Settings>, accounts: ChainAccounts): Promise<RefreshTimes> {
-  const entry = fileURLToPath(new URL('./refresh.page.ts', import.meta.url));
-  return bundlePage(entry, 'refreshBench').then((script) =>
-    withChromiumPage(script, (page) =>
-      page.evaluate(
-        ([s, a, runs]) => (globalThis as unknown as { refreshBench: { measureRefresh: typeof measureRefresh } }).refreshBench.measureRefresh(s, a, runs),
-        [settings, accounts, RUNS] as const,
-      ),
-    ),
-  );
+/** The page runs at the wallet server's own origin, as the app does: its routes answer that origin only. */
+async function inChromium(origin: string, settings: Partial<Settings>, accounts: ChainAccounts): Promise<RefreshTimes> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/refresh-bench.html`);
+    await page.waitForFunction(() => 'refreshBench' in globalThis);
+    return await page.evaluate(
+      ([s, a, runs]) => (globalThis as unknown as { refreshBench: { measureRefresh: typeof measureRefresh } }).refreshBench.measureRefresh(s, a, runs),
+      [settings, accounts, RUNS] as const,
+    );
+  } finally {
+    await browser.close();
+  }
 }
 
 // a token whose balance cannot be asked (no known contract) asks no price either
 const PRICE_REQUESTS = Object.entries(TOKEN_INFO_ALL).filter(
   ([key, info]) => coinmarketcapIdOf(key) !== undefined && (info.type.standard !== 'ERC20' || hasContract(info)),
 ).length;
-/** one balance answer, then the price requests six at a time */
-const BROWSER_BOUND_MS = LATENCY_MS + Math.ceil(PRICE_REQUESTS / BROWSER_CONNECTIONS) * LATENCY_MS;
+/** the design's form: one balance answer, then the price requests six at a time */
+const DESIGN_BROWSER_BOUND_MS = LATENCY_MS + Math.ceil(PRICE_REQUESTS / BROWSER_CONNECTIONS) * LATENCY_MS;
 
-type Counts = ReturnType<Awaited<ReturnType<typeof startDevnet>>['requests']>;
+const byOrigin = (times: RefreshTimes) => Object.entries(times.requestsByOrigin).map(([origin, n]) => `${new URL(origin).port}: ${n}`).join(', ');
 
-/** HTTP requests of one run, by service: the counts between two readings over the warm-up and measured runs. */
-function perRun(before: Counts, after: Counts): string {
-  const each = (name: keyof Counts) => `${name} ${Math.round((after[name] - before[name]) / (RUNS + 1))}`;
-  const total = (Object.keys(after) as (keyof Counts)[]).reduce((sum, name) => sum + after[name] - before[name], 0);
-  return `${Math.round(total / (RUNS + 1))} HTTP requests a run (${each('node')}, ${each('explorer')}, ${each('tron')}, ${each('ticker')})`;
-}
-
-function result(where: string, bound: number, times: RefreshTimes, requests: string, extra = ''): BenchResult {
+function timeResult(label: string, bound: number, ratio: number, times: RefreshTimes): BenchResult {
   return {
-    label: `full refresh of 233 tokens, ${where}, ${LATENCY_MS} ms per answer, median of ${RUNS}`,
+    label: `full refresh of 233 tokens, ${label}, ${LATENCY_MS} ms per answer, median of ${RUNS}`,
     figure: median(times.runs),
     unit: 'ms',
-    goal: bound * GOAL_RATIO,
+    goal: bound * ratio,
     bound,
-    note: `${requests}${extra}; ${times.failures} of ${times.actions} actions failed balances (tokens without a contract)${
+    note: `${median(times.requests)} HTTP requests a run (by port ${byOrigin(times)}); ${times.failures} of ${times.actions} actions failed balances (tokens without a contract)${
       times.failureSample.length ? `: ${times.failureSample[0]}` : ''
     }`,
   };
+}
+
+function requestResult(label: string, times: RefreshTimes, goal: number): BenchResult {
+  return { label: `HTTP requests per full refresh of 233 tokens, ${label}`, figure: median(times.requests), unit: 'requests', goal, note: `preflights aside; by port ${byOrigin(times)}` };
 }
 
 const refresh: Benchmark = {
@@ -116,17 +150,17 @@ const refresh: Benchmark = {
   async run() {
     const devnet = await startDevnet();
     try {
-      const before = devnet.requests();
-      const node = await inNode(devnet.settings, devnet.accounts);
-      const nodeRequests = perRun(before, devnet.requests());
-      const connections = devnet.ticker.connections();
-      const mid = devnet.requests();
-      const browser = await inChromium(devnet.settings, devnet.accounts);
-      const browserRequests = perRun(mid, devnet.requests());
-      const browserConnections = devnet.ticker.connections() - connections;
+      const design = await inNode(devnet.modes.design, devnet.accounts);
+      const usual = await inNode(devnet.modes.default, devnet.accounts);
+      const designBrowser = await inChromium(devnet.origin, devnet.modes.design, devnet.accounts);
+      const usualBrowser = await inChromium(devnet.origin, devnet.modes.default, devnet.accounts);
       return [
-        result('Node', BOUND_MS, node, nodeRequests, `, ${connections} ticker connections`),
-        result(`Chromium (bound: ${BROWSER_CONNECTIONS} connections per host; two round trips would be ${BOUND_MS} ms)`, BROWSER_BOUND_MS, browser, browserRequests, `, preflights included, ${browserConnections} ticker connections`),
+        requestResult("the design's forms (one ticker request per token)", design, PRICE_REQUESTS + DEFAULT_REQUEST_GOAL),
+        requestResult('the default forms (explorer V2, prices through the wallet server)', usual, DEFAULT_REQUEST_GOAL),
+        timeResult("Node, the design's forms", BOUND_MS, GOAL_RATIO, design),
+        timeResult('Node, the default forms', BOUND_MS, GOAL_RATIO, usual),
+        timeResult(`Chromium, the design's forms (bound: ${BROWSER_CONNECTIONS} connections per host)`, DESIGN_BROWSER_BOUND_MS, GOAL_RATIO, designBrowser),
+        timeResult('Chromium, the default forms (bound: two round trips)', BOUND_MS, DEFAULT_BROWSER_RATIO, usualBrowser),
       ];
     } finally {
       await devnet.stop();

@@ -15,6 +15,27 @@ export interface RefreshTimes {
   actions: number;
   failures: number;
   failureSample: string[];
+  /** HTTP requests the app sent in each measured run (preflights aside), and the last run's by origin */
+  requests: number[];
+  requestsByOrigin: Record<string, number>;
+}
+
+/** Counts what the app sends: viem, the TRON client and the explorer and price reads all go through `fetch`. */
+function countRequests(): { take(): Record<string, number> } {
+  let seen: Record<string, number> = {};
+  const real = globalThis.fetch;
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), globalThis.location?.href);
+    seen[url.origin] = (seen[url.origin] ?? 0) + 1;
+    return real(input, init);
+  }) as typeof fetch;
+  return {
+    take() {
+      const out = seen;
+      seen = {};
+      return out;
+    },
+  };
 }
 
 /** Runs `warmUp` unmeasured refreshes (connections, preflights), then `runs` measured ones, every token visible. */
@@ -22,14 +43,20 @@ export async function measureRefresh(settings: Partial<Settings>, accounts: Chai
   installSettings(settings);
   resetEthereumClientForTests();
   const tokens = Object.entries(TOKEN_INFO_ALL).map(([key, info]) => ({ ...freshTokenRecord(key, info), isVisible: true }));
-  const times: RefreshTimes = { runs: [], actions: 0, failures: 0, failureSample: [] };
+  const times: RefreshTimes = { runs: [], actions: 0, failures: 0, failureSample: [], requests: [], requestsByOrigin: {} };
+  const counter = countRequests();
   for (let i = 0; i < warmUp + runs; i++) {
     const seen: AnyAction[] = [];
     const dispatch = ((action: AnyAction) => (seen.push(action), action)) as Dispatch;
     const start = performance.now();
     await startUpdateBalance(accounts, tokens)(dispatch);
     const elapsed = performance.now() - start;
-    if (i >= warmUp) times.runs.push(elapsed);
+    const sent = counter.take();
+    if (i >= warmUp) {
+      times.runs.push(elapsed);
+      times.requests.push(Object.values(sent).reduce((a, b) => a + b, 0));
+      times.requestsByOrigin = sent;
+    }
     const failed = seen.filter((a) => a.type === 'UPDATE_BALANCE_ERROR');
     times.actions = seen.length;
     times.failures = failed.length;

@@ -50,7 +50,7 @@ function printPeers(devnet: Devnet, settingsFile: string): void {
     ['Etherscan-compatible explorer', devnet.urls.etherscan],
     ['TRON node', devnet.urls.tron],
     ['Tronscan transaction list', devnet.urls.tronscan],
-    ['Price ticker', devnet.urls.ticker],
+    ['Price ticker (made-up prices)', devnet.urls.ticker],
     ['Product site', devnet.urls.site],
     ['Help centre', devnet.urls.support],
     ['Search stand-in', devnet.urls.search],

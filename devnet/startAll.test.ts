@@ -10,7 +10,8 @@ import { wordlist } from '@scure/bip39/wordlists/english.js';
 import { TronWeb } from 'tronweb';
 import { createPublicClient, erc20Abi, http, parseEther } from 'viem';
 import type { Address, Hex } from 'viem';
-import { installSettings } from '../src/core/settings';
+import { DEFAULT_SETTINGS, installSettings, normaliseSettings } from '../src/core/settings';
+import { publicSettings } from '../server/services/serviceRoutes';
 import { ETH_PROVIDER } from '../src/chain/config/networks';
 import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { toUnits } from '../src/chain/format/decimalUnits';
@@ -34,7 +35,8 @@ let tronWeb: TronWeb;
 
 beforeAll(async () => {
   devnet = await startDevnet();
-  installSettings(devnet.settings);
+  // prices straight from the ticker: no wallet server runs here
+  installSettings({ ...devnet.settings, tickerMode: 'direct' });
   eth = createPublicClient({ transport: http(ETH_PROVIDER.MAINNET.HTTP_PROVIDER) });
   tronWeb = new TronWeb({ fullHost: devnet.urls.tron });
 });
@@ -245,7 +247,9 @@ describe('npm run devnet', () => {
 
       const written = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
       const served = await (await fetch(`http://127.0.0.1:${port}/settings.json`)).json();
-      expect(served).toMatchObject({ ...written, testHooks: false });
+      // the keys the server holds stay on it: the page gets their routes instead
+      expect(served).toMatchObject({ ...publicSettings(normaliseSettings({ ...DEFAULT_SETTINGS, ...written })), testHooks: false });
+      expect(JSON.stringify(served)).not.toContain(String(written.coinmarketcapApiKey));
       const anvils = descendants(child.pid!).filter((p) => p.cmd.includes('anvil'));
       expect(anvils.length).toBeGreaterThan(0);
 

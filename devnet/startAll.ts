@@ -57,6 +57,8 @@ export type DevnetSettings = Pick<
   | 'tronMainnet'
   | 'tronMainnetV2'
   | 'coinmarketcapHost'
+  | 'coinmarketcapProHost'
+  | 'coinmarketcapApiKey'
   | 'kestrinSiteHost'
   | 'kestrinSupportHost'
   | 'googleSearchHost'
@@ -166,12 +168,15 @@ function sendEthereum(anvil: Anvil, transfer: PlannedTransfer): Promise<string> 
 interface ServiceKeys {
   ethProjectId: string;
   etherscanApiKey: string;
+  /** the keyed ticker's: held by the wallet's server, never sent to the page */
+  coinmarketcapApiKey: string;
 }
 
 // fresh each run: the node front takes any project, the explorer refuses any other key
 const freshKeys = (): ServiceKeys => ({
   ethProjectId: randomBytes(16).toString('hex'),
   etherscanApiKey: randomBytes(17).toString('hex').toUpperCase(),
+  coinmarketcapApiKey: randomBytes(16).toString('hex'),
 });
 
 function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPeers): DevnetSettings {
@@ -184,6 +189,8 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPee
     tronMainnet: urls.tron,
     tronMainnetV2: urls.tron,
     coinmarketcapHost: urls.ticker,
+    coinmarketcapProHost: urls.ticker,
+    coinmarketcapApiKey: keys.coinmarketcapApiKey,
     ...browser.settings,
   };
 }
@@ -199,7 +206,7 @@ async function startServices(options: DevnetOptions, keys: ServiceKeys, started:
   const [anvil, tron, ticker, browser] = await Promise.all([
     track(startAnvil({ latencyMs: latency })),
     track(startTronNode({ now: options.tronNow })),
-    track(startTicker({ listings: catalogueListings(), latency })),
+    track(startTicker({ listings: catalogueListings(), latency, apiKey: keys.coinmarketcapApiKey })),
     track(startBrowserPeers()),
   ]);
   tron.setLatency(latency);

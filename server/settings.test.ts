@@ -56,6 +56,11 @@ describe('server settings, in layers', () => {
   it('records as overrides only what differs from the defaults', () => {
     expect(overridesOf({ ...DEFAULT_SETTINGS, rpcBatchSize: 7, debug: DEFAULT_SETTINGS.debug })).toEqual({ rpcBatchSize: 7 });
   });
+
+  it('never records a key that only the server uses', () => {
+    const keys = { coinmarketcapApiKey: 'CMC', tronApiKey: 'TG', tronscanApiKey: 'TS', etherscanApiKey: 'ES' };
+    expect(overridesOf({ ...DEFAULT_SETTINGS, ...keys })).toEqual({ etherscanApiKey: 'ES' });
+  });
 });
 
 describe('the port', () => {

@@ -59,10 +59,14 @@ export function loadServerSettings({ env = process.env, distDir, onIgnored }: Se
   return normaliseSettings(withEnvOverrides(settings, env));
 }
 
-/** The settings that differ from the defaults: what a build records. */
+/** Keys only the server uses; a build never records them (give them at start). */
+export const SERVER_ONLY_KEYS: readonly (keyof Settings)[] = ['coinmarketcapApiKey', 'tronApiKey', 'tronscanApiKey'];
+
+/** The settings that differ from the defaults: what a build records, server-only keys aside. */
 export function overridesOf(settings: Settings): Partial<Settings> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(settings)) {
+    if (SERVER_ONLY_KEYS.includes(key as keyof Settings)) continue;
     if (DEFAULT_SETTINGS[key as keyof Settings] !== value) out[key] = value;
   }
   return out as Partial<Settings>;

@@ -190,8 +190,8 @@ describe('settings delivery', () => {
     const answer = await rawRequest(server, '/settings.json');
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
-    // the gateway's port is the one it is bound to
-    expect(JSON.parse(answer.body)).toEqual({ ...settings, gatewayPort: server.gateway.port });
+    // the gateway's port is the one it is bound to; without a ticker key the app asks the ticker itself
+    expect(JSON.parse(answer.body)).toEqual({ ...settings, gatewayPort: server.gateway.port, tickerMode: 'direct' });
   });
 });
 

@@ -8,6 +8,7 @@ import { gatewayRoutes } from './gateway/registration';
 import { startGateway, type RunningGateway } from './gateway/startGateway';
 import { securityHeaders } from './headers';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
+import { publicSettings, serviceRoutes } from './services/serviceRoutes';
 
 export interface ServerOptions {
   /** 0 picks a free port (tests) */
@@ -82,11 +83,13 @@ type GatewayRoutes = ReturnType<typeof gatewayRoutes>;
 
 function makeHandler(root: string, settings: Settings, routes: GatewayRoutes) {
   const headers = securityHeaders(settings);
-  const settingsBody = JSON.stringify(settings);
+  const settingsBody = JSON.stringify(publicSettings(settings));
+  const services = serviceRoutes(settings);
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    if (LOOPBACK_NAMES.has(hostnameOf(req.headers.host)) && (await routes(req, res, (req.url ?? '/').split(/[?#]/)[0], headers))) return;
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     if (!LOOPBACK_NAMES.has(hostnameOf(req.headers.host))) return send(res, 403, headers, 'Unknown host');
+    if (await routes(req, res, (req.url ?? '/').split(/[?#]/)[0], headers)) return;
+    if (await services(req, res, headers)) return;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     const canonical = canonicalLocation(req, hostnameOf(req.headers.host), APP_HOST);
     if (canonical) return send(res, 307, { ...headers, Location: canonical }, `Moved to ${canonical}`);
     const urlPath = (req.url ?? '/').split(/[?#]/)[0];

@@ -23,6 +23,7 @@ export interface RpcTransaction {
 
 export interface RpcReceipt {
   transactionHash: string;
+  blockHash?: string;
   status: string;
   gasUsed: string;
   cumulativeGasUsed: string;
@@ -42,6 +43,8 @@ export interface RpcLog {
 
 export class AnvilReader {
   private nextId = 1;
+  // a mined receipt never changes while its block stands: long histories are read many times over
+  private readonly receiptCache = new Map<string, RpcReceipt>();
   constructor(private readonly url: string) {}
 
   /** Sends the calls as one JSON-RPC batch and gives their results in call order. */
@@ -71,8 +74,17 @@ export class AnvilReader {
     return this.batch<RpcBlock>(numbers.map((n) => ({ method: 'eth_getBlockByNumber', params: [`0x${n.toString(16)}`, full] })));
   }
 
-  receipts(hashes: string[]): Promise<RpcReceipt[]> {
-    return this.batch<RpcReceipt>(hashes.map((hash) => ({ method: 'eth_getTransactionReceipt', params: [hash] })));
+  /** Receipts of mined transactions, each with the hash of the block that holds it (a receipt from another block is asked again). */
+  async receipts(hashes: string[], blockHashes?: string[]): Promise<RpcReceipt[]> {
+    const cached = hashes.map((hash, i) => {
+      const receipt = this.receiptCache.get(hash);
+      return receipt && blockHashes && receipt.blockHash === blockHashes[i] ? receipt : undefined;
+    });
+    const missing = hashes.filter((_, i) => !cached[i]);
+    const fetched = await this.batch<RpcReceipt>(missing.map((hash) => ({ method: 'eth_getTransactionReceipt', params: [hash] })));
+    for (const receipt of fetched) if (receipt?.blockHash) this.receiptCache.set(receipt.transactionHash, receipt);
+    let next = 0;
+    return cached.map((receipt) => receipt ?? fetched[next++]);
   }
 
   logs(filter: { address: string; fromBlock: number; toBlock: number }): Promise<RpcLog[]> {

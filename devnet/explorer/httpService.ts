@@ -8,6 +8,8 @@ export interface ServiceRequest {
   method: string;
   url: URL;
   body: string;
+  /** header names in lower case */
+  headers?: Record<string, string | undefined>;
 }
 
 export interface ServiceAnswer {
@@ -60,11 +62,14 @@ function readBody(req: IncomingMessage): Promise<string> {
 function send(res: ServerResponse, answer: ServiceAnswer, cors: Record<string, string>): void {
   const isText = typeof answer.body === 'string';
   const text = isText ? (answer.body as string) : JSON.stringify(answer.body);
-  res.writeHead(answer.status ?? 200, {
+  const headers: Record<string, string> = {
     'Content-Type': isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8',
     ...cors,
     ...answer.headers,
-  });
+  };
+  // an answer may take back a header that the service sends elsewhere by giving it as ''
+  for (const [name, value] of Object.entries(headers)) if (value === '') delete headers[name];
+  res.writeHead(answer.status ?? 200, headers);
   res.end(text);
 }
 
@@ -82,6 +87,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       method: req.method ?? 'GET',
       url: new URL(req.url ?? '/', 'http://localhost'),
       body: await readBody(req).catch(() => ''),
+      headers: Object.fromEntries(Object.entries(req.headers).map(([name, value]) => [name, Array.isArray(value) ? value.join(', ') : value])),
     };
     requests.push(request);
     const delay = typeof latency === 'function' ? latency(request) : latency;

@@ -4,7 +4,7 @@ import type { Address, Hex } from 'viem';
 import { startAnvil } from '../anvil/startAnvil';
 import type { Anvil } from '../anvil/startAnvil';
 import { ERC20_ABI } from '../contracts/Erc20.generated';
-import { startExplorer, RATE_LIMITED } from './startExplorer';
+import { startExplorer, MISSING_CHAIN_ID, RATE_LIMITED, V1_RETIRED } from './startExplorer';
 import type { Explorer } from './startExplorer';
 
 const TRANSFER = '0xddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
@@ -138,5 +138,46 @@ describe('refusals', () => {
     const broken = explorer.failWhen(() => true, { status: 502, body: '<html>Bad Gateway</html>' });
     expect((await fetch(`${explorer.url}/api?module=account&action=balance&address=${user}`)).status).toBe(502);
     broken();
+  });
+});
+
+describe('the V2 form', () => {
+  const v2 = async (query: string) => (await fetch(`${explorer.url}/v2/api?${query}`)).json();
+  const DEAD = '0x000000000000000000000000000000000000dEaD';
+  const balanceOf = `module=account&action=balance&tag=latest&address=${DEAD}`;
+
+  it('answers as V1 does once it has a chain id and the key', async () => {
+    expect(await v2(`chainid=1&${balanceOf}&apikey=KEY`)).toEqual({ status: '1', message: 'OK', result: '0' });
+    const { result } = await v2(`chainid=1&module=account&action=txlist&address=${user}&sort=desc&apikey=KEY`);
+    expect((result as { hash: string }[])[0].hash).toBe(hashes.created);
+  });
+
+  it.each([
+    ['no chain id', `${balanceOf}&apikey=KEY`, MISSING_CHAIN_ID],
+    ['another chain', `chainid=5&${balanceOf}&apikey=KEY`, expect.stringContaining('Invalid chainid 5')],
+    ['no key, log searches included', `chainid=1&module=logs&action=getLogs&address=${DEAD}&topic0=${TRANSFER}`, 'Missing/Invalid API Key'],
+    ['a wrong key', `chainid=1&${balanceOf}&apikey=WRONG`, 'Missing/Invalid API Key'],
+    ['a page past the result window', `chainid=1&module=account&action=txlist&address=${DEAD}&page=11&offset=1000&apikey=KEY`, expect.stringContaining('Result window is too large')],
+  ])('refuses %s with NOTOK', async (_, query, text) => {
+    expect(await v2(query)).toEqual({ status: '0', message: 'NOTOK', result: text });
+  });
+
+  it('pages txlist and getLogs by page and offset', async () => {
+    const first = await v2(`chainid=1&module=account&action=txlist&address=${user}&page=1&offset=2&apikey=KEY`);
+    const second = await v2(`chainid=1&module=account&action=txlist&address=${user}&page=2&offset=2&apikey=KEY`);
+    expect([...first.result, ...second.result].map((tx: { hash: string }) => tx.hash)).toEqual([hashes.ethOut, hashes.tokenOut, hashes.tokenSelf, hashes.failed]);
+    const bnt = anvil.tokens.find((t) => t.key === 'BNT')!.address;
+    const logs = await v2(`chainid=1&module=logs&action=getLogs&address=${bnt}&topic0=${TRANSFER}&topic0_1_opr=and&topic1=${pad(user)}&page=2&offset=1&apikey=KEY`);
+    expect(logs.result.map((l: { transactionHash: string }) => l.transactionHash)).toEqual([hashes.tokenSelf]);
+  });
+
+  it('refuses every V1 call when V1 is retired, as the real service now does', async () => {
+    const retired = await startExplorer({ anvilUrl: anvil.nodeUrl, v1Retired: true });
+    try {
+      expect(await (await fetch(`${retired.url}/api?${balanceOf}`)).json()).toEqual({ status: '0', message: 'NOTOK', result: V1_RETIRED });
+      expect((await (await fetch(`${retired.url}/v2/api?chainid=1&${balanceOf}&apikey=ANY`)).json()).status).toBe('1');
+    } finally {
+      await retired.stop();
+    }
   });
 });

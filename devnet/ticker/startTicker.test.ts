@@ -50,3 +50,42 @@ describe('CoinMarketCap v2 ticker double', () => {
     expect((await fetch(`${ticker.url}/v2/ticker/1027/?convert=ETH`)).status).toBe(200);
   });
 });
+
+describe('the keyed quotes API', () => {
+  let keyed: Ticker;
+  beforeAll(async () => {
+    keyed = await startTicker({ apiKey: 'PROKEY', requestsPerMinute: 6, listings: { 1027: { name: 'Ethereum', symbol: 'ETH', usd: 250, change24h: -1.5 }, 1727: { name: 'Bancor', symbol: 'BNT', usd: 0.5, change24h: 3.25 } } });
+  });
+  afterAll(() => keyed.stop());
+  const quotes = (query: string, key: string | null = 'PROKEY') =>
+    fetch(`${keyed.url}/v2/cryptocurrency/quotes/latest?${query}`, { headers: key === null ? {} : { 'X-CMC_PRO_API_KEY': key } });
+
+  it('answers many ids in one request in USD, charging a credit per hundred, without CORS', async () => {
+    const response = await quotes('id=1027,1727,424242&convert=USD&skip_invalid=true');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const body = await response.json();
+    expect(body.status).toMatchObject({ error_code: 0, error_message: null, credit_count: 1 });
+    expect(Object.keys(body.data)).toEqual(['1027', '1727']);
+    expect(body.data['1727']).toMatchObject({ id: 1727, symbol: 'BNT', quote: { USD: { price: 0.5, percent_change_24h: 3.25 } } });
+    expect(keyed.creditsUsed()).toBe(1);
+  });
+
+  it.each([
+    ['no key', 'id=1027', null, 401, 1002],
+    ['a wrong key', 'id=1027', 'WRONG', 401, 1001],
+    ['no id', 'convert=USD', 'PROKEY', 400, 400],
+    ['an unknown id unless skipped', 'id=1027,424242', 'PROKEY', 400, 400],
+    ['two currencies at once', 'id=1027&convert=USD,ETH', 'PROKEY', 400, 400],
+  ])('refuses %s with its error code', async (_, query, key, status, code) => {
+    const response = await quotes(query, key);
+    expect(response.status).toBe(status);
+    expect((await response.json()).status.error_code).toBe(code);
+  });
+
+  it('refuses past the minute rate with 429 and error code 1008', async () => {
+    const codes: number[] = [];
+    for (let i = 0; i < 8; i++) codes.push((await (await quotes('id=1027')).json()).status.error_code);
+    expect(codes).toContain(1008);
+    expect(codes.indexOf(1008)).toBeGreaterThan(0);
+  });
+});

@@ -125,19 +125,27 @@ export function account(state: AccountState = initialAccountState, action: AnyAc
     case START_UPDATE_BALANCE:
       return { ...state, isInitializingBalance: true };
     case FINISH_UPDATE_BALANCE:
-      return { ...storeTotal(state), isInitializingBalance: false };
+      return { ...(isForAnotherWallet(state, action) ? state : storeTotal(state)), isInitializingBalance: false };
     case START_REFRESH_BALANCE:
       return { ...state, isRefreshingBalance: true };
     case FINISH_REFRESH_BALANCE:
-      return { ...storeTotal(state), isRefreshingBalance: false };
+      return { ...(isForAnotherWallet(state, action) ? state : storeTotal(state)), isRefreshingBalance: false };
     case UPDATE_BALANCE:
-      return updateBalance(state, payload);
+      return isForAnotherWallet(state, action) ? state : updateBalance(state, payload);
     case CHANGE_TOKEN_VISIBILITY:
       return toggleVisibility(state, payload);
     default:
       // UPDATE_BALANCE_ERROR keeps the last amount and prices, like every type this slice ignores
       return state;
   }
+}
+
+/** A balance run's results carry the addresses it was started for; after a switch of wallet they no longer apply. */
+function isForAnotherWallet(state: AccountState, action: AnyAction): boolean {
+  const runFor = action.runFor as { Ethereum?: unknown; Tron?: unknown } | undefined;
+  if (!runFor) return false;
+  const current = state.myAccounts as Partial<ChainAccounts>;
+  return runFor.Ethereum !== current.Ethereum?.account || runFor.Tron !== current.Tron?.account;
 }
 
 /** The wallet list with the current wallet written back to its position, when there is one. */

@@ -25,14 +25,14 @@ describe('endpoints follow the settings installed after import', () => {
   });
 
   it('a balance request carries the explorer key once, then the address', () => {
-    installSettings({ etherscanMainnetHost: 'https://api.example', etherscanApiKey: KEY });
+    installSettings({ etherscanMainnetHost: 'https://api.example', etherscanApiKey: KEY, etherscanApiVersion: 'v1' });
     const url = ETHERSCAN_API.MAINNET.ethBalance + ADDRESS;
     expect(url).toBe(`https://api.example/api?module=account&action=balance&tag=latest&apikey=${KEY}&address=${ADDRESS}`);
     expect(url.split(KEY)).toHaveLength(2);
   });
 
   it('the history request ends with the block range, the order and the key', () => {
-    installSettings({ etherscanMainnetHost: 'https://api.example', etherscanApiKey: KEY });
+    installSettings({ etherscanMainnetHost: 'https://api.example', etherscanApiKey: KEY, etherscanApiVersion: 'v1' });
     const url = ETHERSCAN_API.MAINNET.txs + ADDRESS + ETHERSCAN_API.params.allblocks;
     expect(url).toBe(`https://api.example/api?module=account&action=txlist&address=${ADDRESS}&startblock=0&endblock=99999999&sort=asc&apikey=${KEY}`);
   });
@@ -49,7 +49,18 @@ describe('endpoints follow the settings installed after import', () => {
       etherscanApiKey: 'K',
       tronscanHost: 'https://tronscan.example',
       coinmarketcapHost: 'https://cmc.example',
+      etherscanApiVersion: 'v1',
     });
+    expect(read()).toBe(expected);
+  });
+
+  it.each([
+    ['balance', () => ETHERSCAN_API.MAINNET.ethBalance + ADDRESS, `https://api.example/v2/api?chainid=1&module=account&action=balance&tag=latest&apikey=${KEY}&address=${ADDRESS}`],
+    ['history', () => ETHERSCAN_API.MAINNET.txs + ADDRESS + ETHERSCAN_API.params.allblocks, `https://api.example/v2/api?chainid=1&module=account&action=txlist&address=${ADDRESS}&startblock=0&endblock=99999999&sort=asc&apikey=${KEY}`],
+    ['event logs, key included', () => ETHERSCAN_API.MAINNET.eventLogs, `https://api.example/v2/api?chainid=1&module=logs&action=getLogs&fromBlock=0&toBlock=latest&apikey=${KEY}&address=`],
+    ['a test network: one host, its own chain id', () => ETHERSCAN_API.KOVAN.ethBalance, `https://api.example/v2/api?chainid=42&module=account&action=balance&tag=latest&apikey=${KEY}&address=`],
+  ])('V2, the default: %s', (_label, read, expected) => {
+    installSettings({ etherscanMainnetHost: 'https://api.example/', etherscanKovanHost: 'https://kovan.example', etherscanApiKey: KEY });
     expect(read()).toBe(expected);
   });
 

@@ -34,9 +34,27 @@ export const ETH_PROVIDER: Readonly<Record<EthereumNetwork, NodeEndpoint>> = Obj
 });
 
 const apiKey = () => segment(getSettings().etherscanApiKey);
-const explorerApi = (host: string) => `${withoutTrailingSlash(host)}/api?`;
-const balanceQuery = (host: string) =>
-  `${explorerApi(host)}module=account&action=balance&tag=latest&apikey=${apiKey()}&address=`;
+
+/** The chain id that the explorer's V2 API takes for each network. */
+export const ETHERSCAN_CHAIN_ID: Readonly<Record<'MAINNET' | 'ROPSTEN' | 'KOVAN', number>> = Object.freeze({ MAINNET: 1, ROPSTEN: 3, KOVAN: 42 });
+
+/** V2 (the default) is one API for every chain, keyed by `chainid`; "v1" is the older per-network form. */
+export const isEtherscanV2 = (): boolean => getSettings().etherscanApiVersion !== 'v1';
+
+type EtherscanNetwork = keyof typeof ETHERSCAN_CHAIN_ID;
+const V1_HOST: Record<EtherscanNetwork, () => string> = {
+  MAINNET: () => getSettings().etherscanMainnetHost,
+  ROPSTEN: () => getSettings().etherscanRopstenHost,
+  KOVAN: () => getSettings().etherscanKovanHost,
+};
+
+function explorerApi(network: EtherscanNetwork): string {
+  if (!isEtherscanV2()) return `${withoutTrailingSlash(V1_HOST[network]())}/api?`;
+  return `${withoutTrailingSlash(getSettings().etherscanMainnetHost)}/v2/api?chainid=${ETHERSCAN_CHAIN_ID[network]}&`;
+}
+
+const balanceQuery = (network: EtherscanNetwork) =>
+  `${explorerApi(network)}module=account&action=balance&tag=latest&apikey=${apiKey()}&address=`;
 
 export interface EtherscanMainnetApi {
   readonly ethBalance: string;
@@ -57,23 +75,25 @@ export const ETHERSCAN_API: {
 } = Object.freeze({
   MAINNET: {
     get ethBalance() {
-      return balanceQuery(getSettings().etherscanMainnetHost);
+      return balanceQuery('MAINNET');
     },
     get txs() {
-      return `${explorerApi(getSettings().etherscanMainnetHost)}module=account&action=txlist&address=`;
+      return `${explorerApi('MAINNET')}module=account&action=txlist&address=`;
     },
     get eventLogs() {
-      return `${explorerApi(getSettings().etherscanMainnetHost)}module=logs&action=getLogs&fromBlock=0&toBlock=latest&address=`;
+      // V2 refuses every request without a key, log searches included
+      const key = isEtherscanV2() ? `apikey=${apiKey()}&` : '';
+      return `${explorerApi('MAINNET')}module=logs&action=getLogs&fromBlock=0&toBlock=latest&${key}address=`;
     },
   },
   ROPSTEN: {
     get ethBalance() {
-      return balanceQuery(getSettings().etherscanRopstenHost);
+      return balanceQuery('ROPSTEN');
     },
   },
   KOVAN: {
     get ethBalance() {
-      return balanceQuery(getSettings().etherscanKovanHost);
+      return balanceQuery('KOVAN');
     },
   },
   params: {

@@ -12,12 +12,38 @@ import { keptFor, parseTronTransaction } from './parseTronTransactions';
 import type { TronscanTx } from './parseTronTransactions';
 import { tronFee } from './tronFee';
 
+/** Transaction-info requests of one history fetch in flight at once. */
+const INFO_REQUESTS_AT_ONCE = 5;
+
 async function withFee(entry: TronTxEntry): Promise<TronTxEntry> {
   const info = await tronClient.getTransactionInfo(entry.hash);
   const receipt = info.receipt;
+  // a transaction still pending has no receipt yet: it is listed without a fee, and the rest of the list still comes
+  if (receipt === undefined) return entry;
   if (typeof receipt !== 'object' || receipt === null || Array.isArray(receipt)) throw new UnreadableHistoryError(`no receipt for ${entry.hash}`);
   const fee = tronFee(receipt as Record<string, unknown>);
   return fee ? { ...entry, fee } : entry;
+}
+
+/** Maps in list order with at most `limit` calls pending at a time. */
+async function mapFewAtOnce<T, R>(items: T[], limit: number, map: (item: T) => Promise<R>): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  let failed = false;
+  const worker = async () => {
+    // once one call has failed the whole map fails: ask nothing more
+    while (next < items.length && !failed) {
+      const index = next++;
+      try {
+        out[index] = await map(items[index]);
+      } catch (error) {
+        failed = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return out;
 }
 
 /** The kept entries of the address's latest 50 TRON transactions, each with its fee, newest first. */
@@ -26,7 +52,7 @@ export async function readTronHistory(address: string, tokenKey: string, myToken
   const data = (answer as { data?: unknown } | null)?.data;
   if (!Array.isArray(data)) throw new UnreadableHistoryError('the transaction list is not a list');
   const kept = (data as TronscanTx[]).filter((tx) => typeof tx === 'object' && tx !== null && keptFor(tx, tokenKey));
-  return Promise.all(kept.map((tx) => withFee(parseTronTransaction(tx, tokenKey, myTokens))));
+  return mapFewAtOnce(kept, INFO_REQUESTS_AT_ONCE, (tx) => withFee(parseTronTransaction(tx, tokenKey, myTokens)));
 }
 
 /** TRX or TRC-10 history; any failure leaves the list as it was and dispatches nothing. */

@@ -110,7 +110,7 @@ beforeAll(async () => {
   explorer = await startExplorer({ anvilUrl: anvil.nodeUrl });
   tron = await startTronNode();
   tronscan = await startTronscan({ node: tron });
-  installSettings({ etherscanMainnetHost: explorer.url, tronscanHost: tronscan.url, tronMainnet: tron.url, tronMainnetV2: tron.url });
+  installSettings({ etherscanMainnetHost: explorer.url, tronscanHost: tronscan.url, tronMainnet: tron.url, tronMainnetV2: tron.url, etherscanApiVersion: 'v1' });
   await ethereumScenario();
   await tronScenario();
 });
@@ -120,7 +120,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   setLanguageForTests('en');
-  installSettings({ etherscanMainnetHost: explorer.url, tronscanHost: tronscan.url, tronMainnet: tron.url, tronMainnetV2: tron.url });
+  installSettings({ etherscanMainnetHost: explorer.url, tronscanHost: tronscan.url, tronMainnet: tron.url, tronMainnetV2: tron.url, etherscanApiVersion: 'v1' });
   explorer.clearFaults();
   tronscan.clearFaults();
 });
@@ -251,11 +251,25 @@ describe('TRON history from Tronscan and the node', () => {
     ['the list failing', () => void tronscan.failWhen(() => true, { status: 503, body: 'busy' })],
     ['the list not being JSON', () => void tronscan.failWhen(() => true, { body: '<html>' })],
     ['one transaction info failing', () => tron.failNext('/wallet/gettransactioninfobyid', { drop: true })],
-    ['a transaction info without receipt', () => tron.failNext('/wallet/gettransactioninfobyid', { json: { id: trx.freeze } })],
+    ['a transaction info that is not a record', () => tron.failNext('/wallet/gettransactioninfobyid', { json: { receipt: 'none' } })],
   ])('dispatches no list and no error on %s, and still finishes', async (_, fail) => {
     fail();
     const seen = await fetched('TRX');
     expect(seen.map((a) => a.type)).toEqual(['START_FETCH_TRANSACTIONS', 'FETCH_TRANSACTIONS_FINISHED']);
+  });
+
+  it.each([
+    ['an info without a receipt yet', { id: 'pending' }],
+    ['an empty info, as the node gives before the block', {}],
+  ])('lists a pending transaction (%s) without a fee, and the rest with theirs', async (_, json) => {
+    const kept = tron.transactionInfos.get(trx.freeze.toLowerCase())!;
+    tron.setTransactionInfo(trx.freeze, json);
+    const seen = await fetched('TRX').finally(() => tron.setTransactionInfo(trx.freeze, kept));
+    expect(seen.map((a) => a.type)).toEqual(['START_FETCH_TRANSACTIONS', 'FETCH_TRON_TRANSACTIONS', 'FETCH_TRANSACTIONS_FINISHED']);
+    const txs = (seen[1].payload as { txs: TronTxEntry[] }).txs;
+    const hasFee = (tx: TronTxEntry) => typeof tx.fee === 'object' && tx.fee !== null;
+    expect(txs.filter((tx) => !hasFee(tx)).map((tx) => tx.hash)).toEqual([trx.freeze]);
+    expect(txs.filter(hasFee).length).toBeGreaterThanOrEqual(3);
   });
 });
 

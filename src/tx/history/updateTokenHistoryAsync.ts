@@ -1,8 +1,9 @@
 import { ETHERSCAN_API } from '../../chain/config/networks';
 import { hasContract, tokenInfoOf } from '../../chain/tokens/tokenInfo';
 import { padLeft } from '../../chain/ethereum/padLeft';
-import { getJson } from '../../wallet/balance/getJson';
 import type { TokenTxEntry } from '../txHistorySlice';
+import { HISTORY_LIMIT } from './fetchExplorerPages';
+import { fetchTokenLogs } from './fetchTokenLogs';
 import { parseTokenLogs } from './parseTokenLogs';
 import { UnreadableHistoryError } from './parseEthTransactions';
 
@@ -14,7 +15,7 @@ export async function updateTokenHistoryAsync(address: string, tokenKey: string)
   if (!token || !hasContract(token)) throw new UnreadableHistoryError(`${tokenKey} has no known contract`);
   const padded = padLeft(address, 64);
   const base = `${ETHERSCAN_API.MAINNET.eventLogs}${encodeURIComponent(token.address)}&topic0=${TRANSFER_TOPIC}`;
-  const sent = await getJson(`${base}&topic0_1_opr=and&topic1=${encodeURIComponent(padded)}`);
-  const received = await getJson(`${base}&topic0_2_opr=and&topic2=${encodeURIComponent(padded)}`);
-  return parseTokenLogs(sent, received, token.decimals);
+  const sent = await fetchTokenLogs(`${base}&topic0_1_opr=and&topic1=${encodeURIComponent(padded)}`);
+  const received = await fetchTokenLogs(`${base}&topic0_2_opr=and&topic2=${encodeURIComponent(padded)}`);
+  return parseTokenLogs(sent, received, token.decimals).slice(0, HISTORY_LIMIT);
 }

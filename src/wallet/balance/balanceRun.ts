@@ -1,9 +1,23 @@
-import type { Deferred } from '../../core/store/action';
+import type { AnyAction, Deferred } from '../../core/store/action';
 import type { ChainAccounts, TokenRecord } from '../accountSlice';
 import { fetchBalance } from './fetchBalance';
-import { fetchTokenUpdate } from './fetchTokenUpdate';
+import { NO_PRICE, fetchPricesFromServer, pricesFromServer } from './fetchPrice';
+import { balanceAction, fetchTokenUpdate, readBalanceOutcome } from './fetchTokenUpdate';
 
 export type TokenList = TokenRecord[] | Record<string, TokenRecord>;
+
+/** The addresses a run was started for; the account slice applies its results only while they are the current wallet's. */
+export interface RunFor {
+  Ethereum: string;
+  Tron: string;
+}
+
+/** Every balance at once; then, through the wallet's server, one price request for the tokens whose balance came. */
+async function updatesWithServerPrices(visible: TokenRecord[], accounts: ChainAccounts): Promise<AnyAction[]> {
+  const outcomes = await Promise.all(visible.map((token) => readBalanceOutcome(token.key, () => fetchBalance(token, accounts))));
+  const prices = await fetchPricesFromServer(outcomes.filter((o) => 'balance' in o).map((o) => o.key));
+  return outcomes.map((outcome) => balanceAction(outcome, prices.get(outcome.key) ?? NO_PRICE));
+}
 
 /**
  * A full run: the start action, every visible token's fetch at once, then their actions in list order
@@ -11,10 +25,13 @@ export type TokenList = TokenRecord[] | Record<string, TokenRecord>;
  */
 export function balanceRun(start: string, finish: string, accounts: ChainAccounts, tokens: TokenList): Deferred<Promise<void>> {
   const visible = (Array.isArray(tokens) ? tokens : Object.values(tokens)).filter((token) => token.isVisible);
+  const runFor: RunFor = { Ethereum: accounts.Ethereum.account, Tron: accounts.Tron.account };
   return async (dispatch) => {
     dispatch({ type: start });
-    const updates = await Promise.all(visible.map((token) => fetchTokenUpdate(token.key, () => fetchBalance(token, accounts))));
-    for (const update of updates) dispatch(update);
-    dispatch({ type: finish });
+    const updates = pricesFromServer()
+      ? await updatesWithServerPrices(visible, accounts)
+      : await Promise.all(visible.map((token) => fetchTokenUpdate(token.key, () => fetchBalance(token, accounts))));
+    for (const update of updates) dispatch({ ...update, runFor });
+    dispatch({ type: finish, runFor });
   };
 }

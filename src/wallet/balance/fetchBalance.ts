@@ -8,6 +8,7 @@ import { TRON_NETWORKS } from '../../chain/tron/tronNetworks';
 import { tronClient } from '../../chain/tron/tronClient';
 import { tronInteger } from '../../chain/tron/tronJson';
 import type { ChainAccounts, TokenRecord } from '../accountSlice';
+import { explorerResult } from './explorerAnswer';
 import { getJson } from './getJson';
 
 export class BalanceUnavailableError extends Error {
@@ -16,10 +17,9 @@ export class BalanceUnavailableError extends Error {
 
 const WHOLE = /^[0-9]+$/;
 
-/** Ether from the explorer; a `result` that is not a whole number (a refusal such as a rate limit) is a failure. */
+/** Ether from the explorer; a NOTOK answer or a `result` that is not a whole number is a failure, never a balance of 0. */
 export async function fetchEthBalance(address: string): Promise<string> {
-  const answer = (await getJson(`${ETHERSCAN_API.MAINNET.ethBalance}${encodeURIComponent(address)}`)) as { result?: unknown } | null;
-  const result = answer?.result;
+  const result = explorerResult(await getJson(`${ETHERSCAN_API.MAINNET.ethBalance}${encodeURIComponent(address)}`));
   if (typeof result === 'string' && WHOLE.test(result)) return BigInt(result).toString();
   throw new BalanceUnavailableError(typeof result === 'string' ? result : `no balance in the explorer's answer`);
 }

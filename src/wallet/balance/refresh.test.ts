@@ -33,9 +33,14 @@ const listings = catalogueListings();
 const ETH_USD = listings[1027].usd;
 const DAI_USD = listings[2308].usd;
 
+/** The actions of a run; the addresses each carries are checked by the wallet-switch cases, so they are left aside here. */
 function collect() {
   const seen: AnyAction[] = [];
-  const dispatch = ((action: AnyAction) => (seen.push(action), action)) as Dispatch;
+  const dispatch = ((action: AnyAction) => {
+    const { runFor: _runFor, ...plain } = action;
+    seen.push(plain as AnyAction);
+    return action;
+  }) as Dispatch;
   return { seen, dispatch };
 }
 
@@ -62,7 +67,8 @@ afterAll(async () => {
   await anvil?.stop();
 });
 beforeEach(() => {
-  installSettings({ ...anvil.settings, etherscanMainnetHost: explorer.url, etherscanApiKey: 'TESTKEY', coinmarketcapHost: ticker.url, tronMainnet: tron.url, tronMainnetV2: tron.url });
+  // the design's forms: one price request per token, straight to the ticker
+  installSettings({ ...anvil.settings, etherscanMainnetHost: explorer.url, etherscanApiKey: 'TESTKEY', coinmarketcapHost: ticker.url, tronMainnet: tron.url, tronMainnetV2: tron.url, tickerMode: 'direct' });
   resetEthereumClientForTests();
   explorer.clearFaults();
   explorer.setLatency(0);
