@@ -34,7 +34,7 @@ async function npmRunDevnet(expect: ExpectStatic, name: string): Promise<{ npm: 
   const port = await freePort();
   const npm = spawn('npm', ['run', 'devnet', '--', '--dist', dist, '--settings', join(dir, `${name}.json`)], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), KESTRIN_GATEWAY_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
