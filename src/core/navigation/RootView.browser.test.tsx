@@ -167,6 +167,28 @@ describe('the scene tree at a phone viewport', () => {
     expect(host.querySelector('[data-screen="UserPage"]')).not.toBeNull();
   });
 
+  // every tab's stack fills the screen; the ones drawn later lie over the earlier ones
+  it.each([
+    { left: 'Me', back: 'Wallet', scene: 'WalletPage' },
+    { left: 'Browser', back: 'Wallet', scene: 'WalletPage' },
+    { left: 'Convert', back: 'Me', scene: 'UserPage' },
+    { left: 'Me', back: 'Convert', scene: 'ConvertTokenPage' },
+  ] as const)('after $left, back on $back: only $scene takes touches and is read out', async ({ left, back, scene }) => {
+    const { nav, host } = await drawRoot();
+    nav.reset('main');
+    for (const tab of ['Browser', 'Convert', 'Me', left, back] as const) nav.switchTab(tab);
+    await vi.waitFor(() => expect(shownKey()).toBe(scene));
+    const input = host.querySelector<HTMLInputElement>(`[data-input="${scene}"]`)!;
+    const box = input.getBoundingClientRect();
+    expect(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)).toBe(input);
+    await userEvent.type(input, 'ok');
+    expect(input.value).toBe('ok');
+    const readable = [...host.querySelectorAll<HTMLElement>('[data-screen]')].filter((el) => !el.closest('[aria-hidden="true"], [inert]'));
+    expect(readable.map((el) => el.dataset.screen)).toEqual([scene]);
+    // the hidden stacks keep their scenes
+    expect(host.querySelectorAll('[data-screen]')).toHaveLength(4);
+  });
+
   it('shows the bar over an empty page for a scene with no screen yet, and loads lazy screens', async () => {
     let release!: () => void;
     const loaded = new Promise<void>((resolve) => (release = resolve));

@@ -29,9 +29,17 @@ function Tabs({ entry, entryIndex, covered }: { entry: TabsEntry; entryIndex: nu
         {TAB_KEYS.map((tab) => {
           const scenes = entry.stacks[tab];
           if (!scenes) return null;
+          const hidden = tab !== entry.tab;
+          // every stack fills the screen: a hidden one must neither take touches nor be read out, yet keep its state
           return (
-            <div key={tab} className="kestrin-tab-stack" data-tab-stack={tab}>
-              <StackScenes scenes={scenes} entryIndex={entryIndex} covered={covered || tab !== entry.tab} />
+            <div
+              key={tab}
+              className={hidden ? 'kestrin-tab-stack kestrin-tab-stack-hidden' : 'kestrin-tab-stack'}
+              data-tab-stack={tab}
+              aria-hidden={hidden || undefined}
+              inert={hidden}
+            >
+              <StackScenes scenes={scenes} entryIndex={entryIndex} covered={covered || hidden} />
             </div>
           );
         })}
