@@ -1,11 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { lazy, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setLanguageForTests } from '../../i18n/translate';
 import { TAB_ACTIVE_COLOR, TAB_MUTED_COLOR } from '../../ui/TabBar';
 import type { SceneKey } from '../scenes/sceneTree';
 import { barButtons, drawRoot, PLACEHOLDERS, Placeholder, shownKey, shownPage, shownTitle, undrawRoot } from './rootViewFixture';
+import { screenLoader } from './screenLoader';
 import { useScene, useSceneCreated, useSceneHidden, useSceneOnce, useSceneRemoved, useSceneShown } from './sceneHooks';
 
 afterEach(() => {
@@ -206,6 +208,40 @@ describe('the scene tree at a phone viewport', () => {
     expect(shownPage().querySelector('[data-screen]')).toBeNull();
     release();
     await vi.waitFor(() => expect(shownPage().querySelector('[data-screen="WalletPage"]')).not.toBeNull());
+  });
+});
+
+describe('screens whose code comes on demand', () => {
+  it('a screen fetched ahead draws in the first frame of its scene; one not fetched shows its bar until its code is in', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ahead = screenLoader(async () => ({ default: Placeholder }));
+    const late = screenLoader(async () => {
+      await held;
+      return { default: Placeholder };
+    });
+    await ahead.preload();
+    const { nav } = await drawRoot({ screens: { ...PLACEHOLDERS, WalletPage: ahead.Screen, TransferPage: late.Screen } });
+    flushSync(() => nav.reset('main'));
+    expect(shownPage().querySelector('[data-screen="WalletPage"]')).not.toBeNull();
+    flushSync(() => nav.open('TransferPage'));
+    expect(shownTitle()).toBe('Transfer');
+    expect(shownPage().querySelector('[data-screen]')).toBeNull();
+    release();
+    await vi.waitFor(() => expect(shownPage().querySelector('[data-screen="TransferPage"]')).not.toBeNull());
+  });
+
+  it('fetches a screen once, and again after a failed fetch', async () => {
+    let calls = 0;
+    const loader = screenLoader(async () => {
+      calls++;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: Placeholder };
+    });
+    await expect(loader.preload()).rejects.toThrow(TypeError);
+    const module = await loader.preload();
+    expect(await loader.preload()).toBe(module);
+    expect(calls).toBe(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
+import { deriveChainAccounts } from '../../chain/deriveChainAccounts';
 import { generateMnemonic } from '../../chain/ethereum/generateMnemonic';
 import { logCreateAccount } from '../../core/analytics/analytics';
 import { useScene, useSceneOnce } from '../../core/navigation/sceneHooks';
@@ -11,11 +12,20 @@ import { useAddWallet } from './useAddWallet';
 import { UserAgreement } from './UserAgreement';
 import './onboarding.css';
 
+/** The accounts of `phrase`, worked out now; a failure waits for Next, which reports it as any other. */
+function deriveAhead(phrase: string) {
+  const derived = deriveChainAccounts(phrase);
+  derived.catch(() => undefined);
+  return derived;
+}
+
 /** Twelve new words, a way to back them up, the agreement and Next. */
 export function CreateAccountPage() {
   const { params } = useScene();
   // one phrase per opening of the scene, kept by the scene instance through remounts of the screen
   const phrase = useSceneOnce(generateMnemonic);
+  // the keys are worked out while the user reads the words, so Next hands over without that wait
+  const derived = useSceneOnce(() => deriveAhead(phrase));
   const [agreed, setAgreed] = useState(false);
   const addWallet = useAddWallet(isFirstLaunchOf(params));
   return (
@@ -32,7 +42,7 @@ export function CreateAccountPage() {
         <ProgressButton
           label={translate('launch.createAccountPage.Next')}
           disabled={!agreed}
-          onPress={(button) => void addWallet(phrase, button, logCreateAccount)}
+          onPress={(button) => void addWallet(phrase, button, logCreateAccount, derived)}
         />
       </div>
     </IonContent>
