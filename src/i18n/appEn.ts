@@ -4,6 +4,7 @@
  */
 export const appEn = {
   onboarding: {
+    backupOffline: 'Write these words down in order and keep them offline',
   },
 
   navigation: {

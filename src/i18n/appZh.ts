@@ -6,6 +6,7 @@ import type { AppCatalogue } from './appEn';
  */
 export const appZh: AppCatalogue = {
   onboarding: {
+    backupOffline: '請依順序抄下這些單字，並離線妥善保存',
   },
 
   navigation: {

@@ -1,12 +1,12 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { deriveChainAccounts } from '../../chain/deriveChainAccounts';
 import { generateMnemonic } from '../../chain/ethereum/generateMnemonic';
 import { logCreateAccount } from '../../core/analytics/analytics';
 import { useScene, useSceneOnce } from '../../core/navigation/sceneHooks';
 import { translate } from '../../i18n/translate';
-import { sharePhrase } from '../../platform/share';
 import { ProgressButton } from '../../ui/ProgressButton';
+import { BackupPhraseButton } from './BackupPhraseButton';
 import { isFirstLaunchOf } from './isFirstLaunchOf';
 import { useAddWallet } from './useAddWallet';
 import { UserAgreement } from './UserAgreement';
@@ -34,9 +34,7 @@ export function CreateAccountPage() {
       <div className="kestrin-phrase-box" data-phrase>
         {phrase}
       </div>
-      <IonButton expand="block" fill="outline" data-action="backup" onClick={() => void sharePhrase(phrase)}>
-        {translate('launch.createAccountPage.backupNow')}
-      </IonButton>
+      <BackupPhraseButton phrase={phrase} label={translate('launch.createAccountPage.backupNow')} fill="outline" />
       <div className="kestrin-onboarding-foot">
         <UserAgreement agreed={agreed} onChange={setAgreed} />
         <ProgressButton
