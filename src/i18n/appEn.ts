@@ -8,6 +8,9 @@ export const appEn = {
   },
 
   navigation: {
+    closedTitle: 'Kestrin is closed',
+    closedBody: 'You can close this tab now.',
+    openAgain: 'Open Kestrin again',
   },
 
   storage: {

@@ -10,6 +10,9 @@ export const appZh: AppCatalogue = {
   },
 
   navigation: {
+    closedTitle: 'Kestrin 已關閉',
+    closedBody: '您現在可以關閉這個分頁。',
+    openAgain: '重新開啟 Kestrin',
   },
 
   storage: {
