@@ -8,6 +8,9 @@ const FOLLOWERS: Readonly<Partial<Record<SceneKey, readonly SceneKey[]>>> = {
   CreateAccountPage: ['PinCodePage'],
   ImportAccountPage: ['PinCodePage'],
   PinCodePage: ['WalletPage'],
+  // the other tabs and what the wallet home opens, so that a first visit finds its screen drawn
+  WalletPage: ['UserPage', 'WebViewPage', 'ConvertTokenPage', 'TxHistory', 'ReceivePage', 'TransferPage', 'AddAssetsPage'],
+  UserPage: ['AccountPage', 'AccountBookPage', 'ShowPhrasePage'],
 };
 
 /** Fetches the code of the scenes that `key` leads to, so that the move draws them in its first frame. */
