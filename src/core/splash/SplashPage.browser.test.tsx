@@ -83,13 +83,15 @@ describe('the splash second counts from the launch image', () => {
     { since: 700, left: 300 },
     { since: 1500, left: 0 },
   ])('with the image up for $since ms, the launch page comes $left ms after the splash scene', async ({ since, left }) => {
+    // the page's clock held still, so the time the drawing takes does not count
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     startSplashClock(performance.now() - since);
     const { nav } = await drawSplash(false);
     if (left > 0) {
-      await vi.advanceTimersByTimeAsync(left - 40);
+      await vi.advanceTimersByTimeAsync(left - 1);
       expect(nav.currentScene()).toBe('SplashPage');
     }
-    await vi.advanceTimersByTimeAsync(40);
+    await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(nav.currentScene()).toBe('LaunchPage'));
   });
 });
