@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, scanStorageForSecrets, type App } from './harness';
+import { screenshot } from './screenshots';
 import { plantWallets, testWallet } from './wallets';
 
 const PIN = '493817';
@@ -103,6 +104,12 @@ describe('wallets on the Me tab', () => {
     await expect.poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message))).toContain(
       'Change to Wallet 2',
     );
+    // the toast stands above the tab bar, which stays in sight and in reach
+    const barTop = (await page.locator('ion-tab-bar').boundingBox())!.y;
+    const toastBottom = () => page.locator('ion-toast').evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom);
+    await expect.poll(toastBottom).toBeLessThanOrEqual(barTop);
+    await expect.poll(toastBottom).toBeGreaterThan(barTop - 80);
+    await screenshot(page, 'wallet-switched-toast');
     expect((await state(page)).account.currentWalletIndex).toBe(1);
 
     // the Me tab was made anew: it opens on its first page, with the second wallet now ticked
@@ -166,6 +173,10 @@ describe('the recovery phrase', () => {
     await typePin(page, PIN);
     await expectScene(page, 'ShowPhrasePage');
     expect(await page.locator(`${SHOWN} [data-phrase-box]`).textContent()).toBe(FIRST.phrase);
+    // no share sheet in this browser: Backup Now says to write the words down
+    await page.locator(`${SHOWN} [data-action="backup"]`).click();
+    expect(await page.locator(`${SHOWN} [data-backup-hint]`).textContent()).toBe('Write these words down in order and keep them offline');
+    await screenshot(page, 'show-phrase-en');
     expect(await page.locator(`${SHOWN} strong`).textContent()).toBe('Wallet 1');
     expect(await page.content()).not.toContain(SECOND.phrase);
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './harness';
+import { screenshot } from './screenshots';
 import { plantWallets, testWallet } from './wallets';
 
 /** The scene the user sees, and what the page's address and history hold. */
@@ -39,5 +40,29 @@ describe('every load starts at the splash scene', () => {
     expect(app.page.url()).toBe(app.server.url);
     expect(await where(app.page)).toMatchObject({ path: before.path, state: null });
     expect(await app.page.locator('#root[data-root-drawn]').count()).toBe(1);
+  });
+});
+
+describe('leaving from the exit question', () => {
+  it.each([
+    { locale: 'en-US', confirm: 'Confirm', texts: ['Kestrin is closed', 'You can close this tab now.', 'Open Kestrin again'] },
+    { locale: 'zh-TW', confirm: '確認', texts: ['Kestrin 已關閉', '您現在可以關閉這個分頁。', '重新開啟 Kestrin'] },
+  ])('in $locale: Confirm leaves a screen that says the app is closed, and its button starts the app again', async ({ locale, confirm, texts }) => {
+    const app = await openApp({ locale });
+    const { page } = app;
+    await page.locator('[data-scene="LaunchPage"]:not(.kestrin-covered) [data-action="create"]').waitFor();
+    await page.goBack();
+    const dialog = page.locator('ion-alert.kestrin-exit-alert');
+    await dialog.locator('button', { hasText: confirm }).click();
+
+    const closed = page.locator('[data-app-closed]');
+    await closed.waitFor();
+    expect([await closed.locator('h1').textContent(), await closed.locator('p').textContent(), await closed.locator('button').textContent()]).toEqual(texts);
+    expect(await page.locator('#root').count()).toBe(0);
+    await screenshot(page, `closed-${locale}`);
+
+    await closed.locator('button').click();
+    await app.waitForRoot();
+    await page.locator('[data-scene="LaunchPage"]:not(.kestrin-covered) [data-action="create"]').waitFor();
   });
 });

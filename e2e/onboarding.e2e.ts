@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { TronWeb } from 'tronweb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, scanStorageForSecrets, type App } from './harness';
+import { screenshot } from './screenshots';
 
 const PIN = '583190';
 const OTHER_PIN = '204617';
@@ -37,8 +38,8 @@ afterEach(async () => {
 // the wallet home asks the main-network services as soon as the tabs show; here none of them is reached
 const UNREACHABLE = 'namenotresolved';
 
-async function open(): Promise<App> {
-  const app = await openApp({ settings: { debug: true }, allowConsoleErrors: [/Failed to load resource: net::ERR_NAME_NOT_RESOLVED/] });
+async function open(locale = 'en-US'): Promise<App> {
+  const app = await openApp({ locale, settings: { debug: true }, allowConsoleErrors: [/Failed to load resource: net::ERR_NAME_NOT_RESOLVED/] });
   const own = new URL(app.server.url).origin;
   await app.context.route((url) => url.origin !== own, (route) => route.abort(UNREACHABLE));
   return app;
@@ -105,8 +106,12 @@ describe('first launch', () => {
     const phrase = (await phraseBox.textContent())!.trim();
     journey = { app, phrase };
     expect(phrase).toMatch(/^[a-z]+( [a-z]+){11}$/);
-    // no share sheet in this browser: Backup Now does nothing, and nothing reaches the clipboard
+    // no share sheet in this browser: Backup Now says to write the words down, and nothing reaches the clipboard
     await shownScene(page, 'CreateAccountPage').locator('[data-action="backup"]').click();
+    const hint = shownScene(page, 'CreateAccountPage').locator('[data-backup-hint]');
+    await hint.waitFor();
+    expect(await hint.textContent()).toBe('Write these words down in order and keep them offline');
+    await screenshot(page, 'create-account-en');
 
     await agreeAndConfirm(page, 'CreateAccountPage');
     await shownScene(page, 'PinCodePage').waitFor({ timeout: 10_000 });
@@ -155,5 +160,17 @@ describe('import', () => {
     await shownScene(page, 'PinCodePage').waitFor({ timeout: 10_000 });
     await choosePin(page, false);
     expectWalletOf(await walletInStore(page), IMPORTED);
+  });
+});
+
+describe('in Chinese', () => {
+  it('the create screen says to write the words down where the phrase cannot be shared', async () => {
+    const { page } = await open('zh-TW');
+    await shownScene(page, 'LaunchPage').locator('[data-action="create"]').click();
+    const scene = shownScene(page, 'CreateAccountPage');
+    await scene.locator('[data-action="backup"]').click();
+    await scene.locator('[data-backup-hint]').waitFor();
+    expect(await scene.locator('[data-backup-hint]').textContent()).toBe('請依順序抄下這些單字，並離線妥善保存');
+    await screenshot(page, 'create-account-zh');
   });
 });

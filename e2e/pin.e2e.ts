@@ -24,7 +24,10 @@ afterEach(async () => {
 
 async function open(): Promise<App> {
   // the debug log on, so every action and state written to the console is looked through too
-  opened = await openApp({ settings: { debug: true } });
+  opened = await openApp({ settings: { debug: true }, allowConsoleErrors: [/Failed to load resource: net::ERR_NAME_NOT_RESOLVED/] });
+  // the wallet home asks the main-network services as soon as the tabs show; here none of them is reached
+  const own = new URL(opened.server.url).origin;
+  await opened.context.route((url) => url.origin !== own, (route) => route.abort('namenotresolved'));
   return opened;
 }
 

@@ -10,6 +10,7 @@ import { catalogueListings } from '../devnet/ticker/catalogueListings';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, scanStorageForSecrets, type App } from './harness';
+import { screenshot } from './screenshots';
 
 const PIN = '480326';
 const WALLET = '[data-scene="WalletPage"]:not(.kestrin-covered)';
@@ -70,9 +71,15 @@ function secretsOf(phrase: string): string[] {
   return [phrase, key("m/44'/60'/0'/0/0"), key("m/44'/195'/0'/0/0"), PIN];
 }
 
+/** The PIN scene's two titles while a PIN is chosen, by the browser's language. */
+const PIN_TITLES: Record<string, readonly [string, string]> = {
+  'en-US': ['1 - Enter a PIN Code', '2 - Confirm your PIN Code'],
+  'zh-TW': ['設定 PIN 碼', '確認 PIN 碼'],
+};
+
 /** A first launch: the phrase imported through the launch scenes, the PIN chosen, the wallet home shown. */
-async function importPhrase(phrase = demo.phrase): Promise<App> {
-  const app = await openApp({ settings: devnet.settings });
+async function importPhrase(phrase = demo.phrase, locale = 'en-US'): Promise<App> {
+  const app = await openApp({ settings: devnet.settings, locale });
   opened = { app, secrets: secretsOf(phrase) };
   const { page } = app;
   await shownScene(page, 'LaunchPage').locator('[data-action="import"]').click();
@@ -80,7 +87,7 @@ async function importPhrase(phrase = demo.phrase): Promise<App> {
   await scene.locator('textarea').fill(phrase);
   await scene.locator('ion-checkbox').click();
   await scene.locator('.kestrin-progress-button:not([disabled])').click();
-  for (const title of ['1 - Enter a PIN Code', '2 - Confirm your PIN Code']) {
+  for (const title of PIN_TITLES[locale]) {
     await expect.poll(() => shownScene(page, 'PinCodePage').locator('.pin-title').textContent(), { timeout: 10_000 }).toBe(title);
     await typePin(page);
   }
@@ -151,6 +158,92 @@ describe('the wallet home of an imported, funded phrase', () => {
     await expect.poll(() => total(app.page)).toBe(totalText(after));
     // the indicator goes once the refresh has finished
     await expect.poll(async () => (await isRefreshing(app.page)).isRefreshingBalance).toBe(false);
+    await app.page.locator(`${WALLET} ion-refresher.refresher-active`).waitFor({ state: 'detached', timeout: 5000 });
+  });
+});
+
+/** A finger on the first row pulls the list down (the list must follow it), goes on past the point of refresh and lets go. */
+async function pullWithFinger(page: Page, shot: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const firstRow = page.locator(`${WALLET} .asset-row`).first();
+  const before = (await firstRow.boundingBox())!;
+  const x = Math.round(before.x + before.width / 2);
+  const y = Math.round(before.y + 10);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [{ x, y: at }] });
+  await touch('touchStart', y);
+  for (let step = 1; step <= 3; step++) await touch('touchMove', y + step * 20);
+  await expect.poll(async () => (await firstRow.boundingBox())!.y).toBeGreaterThan(before.y + 30);
+  await screenshot(page, `${shot}-pulling`);
+  for (let step = 4; step <= 9; step++) await touch('touchMove', y + step * 20);
+  await touch('touchEnd');
+  // the indicator shows, in a colour that stands out on the band the pull opened
+  const spinner = page.locator(`${WALLET} ion-refresher.refresher-refreshing .refresher-refreshing ion-spinner`);
+  await spinner.waitFor({ state: 'visible', timeout: 2000 });
+  expect(await spinner.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+  await screenshot(page, `${shot}-refreshing`);
+  await cdp.detach();
+}
+
+/** The scene a tab shows first. */
+const TAB_FIRST = { Me: 'UserPage', Browser: 'WebViewPage', Convert: 'ConvertTokenPage' } as const;
+
+/** Over the middle of the element, what a finger would touch is the element itself, not a layer above it. */
+const takesTouch = (control: Locator) =>
+  control.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+
+async function toTabAndBack(page: Page, tab: keyof typeof TAB_FIRST): Promise<void> {
+  await page.locator(`[data-tab="${tab}"]`).click();
+  await shownScene(page, TAB_FIRST[tab]).waitFor();
+  await page.locator('[data-tab="Wallet"]').click();
+  await page.locator(WALLET).waitFor();
+}
+
+describe('the wallet home after the other tabs', () => {
+  it.each([
+    { locale: 'en-US', shot: 'wallet-home-en' },
+    { locale: 'zh-TW', shot: 'wallet-home-zh' },
+  ])('in $locale: every control answers a tap after a visit to another tab, and a pull refreshes', async ({ locale, shot }) => {
+    const app = await importPhrase(demo.phrase, locale);
+    const { page } = app;
+    await expect.poll(() => amounts(page), { timeout: 20_000 }).toEqual(await expectedAmounts());
+    await expect.poll(async () => (await isRefreshing(page)).isInitializingBalance).toBe(false);
+    await screenshot(page, shot);
+    for (const tab of ['Me', 'Browser', 'Convert'] as const) {
+      await page.locator(`[data-tab="${tab}"]`).click();
+      await shownScene(page, TAB_FIRST[tab]).waitFor();
+      if (tab === 'Me') await shownScene(page, 'UserPage').locator('ion-item[data-row="account"]').waitFor();
+      await screenshot(page, `${shot}-tab-${tab}`);
+    }
+    await page.locator('[data-tab="Wallet"]').click();
+    await page.locator(WALLET).waitFor();
+
+    // `content`: what the scene's screen draws, where this build has a screen for it
+    const controls: { control: string; scene: string; via: keyof typeof TAB_FIRST; content?: string }[] = [
+      { control: `${WALLET} .asset-row[data-key="ETH"]`, scene: 'TxHistory', via: 'Me' },
+      { control: `${WALLET} [data-header="receive"]`, scene: 'ReceivePage', via: 'Browser' },
+      { control: `${WALLET} [data-header="transfer"]`, scene: 'TransferPage', via: 'Convert' },
+      { control: `${WALLET} [data-add-asset]`, scene: 'AddAssetsPage', via: 'Me', content: '.add-asset-row' },
+    ];
+    for (const { control, scene, via, content } of controls) {
+      await toTabAndBack(page, via);
+      expect(await takesTouch(page.locator(control)), control).toBe(true);
+      await page.locator(control).click();
+      await shownScene(page, scene).waitFor();
+      if (content) await shownScene(page, scene).locator(content).first().waitFor();
+      await screenshot(page, `${shot}-${scene}`);
+      await shownScene(page, scene).locator('[data-bar-button="back"]').click();
+      await page.locator(WALLET).waitFor();
+    }
+
+    await toTabAndBack(page, 'Browser');
+    await devnet.fund({ Ethereum: demo.accounts.Ethereum.account, Tron: demo.accounts.Tron.account }, { DAI: '0.25' });
+    const after = await expectedAmounts();
+    await pullWithFinger(page, shot);
+    await expect.poll(() => amounts(page), { timeout: 20_000 }).toEqual(after);
     await app.page.locator(`${WALLET} ion-refresher.refresher-active`).waitFor({ state: 'detached', timeout: 5000 });
   });
 });

@@ -4,9 +4,13 @@
  */
 export const appEn = {
   onboarding: {
+    backupOffline: 'Write these words down in order and keep them offline',
   },
 
   navigation: {
+    closedTitle: 'Kestrin is closed',
+    closedBody: 'You can close this tab now.',
+    openAgain: 'Open Kestrin again',
   },
 
   storage: {

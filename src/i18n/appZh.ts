@@ -6,9 +6,13 @@ import type { AppCatalogue } from './appEn';
  */
 export const appZh: AppCatalogue = {
   onboarding: {
+    backupOffline: '請依順序抄下這些單字，並離線妥善保存',
   },
 
   navigation: {
+    closedTitle: 'Kestrin 已關閉',
+    closedBody: '您現在可以關閉這個分頁。',
+    openAgain: '重新開啟 Kestrin',
   },
 
   storage: {

@@ -79,7 +79,7 @@ describe('Chinese texts', () => {
 
   // whole texts that are names, so Chinese keeps them as they are
   const latinAsIs = new Set([
-    'blockchain.Ethereum', 'blockchain.Tron', 'tabs.dapp', 'wallet.txHistory.bandwidth', 'wallet.txHistory.energy',
+    'tabs.dapp', 'wallet.txHistory.bandwidth', 'wallet.txHistory.energy',
     'me.userPage.joinFacebook', 'me.userPage.joinTwitter', 'me.userPage.joinMedium',
   ]);
 

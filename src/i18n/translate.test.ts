@@ -29,7 +29,8 @@ describe('translate', () => {
 
   it.each<[Language, string, string]>([
     ['en', 'blockchain.Tron', 'TRON'],
-    ['zh', 'blockchain.Ethereum', 'Ethereum'],
+    ['zh', 'blockchain.Ethereum', '以太坊'],
+    ['zh', 'blockchain.Tron', '波場'],
     ['en', 'wallet.txReceipt.txhash', 'TxHash'],
     ['zh', 'wallet.txReceipt.block', '區塊'],
   ])('finds the run-time key %s %s', (language, key, text) => {

@@ -17,8 +17,8 @@ export const zh: Catalogue = {
     noSearchResult: '查無結果',
   },
   blockchain: {
-    Ethereum: 'Ethereum',
-    Tron: 'TRON',
+    Ethereum: '以太坊',
+    Tron: '波場',
   },
   tabs: {
     kestrin: '錢包',

@@ -37,14 +37,16 @@ describe('shareAddress', () => {
 
 describe('sharePhrase', () => {
   it.each([
-    { when: 'a sheet shares it', available: true, answer: undefined, shared: 1 },
-    { when: 'the sheet fails', available: true, answer: fail('NotAllowedError'), shared: 1 },
-    { when: 'there is no sheet', available: false, answer: undefined, shared: 0 },
-  ])('never copies the phrase nor logs it, when $when', async ({ available, answer, shared }) => {
+    { when: 'a sheet shares it', available: true, answer: undefined, shared: 1, outcome: 'shared' },
+    { when: 'the user cancels the sheet', available: true, answer: fail('AbortError'), shared: 1, outcome: 'cancelled' },
+    { when: 'the sheet fails', available: true, answer: fail('NotAllowedError'), shared: 1, outcome: 'unavailable' },
+    { when: 'there is no sheet', available: false, answer: undefined, shared: 0, outcome: 'unavailable' },
+  ])('never copies the phrase nor logs it, when $when: $outcome', async ({ available, answer, shared, outcome }) => {
     const log = captureDebugLog();
     const t = setUp(available, answer);
-    await sharePhrase(PHRASE);
+    const ended = await sharePhrase(PHRASE);
     log.restore();
+    expect(ended).toBe(outcome);
     expect(t.sheet.shared).toEqual(shared ? [{ text: PHRASE }] : []);
     expect(t.clipboard.copied).toEqual([]);
     expect(JSON.stringify(log.lines)).not.toContain('legal');

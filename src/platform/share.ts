@@ -64,14 +64,20 @@ export async function shareAddress(address: string, onCopied: () => void): Promi
   onCopied();
 }
 
+/** How a phrase share ended: `unavailable` where no sheet could take it, so the user must be told to write it down. */
+export type PhraseShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
 /** Opens the share sheet with the phrase; with no sheet it does nothing: a phrase never goes to the clipboard. */
-export async function sharePhrase(phrase: string): Promise<void> {
+export async function sharePhrase(phrase: string): Promise<PhraseShareOutcome> {
   const sheet = getShareSheet();
   const content = { text: phrase };
-  if (!sheet.isAvailable(content)) return;
+  if (!sheet.isAvailable(content)) return 'unavailable';
   try {
     await sheet.share(content);
+    return 'shared';
   } catch (error) {
-    if (!isCancel(error)) debugLog.warn('share sheet failed', (error as { name?: unknown } | null)?.name);
+    if (isCancel(error)) return 'cancelled';
+    debugLog.warn('share sheet failed', (error as { name?: unknown } | null)?.name);
+    return 'unavailable';
   }
 }

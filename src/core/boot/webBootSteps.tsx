@@ -7,7 +7,10 @@ import { installRandomSource, webRandomSource } from '../../platform/random';
 import { acquireSingleInstance } from '../../platform/singleInstance';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
 import { startStore } from '../store/startStore';
+import { preloadFollowersOf } from '../navigation/preloadFollowers';
 import { RootView } from '../navigation/RootView';
+import { preloadScreen } from '../navigation/screens';
+import { startSplashClock } from '../splash/splashClock';
 import type { BootSteps } from './boot';
 import { BootedRoot } from './BootedRoot';
 import { markRootDrawn } from './rootDrawn';
@@ -49,7 +52,14 @@ export function webBootSteps(): BootSteps {
     acquireSingleInstance,
     loadSettings: settingsOrDevDefaults,
     requestPersistentStorage,
-    startStore,
+    startStore() {
+      // the launch image has been up since the page opened: the splash's second runs from there, and the first
+      // screens are fetched while the record is read
+      startSplashClock(0);
+      preloadScreen('SplashPage');
+      preloadFollowersOf('SplashPage');
+      return startStore();
+    },
     draw,
   };
 }

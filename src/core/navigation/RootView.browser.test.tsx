@@ -1,11 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { lazy, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setLanguageForTests } from '../../i18n/translate';
 import { TAB_ACTIVE_COLOR, TAB_MUTED_COLOR } from '../../ui/TabBar';
 import type { SceneKey } from '../scenes/sceneTree';
 import { barButtons, drawRoot, PLACEHOLDERS, Placeholder, shownKey, shownPage, shownTitle, undrawRoot } from './rootViewFixture';
+import { screenLoader } from './screenLoader';
 import { useScene, useSceneCreated, useSceneHidden, useSceneOnce, useSceneRemoved, useSceneShown } from './sceneHooks';
 
 afterEach(() => {
@@ -167,6 +169,28 @@ describe('the scene tree at a phone viewport', () => {
     expect(host.querySelector('[data-screen="UserPage"]')).not.toBeNull();
   });
 
+  // every tab's stack fills the screen; the ones drawn later lie over the earlier ones
+  it.each([
+    { left: 'Me', back: 'Wallet', scene: 'WalletPage' },
+    { left: 'Browser', back: 'Wallet', scene: 'WalletPage' },
+    { left: 'Convert', back: 'Me', scene: 'UserPage' },
+    { left: 'Me', back: 'Convert', scene: 'ConvertTokenPage' },
+  ] as const)('after $left, back on $back: only $scene takes touches and is read out', async ({ left, back, scene }) => {
+    const { nav, host } = await drawRoot();
+    nav.reset('main');
+    for (const tab of ['Browser', 'Convert', 'Me', left, back] as const) nav.switchTab(tab);
+    await vi.waitFor(() => expect(shownKey()).toBe(scene));
+    const input = host.querySelector<HTMLInputElement>(`[data-input="${scene}"]`)!;
+    const box = input.getBoundingClientRect();
+    expect(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)).toBe(input);
+    await userEvent.type(input, 'ok');
+    expect(input.value).toBe('ok');
+    const readable = [...host.querySelectorAll<HTMLElement>('[data-screen]')].filter((el) => !el.closest('[aria-hidden="true"], [inert]'));
+    expect(readable.map((el) => el.dataset.screen)).toEqual([scene]);
+    // the hidden stacks keep their scenes
+    expect(host.querySelectorAll('[data-screen]')).toHaveLength(4);
+  });
+
   it('shows the bar over an empty page for a scene with no screen yet, and loads lazy screens', async () => {
     let release!: () => void;
     const loaded = new Promise<void>((resolve) => (release = resolve));
@@ -184,6 +208,40 @@ describe('the scene tree at a phone viewport', () => {
     expect(shownPage().querySelector('[data-screen]')).toBeNull();
     release();
     await vi.waitFor(() => expect(shownPage().querySelector('[data-screen="WalletPage"]')).not.toBeNull());
+  });
+});
+
+describe('screens whose code comes on demand', () => {
+  it('a screen fetched ahead draws in the first frame of its scene; one not fetched shows its bar until its code is in', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ahead = screenLoader(async () => ({ default: Placeholder }));
+    const late = screenLoader(async () => {
+      await held;
+      return { default: Placeholder };
+    });
+    await ahead.preload();
+    const { nav } = await drawRoot({ screens: { ...PLACEHOLDERS, WalletPage: ahead.Screen, TransferPage: late.Screen } });
+    flushSync(() => nav.reset('main'));
+    expect(shownPage().querySelector('[data-screen="WalletPage"]')).not.toBeNull();
+    flushSync(() => nav.open('TransferPage'));
+    expect(shownTitle()).toBe('Transfer');
+    expect(shownPage().querySelector('[data-screen]')).toBeNull();
+    release();
+    await vi.waitFor(() => expect(shownPage().querySelector('[data-screen="TransferPage"]')).not.toBeNull());
+  });
+
+  it('fetches a screen once, and again after a failed fetch', async () => {
+    let calls = 0;
+    const loader = screenLoader(async () => {
+      calls++;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: Placeholder };
+    });
+    await expect(loader.preload()).rejects.toThrow(TypeError);
+    const module = await loader.preload();
+    expect(await loader.preload()).toBe(module);
+    expect(calls).toBe(2);
   });
 });
 

@@ -9,6 +9,7 @@ import { tabBarShown } from './chrome';
 import { navigator as appNavigator, type Navigator } from './navigator';
 import type { RootEntry, SceneInstance, TabsEntry } from './navState';
 import { useNavState } from './sceneHooks';
+import { preloadFollowersOf } from './preloadFollowers';
 import { SCREENS, type ScreenRegistry } from './screens';
 import { DrawContext, SceneView, useDrawContext } from './SceneView';
 import { useSwipeBack } from './swipeBack';
@@ -29,9 +30,17 @@ function Tabs({ entry, entryIndex, covered }: { entry: TabsEntry; entryIndex: nu
         {TAB_KEYS.map((tab) => {
           const scenes = entry.stacks[tab];
           if (!scenes) return null;
+          const hidden = tab !== entry.tab;
+          // every stack fills the screen: a hidden one must neither take touches nor be read out, yet keep its state
           return (
-            <div key={tab} className="kestrin-tab-stack" data-tab-stack={tab}>
-              <StackScenes scenes={scenes} entryIndex={entryIndex} covered={covered || tab !== entry.tab} />
+            <div
+              key={tab}
+              className={hidden ? 'kestrin-tab-stack kestrin-tab-stack-hidden' : 'kestrin-tab-stack'}
+              data-tab-stack={tab}
+              aria-hidden={hidden || undefined}
+              inert={hidden}
+            >
+              <StackScenes scenes={scenes} entryIndex={entryIndex} covered={covered || hidden} />
             </div>
           );
         })}
@@ -68,6 +77,11 @@ export function RootView({ navigator = appNavigator, screens = SCREENS, lookup =
   const rootRef = useRef<HTMLDivElement>(null);
   const draw = useMemo(() => ({ navigator, tree, screens }), [navigator, tree, screens]);
   useEffect(() => installBackButton(navigator), [navigator]);
+  useEffect(() => {
+    // the app's own screens only: a test's stand-ins have no code to fetch
+    if (screens !== SCREENS) return;
+    return navigator.onSceneEvent((event) => event.type === 'shown' && preloadFollowersOf(event.scene.key));
+  }, [navigator, screens]);
   useSwipeBack(rootRef, navigator, tree);
   const last = state.root.length - 1;
   return (

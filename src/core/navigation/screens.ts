@@ -1,5 +1,6 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { SceneKey } from '../scenes/sceneTree';
+import { screenLoader } from './screenLoader';
 
 /** A screen draws the inside of its scene (IonContent and below); the navigator draws the page and its top bar. */
 export type Screen = ComponentType<object>;
@@ -37,9 +38,11 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   // convert
 };
 
-export const SCREENS: ScreenRegistry = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, lazy(load)]));
+const LOADED = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, screenLoader(load)]));
+
+export const SCREENS: ScreenRegistry = Object.fromEntries(Object.entries(LOADED).map(([key, loaded]) => [key, loaded.Screen]));
 
 /** Starts loading a screen's code ahead of its scene, so the move to it draws at once instead of an empty page. */
 export function preloadScreen(key: SceneKey): void {
-  LOADERS[key]?.().catch(() => undefined);
+  LOADED[key]?.preload().catch(() => undefined);
 }

@@ -9,6 +9,7 @@ import { handleBackPress } from '../navigation/backButton';
 import { allScenes } from '../navigation/navState';
 import { drawApp, undrawApp } from './appRootFixture';
 import { SplashPage } from './SplashPage';
+import { startSplashClock } from './splashClock';
 
 const launchImage = () => document.getElementById(LAUNCH_IMAGE_ID);
 
@@ -73,5 +74,24 @@ describe('start-up routing from the splash scene', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(nav.currentScene()).toBe('WalletPage');
     expect(nav.rootIndex()).toBe(0);
+  });
+});
+
+describe('the splash second counts from the launch image', () => {
+  // the page opened `since` ms before the scene was drawn, with the launch image up all that time
+  it.each([
+    { since: 700, left: 300 },
+    { since: 1500, left: 0 },
+  ])('with the image up for $since ms, the launch page comes $left ms after the splash scene', async ({ since, left }) => {
+    // the page's clock held still, so the time the drawing takes does not count
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    startSplashClock(performance.now() - since);
+    const { nav } = await drawSplash(false);
+    if (left > 0) {
+      await vi.advanceTimersByTimeAsync(left - 1);
+      expect(nav.currentScene()).toBe('SplashPage');
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(nav.currentScene()).toBe('LaunchPage'));
   });
 });

@@ -15,6 +15,11 @@ export interface StartStoreOptions {
   onRehydrated?: (result: RehydrateResult) => void;
 }
 
+/** A refresh does not outlive the process that ran it: a reload in the middle of one starts with no indicator. */
+function atLaunch(state: RehydrateResult['state']): RehydrateResult['state'] {
+  return state.account ? { ...state, account: { ...state.account, isRefreshingBalance: false } } : state;
+}
+
 let pageHideHooked = false;
 
 function flushOnPageHide(): void {
@@ -39,7 +44,7 @@ export async function startStore(options: StartStoreOptions = {}): Promise<AppSt
   const result = await rehydrate({ keyValueStore, sealer, migrations: options.migrations });
   debugLog.debug(`store rehydrated: ${result.outcome}`);
   options.onRehydrated?.(result);
-  const store = createAppStore({ preloadedState: result.state });
+  const store = createAppStore({ preloadedState: atLaunch(result.state) });
   const rewrite = result.outcome === 'restored' && result.rewrite;
   registerPersistence(startPersistence(store, { keyValueStore, sealer, rewrite }));
   flushOnPageHide();

@@ -4,9 +4,10 @@ import { handleBackPress } from '../../core/navigation/backButton';
 import { tronClient } from '../../chain/tron/tronClient';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import type { AnyAction } from '../../core/store/action';
+import { DEFAULT_TOKENS_LIST } from '../../chain/tokens/tokenInfo';
 import { changeTokenVisibility } from '../accountActions';
 import { FINISH_UPDATE_BALANCE } from '../accountSlice';
-import WalletPage from './WalletPage';
+import WalletPage, { MIN_REFRESH_INDICATOR_MS } from './WalletPage';
 import { ACCOUNTS, balance, drawApp, installDeadServices, recordingStore, shown, undrawApp, walletActions } from './walletHomeFixture';
 
 const rows = () => [...(shown('WalletPage')?.querySelectorAll<HTMLElement>('.asset-row') ?? [])];
@@ -175,5 +176,25 @@ describe('pull to refresh', () => {
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     // the twelve visible tokens of the current wallet were asked for
     expect(types().filter((t) => t === 'UPDATE_BALANCE_ERROR')).toHaveLength(24);
+  });
+
+  it('with an answer quicker than a frame, the indicator still shows for a moment and then goes once the flag is down', async () => {
+    // with no token shown there is nothing to ask: the flag goes up and down at once
+    const { store, types } = recordingStore([...walletActions(), ...DEFAULT_TOKENS_LIST.map((key) => changeTokenVisibility(key))]);
+    await drawApp(store, { WalletPage });
+    await vi.waitFor(() => expect(types()).toContain(FINISH_UPDATE_BALANCE));
+    const pulled = performance.now();
+    let completedAt = 0;
+    let flagAtComplete: boolean | undefined;
+    const complete = vi.fn(() => {
+      completedAt = performance.now();
+      flagAtComplete = store.getState().account.isRefreshingBalance;
+    });
+    const refresher = shown('WalletPage')!.querySelector('ion-refresher')!;
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await vi.waitFor(() => expect(types()).toContain('FINISH_REFRESH_BALANCE'));
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    expect(flagAtComplete).toBe(false);
+    expect(completedAt - pulled).toBeGreaterThanOrEqual(MIN_REFRESH_INDICATOR_MS - 5);
   });
 });

@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import type { Store } from 'redux';
 import { exitAlert, handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../core/navigation/backButton';
 import { useNavigator, useSceneCreated } from '../../core/navigation/sceneHooks';
 import { debugLog } from '../../core/debugLog';
@@ -15,27 +16,46 @@ import { WalletHeader } from './WalletHeader';
 import { selectCurrentWallet, selectIsRefreshingBalance, selectVisibleTokens } from './walletHomeSelectors';
 import './walletHome.css';
 
-/** Pull to refresh: the refresh runs from the pull, and the indicator stays until the refreshing flag falls. */
+/** The least time the indicator stays, so that a quick answer is still seen to have been fetched. */
+export const MIN_REFRESH_INDICATOR_MS = 600;
+
+/** Settles once the account slice's refreshing flag is down. */
+function refreshingFlagDown(store: Store<RootState>): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (selectIsRefreshingBalance(store.getState())) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = store.subscribe(check);
+    check();
+  });
+}
+
+/**
+ * Pull to refresh: the refresh runs from the pull, and the indicator stays while the refreshing flag is up,
+ * read from the store itself so that an answer quicker than a frame still lets the indicator go.
+ */
 function useBalanceRefresher() {
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
-  const isRefreshing = useSelector(selectIsRefreshingBalance);
-  const pending = useRef<(() => void) | undefined>(undefined);
-  const finish = useCallback(() => {
-    pending.current?.();
-    pending.current = undefined;
-  }, []);
-  useEffect(() => {
-    if (!isRefreshing) finish();
-  }, [isRefreshing, finish]);
-
   return (event: CustomEvent<RefresherEventDetail>) => {
-    pending.current = () => event.detail.complete();
     const { account } = store.getState();
-    if (account.currentWalletIndex < 0) return finish();
-    void dispatch(startRefreshBalance(account.myAccounts as ChainAccounts, account.myTokens)).catch((error: unknown) => {
-      debugLog.error('balance refresh failed', error);
-      finish();
+    const run =
+      account.currentWalletIndex < 0
+        ? Promise.resolve(false)
+        : dispatch(startRefreshBalance(account.myAccounts as ChainAccounts, account.myTokens)).then(
+            () => true,
+            (error: unknown) => {
+              debugLog.error('balance refresh failed', error);
+              return false;
+            },
+          );
+    const shown = new Promise((resolve) => setTimeout(resolve, MIN_REFRESH_INDICATOR_MS));
+    void Promise.all([run, shown]).then(async ([ran]) => {
+      // a refresh that broke off may never lower the flag: its indicator goes all the same
+      if (ran) await refreshingFlagDown(store);
+      event.detail.complete();
     });
   };
 }

@@ -27,16 +27,25 @@ describe('ShowPhrasePage', () => {
   });
 
   it.each([
-    ['with a share sheet', true, [{ text: WALLETS[0].myRecoveryPhrase }]],
-    ['without one', false, []],
-  ])('Backup Now %s shares the phrase as the message and never copies it', async (_case, available, expected) => {
-    const sheet = memoryShareSheet(available);
+    { case: 'with a share sheet', available: true, answer: undefined, hint: undefined },
+    { case: 'with a cancelled share sheet', available: true, answer: 'AbortError', hint: undefined },
+    { case: 'without one', available: false, answer: undefined, hint: 'Write these words down in order and keep them offline' },
+  ])('Backup Now $case shares the phrase as the message, never copies it, and says to write it down where it cannot share', async ({ available, answer, hint }) => {
+    const sheet = memoryShareSheet(available, async () => {
+      if (answer) throw new DOMException('no', answer);
+    });
     installShareSheet(sheet);
     const clipboard = memoryClipboard();
     installClipboard(clipboard);
     await openPhrase(0);
     await userEvent.click(shown().querySelector<HTMLElement>('.show-phrase-backup')!);
-    await vi.waitFor(() => expect(sheet.shared).toEqual(expected));
+    await vi.waitFor(() => expect(sheet.shared).toEqual(available ? [{ text: WALLETS[0].myRecoveryPhrase }] : []));
+    const hintText = () => shown().querySelector('[data-backup-hint]')?.textContent;
+    if (hint) await vi.waitFor(() => expect(hintText()).toBe(hint));
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(hintText()).toBeUndefined();
+    }
     expect(clipboard.copied).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useSelector } from 'react-redux';
 import type { RootState } from '../../core/store/createAppStore';
 import { translate } from '../../i18n/translate';
-import { sharePhrase } from '../../platform/share';
+import { BackupPhraseButton } from '../onboarding/BackupPhraseButton';
 import './manage.css';
 
 const selectCurrentWallet = (state: RootState) => state.account.currentWallet;
@@ -20,9 +20,7 @@ export function ShowPhrasePage() {
         <div className="show-phrase-box" data-phrase-box="">
           {myRecoveryPhrase}
         </div>
-        <IonButton expand="block" className="show-phrase-backup" onClick={() => void sharePhrase(myRecoveryPhrase)}>
-          {translate('me.showPhrasePage.backupNow')}
-        </IonButton>
+        <BackupPhraseButton phrase={myRecoveryPhrase} label={translate('me.showPhrasePage.backupNow')} className="show-phrase-backup" />
       </div>
     </IonContent>
   );

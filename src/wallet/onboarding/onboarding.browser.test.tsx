@@ -202,19 +202,36 @@ describe('CreateAccountPage', () => {
   });
 
   it.each([
-    { case: 'a share sheet', available: true },
-    { case: 'no share sheet', available: false },
-  ])('Backup Now with $case: the phrase goes to the sheet or nowhere, never to the clipboard', async ({ available }) => {
-    const sheet: MemoryShareSheet = memoryShareSheet(available);
+    { case: 'a share sheet', available: true, answer: undefined, hint: false },
+    { case: 'a cancelled share sheet', available: true, answer: 'AbortError', hint: false },
+    { case: 'a failing share sheet', available: true, answer: 'NotAllowedError', hint: true },
+    { case: 'no share sheet', available: false, answer: undefined, hint: true },
+  ])('Backup Now with $case: the phrase goes to the sheet or nowhere, never to the clipboard; a hint $hint', async ({ available, answer, hint }) => {
+    const sheet: MemoryShareSheet = memoryShareSheet(available, async () => {
+      if (answer) throw new DOMException('no', answer);
+    });
     installShareSheet(sheet);
     await firstLaunch();
     await openFromLaunch('CreateAccountPage');
     const phrase = within('[data-phrase]').textContent!;
     await press('[data-action="backup"]');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sheet.shared).toEqual(available ? [{ text: phrase }] : []);
+    await vi.waitFor(() => expect(sheet.shared).toEqual(available ? [{ text: phrase }] : []));
+    const hintText = () => shownScene().querySelector('[data-backup-hint]')?.textContent;
+    if (hint) await vi.waitFor(() => expect(hintText()).toBe('Write these words down in order and keep them offline'));
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(hintText()).toBeUndefined();
+    }
     expect(clipboard.copied).toEqual([]);
     expect(getComputedStyle(within('[data-phrase]')).userSelect).toBe('none');
+  });
+
+  it('says in Chinese to write the words down where there is no share sheet', async () => {
+    setLanguageForTests('zh');
+    await firstLaunch();
+    await openFromLaunch('CreateAccountPage');
+    await press('[data-action="backup"]');
+    await vi.waitFor(() => expect(shownScene().querySelector('[data-backup-hint]')?.textContent).toBe('請依順序抄下這些單字，並離線妥善保存'));
   });
 });
 

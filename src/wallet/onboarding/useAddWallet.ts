@@ -5,6 +5,7 @@ import type { Navigator } from '../../core/navigation/navigator';
 import { useNavigator, useScene, useSceneRemoved } from '../../core/navigation/sceneHooks';
 import type { AppDispatch } from '../../core/store/createAppStore';
 import type { ProgressButtonControls } from '../../ui/ProgressButton';
+import type { ChainAccounts } from '../accountSlice';
 import { addWalletFromPhrase } from './addWalletFromPhrase';
 
 /** The pause between the check mark and the next scene. */
@@ -16,7 +17,7 @@ export function goOnAfterAdding(nav: Navigator, isFirstLaunch: boolean): void {
   else nav.switchTab('Me');
 }
 
-export type AddWallet = (phrase: string, button: ProgressButtonControls, logAdded: () => void) => Promise<void>;
+export type AddWallet = (phrase: string, button: ProgressButtonControls, logAdded: () => void, derived?: Promise<ChainAccounts>) => Promise<void>;
 
 /**
  * What Next and Import share: the button back to its label at once, the wallet added and written, the check
@@ -31,12 +32,12 @@ export function useAddWallet(isFirstLaunch: boolean): AddWallet {
   const pause = useRef<ReturnType<typeof setTimeout>>(undefined);
   useSceneRemoved(() => clearTimeout(pause.current));
 
-  return async (phrase, button, logAdded) => {
+  return async (phrase, button, logAdded, derived) => {
     button.reset();
     if (adding.current) return;
     adding.current = true;
     try {
-      await dispatch(addWalletFromPhrase(phrase));
+      await dispatch(addWalletFromPhrase(phrase, derived));
     } catch (error) {
       debugLog.warn('wallet not added', error instanceof Error ? error.name : 'unknown');
       return;
