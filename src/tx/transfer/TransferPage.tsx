@@ -56,7 +56,6 @@ export function TransferPage() {
   const [nextMessage, setNextMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const seenScanner = useRef<ScannerState | undefined>(undefined);
-  const amountInput = useRef<HTMLIonInputElement>(null);
   const gas = useGasPrice();
   const record = token && Object.hasOwn(myTokens, token) ? myTokens[token] : undefined;
 
@@ -64,7 +63,6 @@ export function TransferPage() {
     // no earlier scan or pick fills the destination of a new opening
     dispatch(updateAccount(''));
     seenScanner.current = store.getState().scanner;
-    setTimeout(() => void amountInput.current?.setFocus(), 150);
   });
 
   const takeDestination = (text: string) => {
@@ -73,11 +71,13 @@ export function TransferPage() {
   };
 
   // every hand-back makes a new record, so the same address picked again still fills the field
+  // the store's record, not the drawn one: a draw from before the opening's clearing must not count as a pick
   useEffect(() => {
-    if (seenScanner.current === undefined || seenScanner.current === scannerState) return;
-    seenScanner.current = scannerState;
-    if (scannerState.transferAccount) takeDestination(scannerState.transferAccount);
-  }, [scannerState]);
+    const latest = store.getState().scanner;
+    if (seenScanner.current === undefined || seenScanner.current === latest) return;
+    seenScanner.current = latest;
+    if (latest.transferAccount) takeDestination(latest.transferAccount);
+  }, [scannerState, store]);
 
   const onAmount = (text: string) => {
     setAmount(text);
@@ -121,7 +121,7 @@ export function TransferPage() {
         <div className="transfer-field">
           <TokenSelectorButton tokenKey={token || undefined} label={record?.symbol ?? token} onPress={() => setPickerOpen(true)} />
           <IonInput
-            ref={amountInput}
+            autofocus
             className="transfer-input"
             data-transfer-amount
             inputmode="decimal"
