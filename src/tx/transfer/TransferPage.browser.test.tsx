@@ -28,6 +28,8 @@ async function openTransfer(tokenType = 'ETH') {
   nav = await drawApp(recorded.store, { TransferPage });
   nav.open('TransferPage', { tokenType });
   await vi.waitFor(() => expect(shown('TransferPage')?.querySelector('[data-transfer-amount] input')).toBeTruthy());
+  // the keyboard comes up on the amount
+  await vi.waitFor(() => expect(document.activeElement).toBe(input('amount')));
 }
 
 async function type(name: 'amount' | 'destination', text: string) {
@@ -59,7 +61,6 @@ describe('the amount check', () => {
 
   it('starts with the balance as placeholder, and choosing another token checks the typed amount again', async () => {
     await openTransfer('ETH');
-    await vi.waitFor(() => expect(document.activeElement).toBe(input('amount')));
     expect(input('amount').placeholder).toBe('Balance: 1.5000');
     await type('amount', '2');
     await vi.waitFor(() => expect(message('amount')).toBe('Insufficient ETH Balance: 1.5000'));

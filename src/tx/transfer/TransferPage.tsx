@@ -56,6 +56,7 @@ export function TransferPage() {
   const [nextMessage, setNextMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const seenScanner = useRef<ScannerState | undefined>(undefined);
+  const amountInput = useRef<HTMLIonInputElement>(null);
   const gas = useGasPrice();
   const record = token && Object.hasOwn(myTokens, token) ? myTokens[token] : undefined;
 
@@ -63,6 +64,8 @@ export function TransferPage() {
     // no earlier scan or pick fills the destination of a new opening
     dispatch(updateAccount(''));
     seenScanner.current = store.getState().scanner;
+    // once the scene has been laid out: an input that is not drawn yet takes no focus
+    requestAnimationFrame(() => void amountInput.current?.setFocus());
   });
 
   const takeDestination = (text: string) => {
@@ -121,7 +124,7 @@ export function TransferPage() {
         <div className="transfer-field">
           <TokenSelectorButton tokenKey={token || undefined} label={record?.symbol ?? token} onPress={() => setPickerOpen(true)} />
           <IonInput
-            autofocus
+            ref={amountInput}
             className="transfer-input"
             data-transfer-amount
             inputmode="decimal"
