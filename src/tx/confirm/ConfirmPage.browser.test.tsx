@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { analyticsIdle, resetAnalyticsForTests } from '../../core/analytics/analytics';
 import { handleBackPress } from '../../core/navigation/backButton';
+import { getSettings, installSettings } from '../../core/settings';
+import { installAnalyticsTransport, memoryAnalyticsTransport } from '../../platform/analytics';
 import type { Navigator } from '../../core/navigation/navigator';
 import { installKeyValueStore, webKeyValueStore } from '../../platform/keyValueStore';
 import { installSecureStore } from '../../platform/secureStore';
@@ -158,6 +161,26 @@ describe('Confirm, the PIN and the result', () => {
     expect(recorded.types().slice(-1)).toEqual(['SEND_TX_FINISH']);
     expect(recorded.store.getState().tx.isSendingTx).toBe(false);
     expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['WalletPage', 'Transfer'],
+    ['ConvertTokenPage', 'Convert'],
+    ['WebViewPage', 'Dapp'],
+  ])('Confirm back to %s reports a "%s" confirmation with what it shows', async (popPage, type) => {
+    const transport = memoryAnalyticsTransport();
+    installSettings({ ...getSettings(), amplitudeApiKey: '00112233445566778899aabbccddeeff' });
+    installAnalyticsTransport(transport);
+    resetAnalyticsForTests();
+    try {
+      await openConfirm({ title: 'Transfer DAI', toAccount: '0xabc', toAmount: '1', tokenType: 'DAI', popPage });
+      await userEvent.click(page().querySelector('[data-confirm-button]')!);
+      await analyticsIdle();
+      expect(transport.events.filter((e) => e.event_type === 'Confirm').map((e) => e.event_properties)).toEqual([{ title: 'Transfer DAI', to: '0xabc', srcToken: 'DAI', type }]);
+    } finally {
+      resetAnalyticsForTests();
+      installAnalyticsTransport(undefined);
+    }
   });
 
   it('a double tap opens one PIN scene; a second PIN success, or one while a send runs, starts nothing', async () => {

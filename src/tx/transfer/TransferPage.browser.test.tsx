@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { analyticsIdle, resetAnalyticsForTests } from '../../core/analytics/analytics';
 import type { Navigator } from '../../core/navigation/navigator';
+import { getSettings, installSettings } from '../../core/settings';
+import { installAnalyticsTransport, memoryAnalyticsTransport } from '../../platform/analytics';
 import { ACCOUNTS, balance, drawApp, installDeadServices, recordingStore, shown, undrawApp, walletActions, type Recorded } from '../../wallet/home/walletHomeFixture';
 import { updateAccount } from '../scannerSlice';
 import { TransferPage } from './TransferPage';
@@ -113,7 +116,11 @@ describe('Next', () => {
     await vi.waitFor(() => expect(next().disabled).toBe(false));
   });
 
-  it('for a TRON asset opens the confirmation with the symbol and no gas amount, and records the destination', async () => {
+  it('for a TRON asset opens the confirmation with the symbol and no gas amount, records the destination and reports the token', async () => {
+    const transport = memoryAnalyticsTransport();
+    installSettings({ ...getSettings(), amplitudeApiKey: '00112233445566778899aabbccddeeff' });
+    installAnalyticsTransport(transport);
+    resetAnalyticsForTests();
     await openTransfer('1002000');
     await type('amount', '2.5');
     await type('destination', TRON_DEST);
@@ -124,6 +131,10 @@ describe('Next', () => {
       params: { title: 'Transfer BTT', toAccount: TRON_DEST, toAmount: '2.5', tokenType: '1002000', gasAmount: undefined, popPage: 'WalletPage' },
     });
     expect(recorded.store.getState().accountBook.addressList).toEqual([{ key: '0', name: 'User 1', address: TRON_DEST }]);
+    await analyticsIdle();
+    expect(transport.events.filter((e) => e.event_type === 'Transfer Next').map((e) => e.event_properties)).toEqual([{ from: '1002000' }]);
+    resetAnalyticsForTests();
+    installAnalyticsTransport(undefined);
   });
 
   it('for ETH with no gas price read says so under Next and opens nothing', async () => {
