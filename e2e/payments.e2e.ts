@@ -272,6 +272,11 @@ describe('paying a second wallet', () => {
     expect(outcome.title).toBe('Failed');
     expect(outcome.message).toMatch(/insufficient funds/i);
     expect(await page.locator('[data-result-done]').getAttribute('color')).toBe('danger');
+    // neither the browser's back nor a tap beside the dialog closes it
+    await page.goBack();
+    await page.mouse.click(20, 200);
+    await expect.poll(() => page.locator('[data-result-dialog="failed"]').count()).toBe(1);
+    expect(await shownKey(page)).toBe('ConfirmPage');
     await pressDone(page);
     expect(sent() - before).toBe(1);
     expect(await devnet.anvil.ethBalance(SPENDER.accounts.Ethereum.account)).toBe(parseEther('1'));
