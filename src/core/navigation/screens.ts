@@ -27,6 +27,8 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   // payments
 
   // scanner and address book
+  QrcodeScanner: () => import('../../tx/scanner/QrcodeScanner'),
+  AddAccountPage: () => import('../../addressbook/AddAccountPage'),
 
   // browser
 
