@@ -11,7 +11,7 @@ import { showToast } from '../wallet/manage/showToast';
 import { editAccount, filterEntries, selectAddressList, updateAddressList, withoutEntry, type AccountBookEntry } from './accountBookSlice';
 import { BookRow } from './BookRow';
 import { EditAccountDialog, type EditDraft } from './EditAccountDialog';
-import { isBookAddress } from './isBookAddress';
+import { checkBookAddress, isBookAddress } from './isBookAddress';
 import './addressBook.css';
 
 function copyAddress(address: string): void {
@@ -58,10 +58,7 @@ export function AccountBookPage() {
     setDraft(null);
     dispatch(editAccount(draft.key, draft.name, draft.address));
   };
-  const changeAddress = (address: string) => {
-    const isValid = isBookAddress(address);
-    setDraft((d) => d && { ...d, address, isValid, message: isValid ? '' : translate('wallet.accountBookPage.accountErrorMessage') });
-  };
+  const changeAddress = (address: string) => setDraft((d) => d && { ...d, ...checkBookAddress(address) });
 
   return (
     <IonContent fullscreen className="account-book-page">

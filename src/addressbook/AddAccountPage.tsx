@@ -5,19 +5,9 @@ import { useNavigator, useScene } from '../core/navigation/sceneHooks';
 import type { AppDispatch } from '../core/store/createAppStore';
 import { translate } from '../i18n/translate';
 import { recordAccount } from './accountBookSlice';
-import { isBookAddress } from './isBookAddress';
+import { BookAddressField } from './BookAddressField';
+import { checkBookAddress, type CheckedAddress } from './isBookAddress';
 import './addressBook.css';
-
-interface AddressField {
-  address: string;
-  isValid: boolean;
-  message: string;
-}
-
-const checked = (address: string): AddressField => {
-  const isValid = isBookAddress(address);
-  return { address, isValid, message: isValid ? '' : translate('wallet.accountBookPage.accountErrorMessage') };
-};
 
 /** A new entry of the book: a name, an address typed or scanned, and Add. */
 export function AddAccountPage() {
@@ -25,13 +15,13 @@ export function AddAccountPage() {
   const nav = useNavigator();
   const dispatch = useDispatch<AppDispatch>();
   const [name, setName] = useState('');
-  const [field, setField] = useState<AddressField>({ address: '', isValid: false, message: '' });
+  const [field, setField] = useState<CheckedAddress>({ address: '', isValid: false, message: '' });
 
   // each hand-back of the scanner arrives as a new `address` parameter
   useEffect(() => {
     const scanned = params.address;
     if (typeof scanned !== 'string' || scanned === '') return;
-    const result = checked(scanned);
+    const result = checkBookAddress(scanned);
     setField((current) => (result.isValid ? result : { ...current, isValid: false, message: result.message }));
   }, [params]);
 
@@ -53,20 +43,12 @@ export function AddAccountPage() {
           spellCheck={false}
           onChange={(event) => setName(event.target.value)}
         />
-        <input
-          className="book-field"
-          data-field="address"
-          type="text"
-          value={field.address}
+        <BookAddressField
+          address={field.address}
           placeholder={translate('wallet.addAccountPage.account')}
-          autoComplete="off"
-          autoCapitalize="none"
-          spellCheck={false}
-          onChange={(event) => setField(checked(event.target.value))}
+          message={field.message}
+          onChange={(address) => setField(checkBookAddress(address))}
         />
-        <p className="book-message" data-message="">
-          {field.message}
-        </p>
         <button type="button" className="book-button" data-book-add="" disabled={!field.isValid} onClick={add}>
           {translate('wallet.addAccountPage.add')}
         </button>

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { useOverlayBackHandler } from '../core/navigation/backButton';
 import { translate } from '../i18n/translate';
+import { BookAddressField } from './BookAddressField';
 
 export interface EditDraft {
   key: string | number;
@@ -51,20 +52,7 @@ export function EditAccountDialog({ draft, onNameChange, onAddressChange, onClos
         <label className="book-label" htmlFor={addressId}>
           {translate('wallet.accountBookPage.account')}
         </label>
-        <input
-          id={addressId}
-          className="book-field"
-          data-field="address"
-          type="text"
-          value={draft.address}
-          autoComplete="off"
-          autoCapitalize="none"
-          spellCheck={false}
-          onChange={(event) => onAddressChange(event.target.value)}
-        />
-        <p className="book-message" data-message="">
-          {draft.message}
-        </p>
+        <BookAddressField id={addressId} address={draft.address} message={draft.message} onChange={onAddressChange} />
         <button type="button" className="book-button" data-book-done="" disabled={!draft.isValid} onClick={onClose}>
           {translate('wallet.accountBookPage.done')}
         </button>
