@@ -33,7 +33,7 @@ function readSize(video: HTMLVideoElement): { resizeWidth: number; resizeHeight:
 }
 
 /** Sends the video's frames, one in flight at a time, to the reader worker until stopped. */
-function readFrames(video: HTMLVideoElement, onCode: (text: string) => void): () => void {
+function readFrames(video: HTMLVideoElement, onCode: (text: string) => void, onBroken: () => void): () => void {
   const worker = new Worker(new URL('./cameraQrWorker.ts', import.meta.url), { type: 'module' });
   let stopped = false;
   let busy = false;
@@ -58,6 +58,10 @@ function readFrames(video: HTMLVideoElement, onCode: (text: string) => void): ()
       schedule();
     }
   }
+  // a reader that cannot load or run would otherwise leave the picture on with nothing read
+  worker.onerror = () => {
+    if (!stopped) onBroken();
+  };
   worker.onmessage = (event: MessageEvent<CodeMessage>) => {
     busy = false;
     if (stopped) return;
@@ -109,9 +113,16 @@ export function webQrCamera(): QrCamera {
           video.srcObject = opened;
           await video.play().catch(() => undefined);
           if (stopped) return;
-          stopReading = readFrames(video, (text) => {
-            if (!stopped) handlers.onCode(text);
-          });
+          stopReading = readFrames(
+            video,
+            (text) => {
+              if (!stopped) handlers.onCode(text);
+            },
+            () => {
+              handlers.onStatus('failed');
+              release();
+            },
+          );
         }
         handlers.onStatus('running');
       }
