@@ -2,7 +2,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import {
@@ -17,38 +16,14 @@ import {
   watchCameraStreams,
 } from './addressbookSteps';
 import type { App } from './harness';
+import { fakeCameraArgs, FRAME_WIDTH, y4mFrame } from './scannerCamera';
 import { testWallet } from './wallets';
 
 const WALLET = testWallet();
 const PAYEE = testWallet().accounts.Ethereum.account;
-const WIDTH = 640;
-const HEIGHT = 480;
-
-/** One 4:2:0 frame of black modules on white, as Chromium's fake camera plays it again and again. */
-function y4mFrame(text: string | null): Buffer {
-  const luma = Buffer.alloc(WIDTH * HEIGHT, 235);
-  if (text !== null) {
-    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-    const scale = 8;
-    const left = Math.floor((WIDTH - modules.size * scale) / 2);
-    const top = Math.floor((HEIGHT - modules.size * scale) / 2);
-    for (let y = 0; y < modules.size * scale; y++) {
-      for (let x = 0; x < modules.size * scale; x++) {
-        if (modules.get(Math.floor(y / scale), Math.floor(x / scale))) luma[(top + y) * WIDTH + left + x] = 16;
-      }
-    }
-  }
-  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`), luma, chroma]);
-}
-
 let devnet: Devnet;
 let dir: string;
-const camera = (file: string, answer = true) => [
-  ...(answer ? ['--use-fake-ui-for-media-stream'] : []),
-  '--use-fake-device-for-media-stream',
-  `--use-file-for-fake-video-capture=${join(dir, file)}`,
-];
+const camera = (file: string, answer = true) => fakeCameraArgs(join(dir, file), answer);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kestrin-camera-'));
@@ -105,7 +80,7 @@ describe('leaving the scanner', () => {
     for (const [i, leave] of leaves.entries()) {
       await openScanner(app);
       await page.locator(`${SHOWN} .qr-scanner[data-camera="running"]`).waitFor();
-      await expect.poll(() => page.locator(`${SHOWN} video`).evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBe(WIDTH);
+      await expect.poll(() => page.locator(`${SHOWN} video`).evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBe(FRAME_WIDTH);
       if (i === 0) await page.screenshot({ path: '.shots/scanner-running.png' });
       await leave();
       await expectScene(page, 'AddAccountPage');
