@@ -40,6 +40,7 @@ describe('the book as the Me page opens it', () => {
       ['User 2', TRON],
       ['Bob', OTHER],
     ]);
+    expect(rows().map((row) => getComputedStyle(row.querySelector('.book-row-name')!).fontWeight)).toEqual(['700', '700', '700']);
     await userEvent.click(rows()[1].querySelector('ion-item')!);
     await vi.waitFor(() => expect(toasts()).toEqual(['Account is Copied']));
     expect(drawn.clipboard.copied).toEqual([TRON]);
