@@ -29,6 +29,9 @@ export const appEn = {
   },
 
   scanner: {
+    cameraUnavailable: 'No camera was found. Type or paste the address instead.',
+    cameraDenied: "The camera is not allowed. Allow it for this app in the browser's settings, then open the scanner again.",
+    cameraFailed: 'The camera could not be started. Close other apps that use it and try again.',
   },
 
   history: {

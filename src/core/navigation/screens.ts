@@ -30,6 +30,8 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   ReceivePage: () => import('../../tx/receive/ReceivePage'),
 
   // scanner and address book
+  QrcodeScanner: () => import('../../tx/scanner/QrcodeScanner'),
+  AddAccountPage: () => import('../../addressbook/AddAccountPage'),
 
   // browser
 
