@@ -7,6 +7,8 @@ import { startTronNode, type TronNode } from '../../../devnet/tron/startTronNode
 import { prepareERC20TransferData } from '../../chain/ethereum/prepareERC20TransferData';
 import { resetEthereumClientForTests } from '../../chain/ethereum/client';
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
+import { sendTRC10Token } from '../../chain/tron/sendTRC10Token';
+import { sendTrx } from '../../chain/tron/sendTrx';
 import type { AnyAction, Deferred, Dispatch } from '../../core/store/action';
 import { installSettings } from '../../core/settings';
 import { setLanguageForTests, translate } from '../../i18n/translate';
@@ -140,6 +142,18 @@ describe('payments refused before anything is signed', () => {
     expect(broadcasts()).toBe(0);
     expect(anvil.calls.filter((c) => c.method === 'eth_gasPrice')).toEqual([]);
     expect(tronWrites()).toBe(0);
+  });
+});
+
+describe('the TRON client itself', () => {
+  // the 20 bytes of an Ethereum address would make a valid TRON address behind "41": it must never be read as one
+  it.each([
+    ['sendTrx', () => sendTrx(ethReceiver, '1', tronSender, tronKey)],
+    ['sendTrx, hex without 0x', () => sendTrx(ethReceiver.slice(2), '1', tronSender, tronKey)],
+    ['sendTRC10Token', () => sendTRC10Token(ethReceiver, '1', BTT, tronKey, 6)],
+  ])('%s refuses an Ethereum address before asking the node', async (_label, send) => {
+    await expect(send()).rejects.toMatchObject({ name: 'TronAddressError' });
+    expect(tron.requests).toEqual([]);
   });
 });
 
