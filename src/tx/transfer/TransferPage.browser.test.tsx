@@ -125,7 +125,10 @@ describe('Next', () => {
     await type('amount', '2.5');
     await type('destination', TRON_DEST);
     await vi.waitFor(() => expect(next().disabled).toBe(false));
-    await userEvent.click(next());
+    // a double tap opens one confirmation
+    next().click();
+    next().click();
+    expect(JSON.stringify(nav.getState()).match(/"ConfirmPage"/g)).toHaveLength(1);
     expect(nav.currentInstance()).toMatchObject({
       key: 'ConfirmPage',
       params: { title: 'Transfer BTT', toAccount: TRON_DEST, toAmount: '2.5', tokenType: '1002000', gasAmount: undefined, popPage: 'WalletPage' },

@@ -40,7 +40,7 @@ function useGasPrice() {
 
 /** A token, an amount and a destination, checked as typed, then on to the confirmation page. */
 export function TransferPage() {
-  const { params } = useScene<{ tokenType?: string }>();
+  const { params, instanceId } = useScene<{ tokenType?: string }>();
   const nav = useNavigator();
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
@@ -92,7 +92,8 @@ export function TransferPage() {
   };
 
   const next = async () => {
-    if (busy || !record || !amountCheck.valid || !destinationCheck.valid) return;
+    // a second tap of the same press finds the confirmation already on top
+    if (busy || !nav.isShown(instanceId) || !record || !amountCheck.valid || !destinationCheck.valid) return;
     const accounts = store.getState().account.myAccounts as ChainAccounts;
     const choice = chooseTransferSender(record, destination, amount, accounts, dispatch);
     let gasPrice = gas.current();
@@ -101,6 +102,8 @@ export function TransferPage() {
       setBusy(true);
       try {
         gasPrice = await gas.read();
+        // the user left while the price was read
+        if (!nav.isShown(instanceId)) return;
       } catch {
         setNextMessage(translate('app.tx.gasPriceUnavailable'));
         return;
