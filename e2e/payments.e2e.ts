@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { createPublicClient, formatEther, http, parseEther, parseGwei, type Hex } from 'viem';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
+import { appEn } from '../src/i18n/appEn';
 import { en } from '../src/i18n/en';
 import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
@@ -259,7 +260,7 @@ describe('paying a second wallet', () => {
     await pressDone(page);
   });
 
-  it('the whole ETH balance, which the screen accepts: the node refuses, "Failed" with its text, and nothing else was broadcast', async () => {
+  it('the whole ETH balance, which the screen accepts: the node refuses, "Failed" with its text, and nothing else was broadcast; ETH to a TRON address fails unsigned', async () => {
     const page = await openWallet(SPENDER, 'en-US', { ETH: '1.0000' });
     const sent = () => devnet.anvil.calls.filter((call) => call.method === 'eth_sendRawTransaction').length;
     const before = sent();
@@ -281,6 +282,13 @@ describe('paying a second wallet', () => {
     expect(sent() - before).toBe(1);
     expect(await devnet.anvil.ethBalance(SPENDER.accounts.Ethereum.account)).toBe(parseEther('1'));
     expect(await page.evaluate(() => (window.__kestrin!.getState() as { tx: { isSendingTx: boolean } }).tx.isSendingTx)).toBe(false);
+
+    // a TRON address passes the screen's check, but ETH is never signed for it
+    await fillTransfer(page, 'ETH', '0.1', PAYEE.accounts.Tron.account);
+    await pressNext(page);
+    expect(await confirmWithPin(page)).toEqual({ state: 'failed', title: 'Failed', message: appEn.tx.notEthereumAddress });
+    await pressDone(page);
+    expect(sent() - before).toBe(1);
   });
 });
 
