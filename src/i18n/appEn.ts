@@ -10,6 +10,7 @@ export const appEn = {
   },
 
   storage: {
+    keptRecord: 'A saved wallet on this device could not be opened. It was kept unchanged, and nothing was written over it: see “Recovering a kept-aside record” in the README to get it back.',
   },
 
   wallet: {

@@ -12,6 +12,7 @@ export const appZh: AppCatalogue = {
   },
 
   storage: {
+    keptRecord: '此裝置上儲存的錢包無法開啟。它已原封不動地保留，沒有被覆寫：請參閱 README 的「Recovering a kept-aside record」一節以取回。',
   },
 
   wallet: {

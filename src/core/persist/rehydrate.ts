@@ -59,8 +59,30 @@ function versionOf(record: Fields): number {
   return version;
 }
 
-async function open(record: Fields, sealer: Sealer): Promise<Fields> {
-  if (!isSealedRecord(record)) return record;
+const isKey = (value: unknown) => typeof value === 'string' && value !== '';
+
+function walletLostKeys(wallet: unknown): boolean {
+  if (!isFields(wallet)) return true;
+  const accounts = isFields(wallet.myAccounts) ? wallet.myAccounts : {};
+  const chainKey = (chain: string) => (isFields(accounts[chain]) ? accounts[chain].privateKey : undefined);
+  return !isKey(wallet.myRecoveryPhrase) || !isKey(chainKey('Ethereum')) || !isKey(chainKey('Tron'));
+}
+
+/**
+ * A plain record of this version still carries its wallets' phrases and keys; emptied ones are
+ * what the sealed form leaves beside its seal, so the seal was lost and reading it would lose the keys.
+ */
+function lostItsSeal(record: Fields): boolean {
+  const account = record.account;
+  if (!isFields(account) || !Array.isArray(account.myWallets)) return false;
+  return account.myWallets.some(walletLostKeys);
+}
+
+async function open(record: Fields, version: number, sealer: Sealer): Promise<Fields> {
+  if (!isSealedRecord(record)) {
+    if (version === RECORD_VERSION && lostItsSeal(record)) throw new UnusableRecordError('damaged', 'sealed part missing');
+    return record;
+  }
   try {
     return await unsealRecord(record, sealer);
   } catch (error) {
@@ -90,7 +112,7 @@ function slicesOf(record: Fields): Partial<PersistedState> {
 async function decode(raw: unknown, deps: RehydrateDeps): Promise<{ state: Partial<PersistedState>; rewrite: boolean }> {
   const record = parse(raw);
   const version = versionOf(record);
-  const opened = await open(record, deps.sealer);
+  const opened = await open(record, version, deps.sealer);
   const current = version < RECORD_VERSION ? migrate(opened, version, deps.migrations ?? MIGRATIONS) : opened;
   return { state: slicesOf(current), rewrite: !isSealedRecord(record) || version < RECORD_VERSION };
 }
