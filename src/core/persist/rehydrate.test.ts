@@ -130,8 +130,8 @@ describe('a record that cannot be used', () => {
     { name: 'a sealed record whose seal was removed', reason: 'damaged', raw: async () => unsealedPart(await sealRecord(plainRecord(), sealer)) },
     { name: 'a seal that is no box', reason: 'damaged', raw: async () => ({ ...(await sealRecord(plainRecord(), sealer)), sealed: 'gone' }) },
     { name: 'a newer version', reason: 'newer', raw: async () => plainRecord(6) },
-    { name: 'an older version with no step', reason: 'unmigratable', raw: async () => plainRecord(3) },
-    { name: 'no version at all', reason: 'unmigratable', raw: async () => plainRecord(null) },
+    { name: 'an older version without the one-wallet fields its steps read', reason: 'unmigratable', raw: async () => plainRecord(3) },
+    { name: 'no version and no one-wallet fields', reason: 'unmigratable', raw: async () => plainRecord(null) },
   ];
 
   it.each(cases)('($name) is copied aside untouched, warned of without secrets, and the app starts fresh', async ({ raw, reason }) => {

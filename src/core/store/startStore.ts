@@ -42,8 +42,12 @@ export async function startStore(options: StartStoreOptions = {}): Promise<AppSt
   noteRehydration(result);
   options.onRehydrated?.(result);
   const store = createAppStore({ preloadedState: result.state });
-  const rewrite = result.outcome === 'restored' && result.rewrite;
-  registerPersistence(startPersistence(store, { keyValueStore, sealer, rewrite }));
+  const rewrite = (result.outcome === 'restored' && result.rewrite) || result.recovered.length > 0;
+  // a recovered copy goes only once what replaces it is stored sealed and read back
+  const onRewritten = async () => {
+    for (const key of result.recovered) await keyValueStore.delete(key);
+  };
+  registerPersistence(startPersistence(store, { keyValueStore, sealer, rewrite, onRewritten }));
   flushOnPageHide();
   return store;
 }
