@@ -38,9 +38,11 @@ export const appEn = {
   },
 
   update: {
+    discarded: 'The update could not be verified and was discarded. This version stays installed.',
   },
 
   network: {
+    offline: 'No network: balances, prices and history cannot be updated, and nothing can be sent.',
   },
 };
 

@@ -40,9 +40,11 @@ export const appZh: AppCatalogue = {
   },
 
   update: {
+    discarded: '此更新無法通過驗證，已被捨棄。目前的版本會繼續使用。',
   },
 
   network: {
+    offline: '沒有網路連線：無法更新餘額、價格與交易紀錄，也無法轉帳。',
   },
 };
 

@@ -1,0 +1,20 @@
+import { SETTINGS_PATH_FOR_WORKER, UNLISTED_PATHS } from './releaseManifest';
+
+/**
+ * What the worker does with a same-origin GET: `network` leaves it to the browser; `settings` asks the
+ * server first and falls back to the last good copy; `navigate` and `build` answer from the active build.
+ */
+export type Route = 'network' | 'settings' | 'navigate' | 'build';
+
+export function routeOf(path: string, mode: RequestMode, cache: RequestCache): Route {
+  // the manifest, its signature and the worker are always the server's current ones
+  if (UNLISTED_PATHS.includes(path)) return 'network';
+  if (path === SETTINGS_PATH_FOR_WORKER) return 'settings';
+  if (mode === 'navigate') return 'navigate';
+  // how a new build's files are fetched: past the installed one
+  if (cache === 'no-store') return 'network';
+  return 'build';
+}
+
+/** Headers the server's page policy lives in: taken fresh when the server answers, since they name its current service hosts. */
+export const POLICY_HEADERS: readonly string[] = ['content-security-policy', 'origin-agent-cluster', 'x-content-type-options', 'referrer-policy'];

@@ -1,0 +1,168 @@
+// The service worker: the same script in every release; builds are data, one cache per build id.
+import { downloadBuild } from './downloadBuild';
+import { BUILD_CACHE_PREFIX, buildCacheName, parseReleaseManifest, RELEASE_MANIFEST_PATH, SETTINGS_PATH_FOR_WORKER, type ReleaseManifest } from './releaseManifest';
+import { POLICY_HEADERS, routeOf } from './routes';
+import { LAST_SETTINGS_URL, LAUNCHES_BEFORE_ROLLBACK, NO_STATE, readWorkerState, WORKER_CACHE, writeWorkerState, type WorkerState } from './workerState';
+
+declare const self: ServiceWorkerGlobalScope;
+
+/** How long a navigation waits for the server's current page policy before using the installed one. */
+const POLICY_WAIT_MS = 1500;
+
+let queue: Promise<unknown> = Promise.resolve();
+let firstInstall = false;
+/** State changes one at a time: navigations, messages and installs all touch it. */
+function changeState(change: (state: WorkerState) => WorkerState | Promise<WorkerState>): Promise<WorkerState> {
+  const run = queue.then(async () => {
+    const next = await change(await readWorkerState());
+    await writeWorkerState(next);
+    return next;
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+async function serverManifest(): Promise<ReleaseManifest | undefined> {
+  const response = await fetch(RELEASE_MANIFEST_PATH, { cache: 'no-store' });
+  return response.ok ? parseReleaseManifest(await response.text()) : undefined;
+}
+
+async function dropOtherBuilds(keep: (string | null)[]): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(BUILD_CACHE_PREFIX) && !keep.some((id) => id && buildCacheName(id) === name)) await caches.delete(name);
+  }
+}
+
+/** The first install takes the build the server serves now, checked against its manifest. */
+async function install(): Promise<void> {
+  const state = await readWorkerState();
+  if (state.active && (await caches.has(buildCacheName(state.active)))) return;
+  const manifest = await serverManifest();
+  // a build without a manifest is not kept: the worker then only passes requests on
+  if (!manifest) return;
+  await downloadBuild(manifest);
+  // the page that installs may have read its settings before the worker was there to keep them
+  await settings(new Request(SETTINGS_PATH_FOR_WORKER, { cache: 'no-store' })).catch(() => undefined);
+  await changeState(() => ({ ...NO_STATE, active: manifest.id, pinned: manifest.updatePublicKey !== '' }));
+  firstInstall = true;
+  await self.skipWaiting();
+}
+
+/** A build without an update key follows the server: a new one is fetched now and served from the next launch. */
+async function followServer(state: WorkerState): Promise<void> {
+  const manifest = await serverManifest();
+  if (!manifest || manifest.id === state.active || (await caches.has(buildCacheName(manifest.id)))) return;
+  await downloadBuild(manifest);
+  await changeState((now) => (now.active === state.active ? { ...now, active: manifest.id, previous: now.active, pinned: manifest.updatePublicKey !== '', untried: 0 } : now));
+}
+
+/** Counts a launch of a new build; one that never drew a first scene gives way to the build before it. */
+async function countLaunch(): Promise<WorkerState> {
+  return changeState(async (state) => {
+    if (!state.previous) return state;
+    if (state.untried < LAUNCHES_BEFORE_ROLLBACK) return { ...state, untried: state.untried + 1 };
+    if (!(await caches.has(buildCacheName(state.previous)))) return { ...state, previous: null, untried: 0 };
+    return { ...state, active: state.previous, previous: null, untried: 0 };
+  });
+}
+
+async function currentPolicy(request: Request): Promise<Headers | undefined> {
+  const timeout = new Promise<undefined>((done) => setTimeout(done, POLICY_WAIT_MS));
+  const answer = fetch(request.url, { cache: 'no-store', credentials: 'same-origin' }).then(
+    (r) => (r.ok ? r.headers : undefined),
+    () => undefined,
+  );
+  return Promise.race([answer, timeout]);
+}
+
+function withPolicy(response: Response, fresh: Headers | undefined): Response {
+  if (!fresh) return response;
+  const headers = new Headers(response.headers);
+  for (const name of POLICY_HEADERS) {
+    const value = fresh.get(name);
+    if (value !== null) headers.set(name, value);
+  }
+  return new Response(response.body, { status: response.status, headers });
+}
+
+async function navigate(event: FetchEvent): Promise<Response> {
+  const policy = currentPolicy(event.request);
+  const state = await countLaunch().catch(() => readWorkerState());
+  if (!state.active) return fetch(event.request);
+  if (!state.pinned) event.waitUntil(followServer(state).catch(() => undefined));
+  const page = await (await caches.open(buildCacheName(state.active))).match('/index.html');
+  if (!page) return fetch(event.request);
+  return withPolicy(page, await policy);
+}
+
+async function fromBuild(request: Request, path: string): Promise<Response> {
+  const { active } = await readWorkerState();
+  const hit = active ? await (await caches.open(buildCacheName(active))).match(path) : undefined;
+  // only what the manifest listed is in a build's cache; anything else is the server's
+  return hit ?? fetch(request);
+}
+
+async function settings(request: Request): Promise<Response> {
+  const cache = await caches.open(WORKER_CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await cache.put(LAST_SETTINGS_URL, response.clone());
+    return response;
+  } catch (error) {
+    // offline: the last settings that worked
+    const last = await cache.match(LAST_SETTINGS_URL);
+    if (last) return last;
+    throw error;
+  }
+}
+
+self.addEventListener('install', (event) => event.waitUntil(install()));
+
+self.addEventListener('activate', (event) => {
+  // only a first install takes over the open page; a later worker script waits its turn, as browsers do
+  if (firstInstall) event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  const route = routeOf(url.pathname, request.mode, request.cache);
+  if (route === 'network') return;
+  if (route === 'settings') return event.respondWith(settings(request));
+  if (route === 'navigate') return event.respondWith(navigate(event));
+  event.respondWith(fromBuild(request, url.pathname));
+});
+
+interface WorkerMessage {
+  type: 'drawn' | 'activate' | 'state';
+  id?: string;
+  pinned?: boolean;
+}
+
+async function activateBuild(id: string, pinned: boolean): Promise<WorkerState> {
+  const page = await (await caches.open(buildCacheName(id))).match('/index.html');
+  if (!page) throw new Error('that build is not downloaded');
+  return changeState((state) => ({ active: id, previous: state.active, pinned, untried: 0 }));
+}
+
+async function answer(message: WorkerMessage): Promise<unknown> {
+  if (message.type === 'state') return readWorkerState();
+  if (message.type === 'activate' && typeof message.id === 'string') return activateBuild(message.id, message.pinned === true);
+  if (message.type === 'drawn') {
+    // the running build drew its first scene: the one before it is no longer needed
+    const state = await changeState((s) => ({ ...s, previous: null, untried: 0 }));
+    await dropOtherBuilds([state.active]);
+    return state;
+  }
+  throw new Error('unknown message');
+}
+
+self.addEventListener('message', (event) => {
+  const port = event.ports[0];
+  const reply = answer(event.data as WorkerMessage).then(
+    (value) => port?.postMessage({ ok: true, value }),
+    (error: unknown) => port?.postMessage({ ok: false, error: String(error) }),
+  );
+  event.waitUntil(reply);
+});
