@@ -9,6 +9,7 @@ import { loadServerSettings, portFrom } from '../server/settings';
 import { startServer, type RunningServer } from '../server/startServer';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
 import { startDevnet, type Devnet } from './startAll';
+import { devnetSigningKey, makeUpdateBuilds, publishOnRequest, runStamp } from './updateBuilds';
 
 const DEFAULT_SETTINGS_FILE = join(REPO_ROOT, 'devnet/.state/settings.json');
 
@@ -121,7 +122,11 @@ async function main(running: Running, options: CliOptions): Promise<void> {
   printPeers(running.devnet, options.settingsFile);
   await printDemo(running.devnet, await plantDemoWallet(running.devnet));
   const settings = serverSettings(running.devnet, distDir);
-  running.server = await startServer({ port: portFrom(settings), settings, distDir });
+  // the devnet signs its own build, so that its updates can be tried: see "Over-the-air updates" in the README
+  const signingKey = devnetSigningKey(join(REPO_ROOT, 'devnet/.state/update-signing.key'));
+  const builds = makeUpdateBuilds(distDir, join(REPO_ROOT, 'devnet/.state/builds'), signingKey, runStamp());
+  running.server = await startServer({ port: portFrom(settings), settings, distDir: builds.dirs.current });
+  publishOnRequest(running.server, builds);
   console.log(`Kestrin is running against the local network: open ${running.server.url}  (Ctrl-C stops everything)`);
 }
 

@@ -40,6 +40,8 @@ export interface OpenAppOptions {
   allowConsoleErrors?: RegExp[];
   /** false to look at the page before the root view is drawn (a refusal screen, say) */
   waitForRoot?: boolean;
+  /** another build to serve than the journeys' own (a signed one, say) */
+  distDir?: string;
 }
 
 export interface App {
@@ -80,7 +82,7 @@ function watch(context: BrowserContext, consoleLines: string[], problems: string
 /** Serves the app with the given settings on a free port and opens it in a fresh phone profile. */
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const settings = normaliseSettings({ ...DEFAULT_SETTINGS, testHooks: true, ...options.settings });
-  const server = await startServer({ port: 0, settings, distDir: inject('kestrinDist') });
+  const server = await startServer({ port: 0, settings, distDir: options.distDir ?? inject('kestrinDist') });
   const context = await (await launchBrowser()).newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
   await context.addInitScript(REPORT_VIOLATIONS);
   const consoleLines: string[] = [];

@@ -20,6 +20,8 @@ export interface RunningServer {
   /** the address Node-side code uses: Node cannot resolve *.localhost */
   localUrl: string;
   port: number;
+  /** Serves another build from the next request on (the devnet publishing a newer build). */
+  serveBuild(distDir: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -56,7 +58,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<str
   stream.pipe(res);
 }
 
-function makeHandler(root: string, settings: Settings) {
+function makeHandler(rootOf: () => string, settings: Settings) {
   const headers = securityHeaders(settings);
   const settingsBody = JSON.stringify(settings);
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -67,6 +69,7 @@ function makeHandler(root: string, settings: Settings) {
       res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(req.method === 'HEAD' ? undefined : settingsBody);
     }
+    const root = rootOf();
     const found = await resolveRequestPath(root, urlPath);
     if (found.kind === 'badRequest') return send(res, 400, headers, 'Bad request');
     if (found.kind === 'notFound') return send(res, 404, headers, 'Not found');
@@ -85,13 +88,15 @@ function makeHandler(root: string, settings: Settings) {
 
 /** Serves the built app and its settings on loopback only. */
 export async function startServer({ port, settings, distDir }: ServerOptions): Promise<RunningServer> {
-  let root: string;
-  try {
-    root = await realpath(distDir);
-  } catch {
-    throw new ServerStartError(`no built app at ${distDir}`);
-  }
-  const handler = makeHandler(root, settings);
+  const builtAt = async (dir: string) => {
+    try {
+      return await realpath(dir);
+    } catch {
+      throw new ServerStartError(`no built app at ${dir}`);
+    }
+  };
+  let root = await builtAt(distDir);
+  const handler = makeHandler(() => root, settings);
   const server = createServer(handler);
   await new Promise<void>((done, fail) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
@@ -104,6 +109,9 @@ export async function startServer({ port, settings, distDir }: ServerOptions): P
     url: `http://${APP_HOST}:${bound}/`,
     localUrl: `http://${BIND_ADDRESS}:${bound}/`,
     port: bound,
+    async serveBuild(dir) {
+      root = await builtAt(dir);
+    },
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

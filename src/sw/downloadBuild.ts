@@ -1,4 +1,5 @@
 import { buildCacheName, type ReleaseManifest } from './releaseManifest';
+import { DOWNLOAD_QUERY } from './routes';
 
 export class BuildFileError extends Error {
   override name = 'BuildFileError' as const;
@@ -12,9 +13,9 @@ const hex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (b) => b.t
 /** How many files are fetched at once. */
 const PARALLEL = 6;
 
-async function fetchChecked(path: string, hash: string): Promise<Response> {
-  // past every cache: what is checked is what the server sends now
-  const response = await fetch(path, { cache: 'no-store', credentials: 'same-origin' });
+async function fetchChecked(path: string, hash: string, id: string): Promise<Response> {
+  // past every cache, the worker's included: what is checked is what the server sends now
+  const response = await fetch(`${path}?${DOWNLOAD_QUERY}=${encodeURIComponent(id)}`, { cache: 'no-store', credentials: 'same-origin' });
   if (!response.ok) throw new BuildFileError(path, `status ${response.status}`);
   const body = await response.arrayBuffer();
   if (hex(await crypto.subtle.digest('SHA-256', body)) !== hash) throw new BuildFileError(path, 'its hash differs from the manifest');
@@ -31,7 +32,7 @@ export async function downloadBuild(manifest: ReleaseManifest): Promise<void> {
   const cache = await caches.open(name);
   const queue = Object.entries(manifest.files);
   const worker = async () => {
-    for (let next = queue.shift(); next; next = queue.shift()) await cache.put(next[0], await fetchChecked(next[0], next[1]));
+    for (let next = queue.shift(); next; next = queue.shift()) await cache.put(next[0], await fetchChecked(next[0], next[1], manifest.id));
   };
   try {
     await Promise.all(Array.from({ length: PARALLEL }, worker));

@@ -6,13 +6,17 @@ import { SETTINGS_PATH_FOR_WORKER, UNLISTED_PATHS } from './releaseManifest';
  */
 export type Route = 'network' | 'settings' | 'navigate' | 'build';
 
-export function routeOf(path: string, mode: RequestMode, cache: RequestCache): Route {
+/** The query that marks a new build's files as fetched past the installed one. */
+export const DOWNLOAD_QUERY = 'kestrin-release';
+
+export function routeOf(url: URL, mode: RequestMode): Route {
+  const path = url.pathname;
   // the manifest, its signature and the worker are always the server's current ones
   if (UNLISTED_PATHS.includes(path)) return 'network';
   if (path === SETTINGS_PATH_FOR_WORKER) return 'settings';
   if (mode === 'navigate') return 'navigate';
-  // how a new build's files are fetched: past the installed one
-  if (cache === 'no-store') return 'network';
+  // a new build's files, fetched past the installed one
+  if (url.searchParams.has(DOWNLOAD_QUERY)) return 'network';
   return 'build';
 }
 

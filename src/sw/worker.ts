@@ -127,7 +127,7 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  const route = routeOf(url.pathname, request.mode, request.cache);
+  const route = routeOf(url, request.mode);
   if (route === 'network') return;
   if (route === 'settings') return event.respondWith(settings(request));
   if (route === 'navigate') return event.respondWith(navigate(event));
