@@ -2,24 +2,37 @@
 import { downloadBuild } from './downloadBuild';
 import { BUILD_CACHE_PREFIX, buildCacheName, parseReleaseManifest, RELEASE_MANIFEST_PATH, SETTINGS_PATH_FOR_WORKER, type ReleaseManifest } from './releaseManifest';
 import { POLICY_HEADERS, routeOf } from './routes';
-import { LAST_SETTINGS_URL, LAUNCHES_BEFORE_ROLLBACK, NO_STATE, readWorkerState, WORKER_CACHE, writeWorkerState, type WorkerState } from './workerState';
+import { LAST_POLICY_URL, LAST_SETTINGS_URL, LAUNCHES_BEFORE_ROLLBACK, NO_STATE, readWorkerState, WORKER_CACHE, writeWorkerState, type WorkerState } from './workerState';
 
 declare const self: ServiceWorkerGlobalScope;
 
-/** How long a navigation waits for the server's current page policy before using the installed one. */
-const POLICY_WAIT_MS = 1500;
+/** How long a navigation waits for the server's current page policy before using the last one it sent. */
+const POLICY_WAIT_MS = 100;
 
 let queue: Promise<unknown> = Promise.resolve();
 let firstInstall = false;
+/** The state as last read or written by this worker: every request reads it, few change it. */
+let known: Promise<WorkerState> | undefined;
+const state = () => (known ??= readWorkerState().catch(() => NO_STATE));
+
 /** State changes one at a time: navigations, messages and installs all touch it. */
 function changeState(change: (state: WorkerState) => WorkerState | Promise<WorkerState>): Promise<WorkerState> {
   const run = queue.then(async () => {
-    const next = await change(await readWorkerState());
-    await writeWorkerState(next);
+    const before = await readWorkerState();
+    const next = await change(before);
+    if (JSON.stringify(next) !== JSON.stringify(before)) await writeWorkerState(next);
+    known = Promise.resolve(next);
     return next;
   });
   queue = run.catch(() => undefined);
   return run;
+}
+
+const openCaches = new Map<string, Promise<Cache>>();
+function buildCache(id: string): Promise<Cache> {
+  let cache = openCaches.get(id);
+  if (!cache) openCaches.set(id, (cache = caches.open(buildCacheName(id))));
+  return cache;
 }
 
 async function serverManifest(): Promise<ReleaseManifest | undefined> {
@@ -28,6 +41,7 @@ async function serverManifest(): Promise<ReleaseManifest | undefined> {
 }
 
 async function dropOtherBuilds(keep: (string | null)[]): Promise<void> {
+  for (const id of openCaches.keys()) if (!keep.includes(id)) openCaches.delete(id);
   for (const name of await caches.keys()) {
     if (name.startsWith(BUILD_CACHE_PREFIX) && !keep.some((id) => id && buildCacheName(id) === name)) await caches.delete(name);
   }
@@ -35,8 +49,8 @@ async function dropOtherBuilds(keep: (string | null)[]): Promise<void> {
 
 /** The first install takes the build the server serves now, checked against its manifest. */
 async function install(): Promise<void> {
-  const state = await readWorkerState();
-  if (state.active && (await caches.has(buildCacheName(state.active)))) return;
+  const now = await readWorkerState();
+  if (now.active && (await caches.has(buildCacheName(now.active)))) return;
   const manifest = await serverManifest();
   // a build without a manifest is not kept: the worker then only passes requests on
   if (!manifest) return;
@@ -49,55 +63,83 @@ async function install(): Promise<void> {
 }
 
 /** A build without an update key follows the server: a new one is fetched now and served from the next launch. */
-async function followServer(state: WorkerState): Promise<void> {
+let followedAt = -Infinity;
+/** The server is asked after the page has started, and not at every launch. */
+const FOLLOW_DELAY_MS = 3000;
+const FOLLOW_EVERY_MS = 10 * 60_000;
+
+async function followServer(running: WorkerState): Promise<void> {
+  if (Date.now() - followedAt < FOLLOW_EVERY_MS) return;
+  followedAt = Date.now();
+  await new Promise((done) => setTimeout(done, FOLLOW_DELAY_MS));
   const manifest = await serverManifest();
-  if (!manifest || manifest.id === state.active || (await caches.has(buildCacheName(manifest.id)))) return;
+  if (!manifest || manifest.id === running.active || (await caches.has(buildCacheName(manifest.id)))) return;
   await downloadBuild(manifest);
-  await changeState((now) => (now.active === state.active ? { ...now, active: manifest.id, previous: now.active, pinned: manifest.updatePublicKey !== '', untried: 0 } : now));
+  openCaches.delete(manifest.id);
+  await changeState((now) => (now.active === running.active ? { ...now, active: manifest.id, previous: now.active, pinned: manifest.updatePublicKey !== '', untried: 0 } : now));
 }
 
 /** Counts a launch of a new build; one that never drew a first scene gives way to the build before it. */
+/** Counts a launch of a new build; one that never drew a first scene gives way to the build before it. */
 async function countLaunch(): Promise<WorkerState> {
-  return changeState(async (state) => {
-    if (!state.previous) return state;
-    if (state.untried < LAUNCHES_BEFORE_ROLLBACK) return { ...state, untried: state.untried + 1 };
-    if (!(await caches.has(buildCacheName(state.previous)))) return { ...state, previous: null, untried: 0 };
-    return { ...state, active: state.previous, previous: null, untried: 0 };
+  if (!(await state()).previous) return state();
+  return changeState(async (now) => {
+    if (!now.previous) return now;
+    if (now.untried < LAUNCHES_BEFORE_ROLLBACK) return { ...now, untried: now.untried + 1 };
+    if (!(await caches.has(buildCacheName(now.previous)))) return { ...now, previous: null, untried: 0 };
+    return { ...now, active: now.previous, previous: null, untried: 0 };
   });
 }
 
-async function currentPolicy(request: Request): Promise<Headers | undefined> {
-  const timeout = new Promise<undefined>((done) => setTimeout(done, POLICY_WAIT_MS));
-  const answer = fetch(request.url, { cache: 'no-store', credentials: 'same-origin' }).then(
-    (r) => (r.ok ? r.headers : undefined),
-    () => undefined,
-  );
-  return Promise.race([answer, timeout]);
+/** The server's page policy, as it sends it now; kept for the launches when it answers too late. */
+async function fetchPolicy(url: string): Promise<Headers | undefined> {
+  try {
+    const response = await fetch(url, { cache: 'no-store', credentials: 'same-origin' });
+    if (!response.ok) return undefined;
+    const policy = new Headers();
+    for (const name of POLICY_HEADERS) {
+      const value = response.headers.get(name);
+      if (value !== null) policy.set(name, value);
+    }
+    await (await caches.open(WORKER_CACHE)).put(LAST_POLICY_URL, new Response('', { headers: policy }));
+    return policy;
+  } catch {
+    return undefined;
+  }
 }
 
-function withPolicy(response: Response, fresh: Headers | undefined): Response {
-  if (!fresh) return response;
+async function currentPolicy(event: FetchEvent): Promise<Headers | undefined> {
+  const fresh = fetchPolicy(event.request.url);
+  event.waitUntil(fresh);
+  const late = new Promise<undefined>((done) => setTimeout(done, POLICY_WAIT_MS));
+  const answered = await Promise.race([fresh, late]);
+  if (answered) return answered;
+  return (await (await caches.open(WORKER_CACHE)).match(LAST_POLICY_URL))?.headers;
+}
+
+function withPolicy(response: Response, policy: Headers | undefined): Response {
+  if (!policy) return response;
   const headers = new Headers(response.headers);
   for (const name of POLICY_HEADERS) {
-    const value = fresh.get(name);
+    const value = policy.get(name);
     if (value !== null) headers.set(name, value);
   }
   return new Response(response.body, { status: response.status, headers });
 }
 
 async function navigate(event: FetchEvent): Promise<Response> {
-  const policy = currentPolicy(event.request);
-  const state = await countLaunch().catch(() => readWorkerState());
-  if (!state.active) return fetch(event.request);
-  if (!state.pinned) event.waitUntil(followServer(state).catch(() => undefined));
-  const page = await (await caches.open(buildCacheName(state.active))).match('/index.html');
+  const launched = await countLaunch().catch(() => state());
+  if (!launched.active) return fetch(event.request);
+  const policy = currentPolicy(event);
+  if (!launched.pinned) event.waitUntil(followServer(launched).catch(() => undefined));
+  const page = await (await buildCache(launched.active)).match('/index.html');
   if (!page) return fetch(event.request);
   return withPolicy(page, await policy);
 }
 
 async function fromBuild(request: Request, path: string): Promise<Response> {
-  const { active } = await readWorkerState();
-  const hit = active ? await (await caches.open(buildCacheName(active))).match(path) : undefined;
+  const { active } = await state();
+  const hit = active ? await (await buildCache(active)).match(path) : undefined;
   // only what the manifest listed is in a build's cache; anything else is the server's
   return hit ?? fetch(request);
 }
@@ -141,19 +183,21 @@ interface WorkerMessage {
 }
 
 async function activateBuild(id: string, pinned: boolean): Promise<WorkerState> {
+  // the page wrote that cache itself: open it afresh
+  openCaches.delete(id);
   const page = await (await caches.open(buildCacheName(id))).match('/index.html');
   if (!page) throw new Error('that build is not downloaded');
   return changeState((state) => ({ active: id, previous: state.active, pinned, untried: 0 }));
 }
 
 async function answer(message: WorkerMessage): Promise<unknown> {
-  if (message.type === 'state') return readWorkerState();
+  if (message.type === 'state') return state();
   if (message.type === 'activate' && typeof message.id === 'string') return activateBuild(message.id, message.pinned === true);
   if (message.type === 'drawn') {
     // the running build drew its first scene: the one before it is no longer needed
-    const state = await changeState((s) => ({ ...s, previous: null, untried: 0 }));
-    await dropOtherBuilds([state.active]);
-    return state;
+    const now = await changeState((s) => ({ ...s, previous: null, untried: 0 }));
+    await dropOtherBuilds([now.active]);
+    return now;
   }
   throw new Error('unknown message');
 }

@@ -13,6 +13,7 @@ export interface WorkerState {
 export const WORKER_CACHE = 'kestrin-worker';
 const STATE_URL = '/__kestrin-worker/state';
 export const LAST_SETTINGS_URL = '/__kestrin-worker/settings.json';
+export const LAST_POLICY_URL = '/__kestrin-worker/policy';
 
 export const NO_STATE: WorkerState = { active: null, previous: null, pinned: false, untried: 0 };
 
