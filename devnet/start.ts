@@ -122,11 +122,11 @@ async function main(running: Running, options: CliOptions): Promise<void> {
   printPeers(running.devnet, options.settingsFile);
   await printDemo(running.devnet, await plantDemoWallet(running.devnet));
   const settings = serverSettings(running.devnet, distDir);
-  // the devnet signs its own build, so that its updates can be tried: see "Over-the-air updates" in the README
-  const signingKey = devnetSigningKey(join(REPO_ROOT, 'devnet/.state/update-signing.key'));
-  const builds = makeUpdateBuilds(distDir, join(REPO_ROOT, 'devnet/.state/builds'), signingKey, runStamp());
-  running.server = await startServer({ port: portFrom(settings), settings, distDir: builds.dirs.current });
-  publishOnRequest(running.server, builds);
+  // its own build is signed, so that updates can be tried (see "Over-the-air updates" in the README); --dist serves as it stands
+  const signingKey = options.dist ? undefined : devnetSigningKey(join(REPO_ROOT, 'devnet/.state/update-signing.key'));
+  const builds = signingKey && makeUpdateBuilds(distDir, join(REPO_ROOT, 'devnet/.state/builds'), signingKey, runStamp());
+  running.server = await startServer({ port: portFrom(settings), settings, distDir: builds ? builds.dirs.current : distDir });
+  if (builds) publishOnRequest(running.server, builds);
   console.log(`Kestrin is running against the local network: open ${running.server.url}  (Ctrl-C stops everything)`);
 }
 

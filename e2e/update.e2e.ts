@@ -6,13 +6,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeUpdateBuilds, type BuildKind, type UpdateBuilds } from '../devnet/updateBuilds';
 import { newSigningKey } from '../scripts/releaseManifest';
-import { openApp, ROOT_DRAWN, type App } from './harness';
-import { plantWallets, testWallet } from './wallets';
+import { ROOT_DRAWN, type App } from './harness';
+import { HOME_TOTAL, openInstalledWallet, shownScene, typePin } from './installedWallet';
+import { testWallet } from './wallets';
 
 const PIN = '902715';
 const WALLET = testWallet();
-const shown = (page: Page, key: string) => page.locator(`[data-scene="${key}"]:not(.kestrin-covered)`);
-const HOME = '[data-scene="WalletPage"]:not(.kestrin-covered) .wallet-header-total';
 const DIALOG = 'ion-alert.kestrin-update-alert';
 const UNREACHABLE = [/net::ERR_NAME_NOT_RESOLVED/, /net::ERR_CONNECTION_REFUSED/, /Failed to fetch/];
 
@@ -24,31 +23,10 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-async function typePin(page: Page, pin: string): Promise<void> {
-  const screen = shown(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
-  await screen.waitFor({ timeout: 15_000 });
-  for (const digit of pin) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
 
 /** The installed build with a wallet and a PIN; it rests on the wallet home. */
 async function installed(locale = 'en-US'): Promise<App> {
-  const app = await openApp({ locale, distDir: builds.dirs.current, allowConsoleErrors: UNREACHABLE });
-  const own = new URL(app.server.url).origin;
-  await app.context.route((url) => url.origin !== own, (route) => route.abort('namenotresolved'));
-  await plantWallets(app.page, [WALLET]);
-  await app.reload();
-  const title = () => shown(app.page, 'PinCodePage').locator('.pin-title').textContent();
-  await typePin(app.page, PIN);
-  const choose = await title();
-  await expect.poll(title).not.toBe(choose);
-  await typePin(app.page, PIN);
-  await app.page.locator(HOME).waitFor({ timeout: 15_000 });
-  await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-  return app;
+  return openInstalledWallet(WALLET, PIN, { locale, distDir: builds.dirs.current, allowConsoleErrors: UNREACHABLE });
 }
 
 /** The user opens the app again: the PIN, then a new wallet home and its update check. */
@@ -56,7 +34,7 @@ async function reopen(app: App): Promise<void> {
   await app.page.reload();
   await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
   await typePin(app.page, PIN);
-  await app.page.locator(HOME).waitFor({ timeout: 15_000 });
+  await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
 }
 
 /** Reopens with `kind` published and waits for the server's answer to the update check. */
@@ -69,11 +47,11 @@ async function reopenWith(app: App, kind: BuildKind): Promise<void> {
 
 async function versionOnMe(page: Page): Promise<string | null> {
   await page.locator('[data-tab="Me"]').click();
-  const value = shown(page, 'UserPage').locator('[data-row="version"] .me-row-value');
+  const value = shownScene(page, 'UserPage').locator('[data-row="version"] .me-row-value');
   await value.waitFor();
   const text = await value.textContent();
   await page.locator('[data-tab="Wallet"]').click();
-  await page.locator(HOME).waitFor();
+  await page.locator(HOME_TOTAL).waitFor();
   return text;
 }
 
@@ -104,7 +82,7 @@ describe('an update of the installed build', () => {
     await reloaded;
     await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
     await typePin(app.page, PIN);
-    await app.page.locator(HOME).waitFor({ timeout: 15_000 });
+    await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
     expect(await versionOnMe(app.page)).toBe(builds.versions.newer);
     // the build it replaced goes once the new one has drawn
     await expect.poll(() => buildCaches(app.page), { timeout: 10_000 }).toHaveLength(1);

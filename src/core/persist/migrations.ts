@@ -1,4 +1,3 @@
-import { getTronDefaultKeyAndAccount } from '../../chain/tron/getTronDefaultKeyAndAccount';
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
 import { initialAccountBookState } from '../../addressbook/accountBookSlice';
 import { emptyWallet, type TokenRecord } from '../../wallet/accountSlice';
@@ -76,7 +75,10 @@ export async function migration3(record: Fields): Promise<Fields> {
   const account = fieldsAt(record, 'account', 3);
   const Ethereum = { account: textAt(account, 'myAccount', 3, 'account.myAccount'), privateKey: textAt(account, 'myPriKey', 3, 'account.myPriKey') };
   // derived also from an empty phrase, as the old app did; that result is never used
-  const Tron = await getTronDefaultKeyAndAccount(textAt(account, 'myRecoveryPhrase', 3, 'account.myRecoveryPhrase'));
+  const phrase = textAt(account, 'myRecoveryPhrase', 3, 'account.myRecoveryPhrase');
+  // loaded only for an old record: key code stays off the start of every other launch
+  const { getTronDefaultKeyAndAccount } = await import('../../chain/tron/getTronDefaultKeyAndAccount');
+  const Tron = await getTronDefaultKeyAndAccount(phrase);
   return { ...record, account: { ...account, myAccounts: { Ethereum, Tron } } };
 }
 
