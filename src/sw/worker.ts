@@ -92,9 +92,11 @@ async function countLaunch(): Promise<WorkerState> {
 }
 
 /** The server's page policy, as it sends it now; kept for the launches when it answers too late. */
-async function fetchPolicy(url: string): Promise<Headers | undefined> {
+async function fetchPolicy(event: FetchEvent): Promise<Headers | undefined> {
   try {
-    const response = await fetch(url, { cache: 'no-store', credentials: 'same-origin' });
+    // the browser's preload of the navigation runs while the worker starts; without one, ask the server
+    const preloaded = (await event.preloadResponse) as Response | undefined;
+    const response = preloaded ?? (await fetch(event.request.url, { cache: 'no-store', credentials: 'same-origin' }));
     if (!response.ok) return undefined;
     const policy = new Headers();
     for (const name of POLICY_HEADERS) {
@@ -109,7 +111,7 @@ async function fetchPolicy(url: string): Promise<Headers | undefined> {
 }
 
 async function currentPolicy(event: FetchEvent): Promise<Headers | undefined> {
-  const fresh = fetchPolicy(event.request.url);
+  const fresh = fetchPolicy(event);
   event.waitUntil(fresh);
   const late = new Promise<undefined>((done) => setTimeout(done, POLICY_WAIT_MS));
   const answered = await Promise.race([fresh, late]);
@@ -162,7 +164,8 @@ self.addEventListener('install', (event) => event.waitUntil(install()));
 
 self.addEventListener('activate', (event) => {
   // only a first install takes over the open page; a later worker script waits its turn, as browsers do
-  if (firstInstall) event.waitUntil(self.clients.claim());
+  const preload = self.registration.navigationPreload?.enable().catch(() => undefined);
+  event.waitUntil(Promise.all([preload, firstInstall ? self.clients.claim() : undefined]));
 });
 
 self.addEventListener('fetch', (event) => {
