@@ -10,6 +10,7 @@ import { startServer, type RunningServer } from '../server/startServer';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
 import { watchLaunchers } from './lifeline';
 import { startDevnet, type Devnet } from './startAll';
+import { devnetSigningKey, makeUpdateBuilds, publishOnRequest, runStamp } from './updateBuilds';
 
 const DEFAULT_SETTINGS_FILE = join(REPO_ROOT, 'devnet/.state/settings.json');
 
@@ -142,8 +143,17 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
   printPeers(running.devnet, options.settingsFile);
   await printDemo(running.devnet, await plantDemoWallet(running.devnet));
   const settings = serverSettings(running.devnet, distDir);
-  running.server = await startServer({ port: portFrom(settings), settings, distDir, gatewayPort: settings.gatewayPort });
+  // its own build is signed, so that updates can be tried (see "Over-the-air updates" in the README); --dist serves as it stands
+  const signingKey = options.dist ? undefined : devnetSigningKey(join(REPO_ROOT, 'devnet/.state/update-signing.key'));
+  const builds = signingKey && makeUpdateBuilds(distDir, join(REPO_ROOT, 'devnet/.state/builds'), signingKey, runStamp());
+  running.server = await startServer({
+    port: portFrom(settings),
+    settings,
+    distDir: builds ? builds.dirs.current : distDir,
+    gatewayPort: settings.gatewayPort,
+  });
   console.log(`Page gateway for the browser tab: port ${running.server.gateway.port}`);
+  if (builds) publishOnRequest(running.server, builds);
   console.log(`Kestrin is running against the local network: open ${running.server.url}  (Ctrl-C stops everything)`);
 }
 

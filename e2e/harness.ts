@@ -44,6 +44,8 @@ export interface OpenAppOptions {
   waitForRoot?: boolean;
   /** Chromium flags beyond the usual ones; the profile then runs in a Chromium of its own */
   browserArgs?: readonly string[];
+  /** another build to serve than the journeys' own (a signed one, say) */
+  distDir?: string;
 }
 
 export interface App {
@@ -84,7 +86,7 @@ function watch(context: BrowserContext, consoleLines: string[], problems: string
 /** Serves the app with the given settings on a free port and opens it in a fresh phone profile. */
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const settings = normaliseSettings({ ...DEFAULT_SETTINGS, testHooks: true, ...options.settings });
-  const server = await startServer({ port: 0, settings, distDir: inject('kestrinDist') });
+  const server = await startServer({ port: 0, settings, distDir: options.distDir ?? inject('kestrinDist') });
   const context = await (await launchBrowser(options.browserArgs)).newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
   await context.addInitScript(REPORT_VIOLATIONS);
   const consoleLines: string[] = [];

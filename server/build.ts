@@ -2,6 +2,7 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
+import { stampBuildInfo, writeReleaseManifest } from '../scripts/releaseManifest';
 import { BUILD_SETTINGS_FILE, loadServerSettings, overridesOf } from './settings';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -83,9 +84,28 @@ export async function buildApp({ outDir = DIST_DIR, env = process.env, quiet = f
     else process.env.NODE_ENV = nodeEnv;
   });
   if (!('output' in output) && !Array.isArray(output)) throw new Error('the build unexpectedly started watching');
+  await buildWorker(outDir, quiet);
+  stampBuildInfo(outDir, { version: settings.appVersion, updatePublicKey: settings.updatePublicKey });
+  writeReleaseManifest(outDir);
   // written last: its time stamps the finished build
   writeFileSync(join(outDir, BUILD_SETTINGS_FILE), JSON.stringify(overridesOf(settings), null, 2));
   return { outDir, chunks: chunksOf(output) };
+}
+
+/** The service worker: one classic script at a fixed name, with nothing of the build's own in it. */
+async function buildWorker(outDir: string, quiet: boolean): Promise<void> {
+  await build({
+    configFile: false,
+    root: REPO_ROOT,
+    logLevel: quiet ? 'warn' : 'info',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2022',
+      lib: { entry: join(REPO_ROOT, 'src/sw/worker.ts'), formats: ['iife'], name: 'kestrinWorker', fileName: () => 'sw.js' },
+    },
+  });
 }
 
 /** Builds when the app is missing or older than its sources; says whether it built. */

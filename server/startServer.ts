@@ -27,6 +27,8 @@ export interface RunningServer {
   localUrl: string;
   port: number;
   gateway: RunningGateway;
+  /** Serves another build from the next request on (the devnet publishing a newer build). */
+  serveBuild(distDir: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -81,7 +83,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<str
 
 type GatewayRoutes = ReturnType<typeof gatewayRoutes>;
 
-function makeHandler(root: string, settings: Settings, routes: GatewayRoutes) {
+function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes) {
   const headers = securityHeaders(settings);
   const settingsBody = JSON.stringify(publicSettings(settings));
   const services = serviceRoutes(settings);
@@ -97,6 +99,7 @@ function makeHandler(root: string, settings: Settings, routes: GatewayRoutes) {
       res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
       return void res.end(req.method === 'HEAD' ? undefined : settingsBody);
     }
+    const root = rootOf();
     const found = await resolveRequestPath(root, urlPath);
     if (found.kind === 'badRequest') return send(res, 400, headers, 'Bad request');
     if (found.kind === 'notFound') return send(res, 404, headers, 'Not found');
@@ -123,12 +126,14 @@ export function loopbackPortsOf(settings: Settings): number[] {
 
 /** Serves the built app, its settings and the page gateway on loopback only. */
 export async function startServer({ port, settings, distDir, gatewayPort = 0 }: ServerOptions): Promise<RunningServer> {
-  let root: string;
-  try {
-    root = await realpath(distDir);
-  } catch {
-    throw new ServerStartError(`no built app at ${distDir}`);
-  }
+  const builtAt = async (dir: string) => {
+    try {
+      return await realpath(dir);
+    } catch {
+      throw new ServerStartError(`no built app at ${dir}`);
+    }
+  };
+  let root = await builtAt(distDir);
   // the wallet's origin names the gateway's frames and the gateway names the wallet's: handle only once both are bound
   const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void } = {};
   const server = createServer((req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')));
@@ -144,12 +149,15 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0 }: 
     throw new ServerStartError(code === 'EADDRINUSE' ? `gateway port ${gatewayPort} is already in use` : (error as Error).message);
   }
   const served = { ...settings, gatewayPort: gateway.port };
-  ready.handler = makeHandler(root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }));
+  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }));
   return {
     url: `${walletOrigin}/`,
     localUrl: `http://${BIND_ADDRESS}:${bound}/`,
     port: bound,
     gateway,
+    async serveBuild(dir) {
+      root = await builtAt(dir);
+    },
     close: async () => {
       await Promise.all([closeServer(server), gateway.close()]);
     },

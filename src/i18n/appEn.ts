@@ -14,6 +14,7 @@ export const appEn = {
   },
 
   storage: {
+    keptRecord: 'A saved wallet on this device could not be opened. It was kept unchanged, and nothing was written over it: see “Recovering a kept-aside record” in the README to get it back.',
   },
 
   wallet: {
@@ -60,9 +61,11 @@ export const appEn = {
   },
 
   update: {
+    discarded: 'The update could not be verified and was discarded. This version stays installed.',
   },
 
   network: {
+    offline: 'No network: balances, prices and history cannot be updated, and nothing can be sent.',
   },
 };
 

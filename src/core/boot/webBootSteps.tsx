@@ -6,6 +6,8 @@ import { checkSecureContext } from '../../platform/secureContext';
 import { installRandomSource, webRandomSource } from '../../platform/random';
 import { acquireSingleInstance } from '../../platform/singleInstance';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
+import { watchNetworkStatus } from '../../platform/networkStatus';
+import { startServiceWorker } from '../../platform/serviceWorker';
 import { startStore } from '../store/startStore';
 import { preloadFollowersOf } from '../navigation/preloadFollowers';
 import { RootView } from '../navigation/RootView';
@@ -33,6 +35,8 @@ async function draw(root: HTMLElement, store: Store): Promise<void> {
   const onDrawn = () => {
     hooks?.recordFirstDraw(store);
     markRootDrawn(root);
+    startServiceWorker();
+    watchNetworkStatus();
   };
   createRoot(root).render(
     <BootedRoot store={store} onDrawn={onDrawn}>

@@ -23,6 +23,8 @@ export interface PersistenceOptions {
   sealer: Sealer;
   /** The stored record is not this version's sealed form: write at once, checked before it replaces the old one. */
   rewrite?: boolean;
+  /** Runs once the rewrite is written and checked (dropping the copies it replaces). */
+  onRewritten?: () => Promise<void>;
   /** Changes within this many milliseconds share one write. */
   delayMs?: number;
 }
@@ -43,6 +45,12 @@ export function startPersistence(store: AppStore, options: PersistenceOptions): 
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<void> | undefined;
 
+  let onRewritten = options.onRewritten;
+  const afterRewrite = async () => {
+    const run = onRewritten;
+    onRewritten = undefined;
+    await run?.().catch((error: unknown) => debugLog.warn('after the rewrite', { name: (error as Error)?.name }));
+  };
   const current = () => pickPersisted(store.getState());
   const pending = () => forced || !samePersisted(current(), written);
 
@@ -51,6 +59,7 @@ export function startPersistence(store: AppStore, options: PersistenceOptions): 
     try {
       await writeRecord(keyValueStore, sealer, slices, forced);
       written = slices;
+      if (forced) await afterRewrite();
       forced = false;
       refused = undefined;
       return true;

@@ -127,9 +127,11 @@ describe('a record that cannot be used', () => {
     { name: 'a tampered seal', reason: 'damaged', raw: async () => tamper(await sealRecord(plainRecord(), sealer)) },
     { name: 'a seal under another key', reason: 'damaged', raw: async () => sealRecord(plainRecord(), memorySealer()) },
     { name: 'secrets that no longer fit the record', reason: 'damaged', raw: async () => dropWallet(await sealRecord(plainRecord(), sealer)) },
+    { name: 'a sealed record whose seal was removed', reason: 'damaged', raw: async () => unsealedPart(await sealRecord(plainRecord(), sealer)) },
+    { name: 'a seal that is no box', reason: 'damaged', raw: async () => ({ ...(await sealRecord(plainRecord(), sealer)), sealed: 'gone' }) },
     { name: 'a newer version', reason: 'newer', raw: async () => plainRecord(6) },
-    { name: 'an older version with no step', reason: 'unmigratable', raw: async () => plainRecord(3) },
-    { name: 'no version at all', reason: 'unmigratable', raw: async () => plainRecord(null) },
+    { name: 'an older version without the one-wallet fields its steps read', reason: 'unmigratable', raw: async () => plainRecord(3) },
+    { name: 'no version and no one-wallet fields', reason: 'unmigratable', raw: async () => plainRecord(null) },
   ];
 
   it.each(cases)('($name) is copied aside untouched, warned of without secrets, and the app starts fresh', async ({ raw, reason }) => {
@@ -150,6 +152,22 @@ describe('a record that cannot be used', () => {
     store.dispatch({ type: 'NO_SLICE_HANDLES_THIS' });
     await flushPersistence();
     expect(await kv.get(keptAs)).toEqual(original);
+  });
+
+  it('keeps one copy of a record however often it fails to open, and a new copy for a different record', async () => {
+    const damaged = tamper(await sealRecord(plainRecord(), sealer));
+    const kv = memoryKeyValueStore({ [ROOT_KEY]: damaged });
+    const kept = async () => (await kv.keys()).filter((k) => k.startsWith(KEPT_PREFIX));
+    for (let launchNo = 0; launchNo < 3; launchNo++) expect((await launch(kv, sealer)).result.outcome).toBe('kept-aside');
+    expect(await kept()).toHaveLength(1);
+
+    const other = dropWallet(await sealRecord(plainRecord(), sealer));
+    await kv.set(ROOT_KEY, other);
+    await launch(kv, sealer);
+    await launch(kv, sealer);
+    const copies = await Promise.all((await kept()).map((k) => kv.get(k)));
+    expect(copies).toHaveLength(2);
+    expect(copies).toEqual(expect.arrayContaining([damaged, other]));
   });
 
   it('never puts one copy over an earlier one', async () => {
@@ -174,4 +192,9 @@ function tamper(record: Awaited<ReturnType<typeof sealRecord>>) {
 
 function dropWallet(record: Awaited<ReturnType<typeof sealRecord>>) {
   return { ...record, account: { ...record.account, myWallets: record.account.myWallets.slice(1) } };
+}
+
+function unsealedPart(record: Awaited<ReturnType<typeof sealRecord>>) {
+  const { sealed: _sealed, ...rest } = record;
+  return rest;
 }

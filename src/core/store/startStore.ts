@@ -2,6 +2,7 @@ import { debugLog } from '../debugLog';
 import { getKeyValueStore, type KeyValueStore } from '../../platform/keyValueStore';
 import { getSealer, type Sealer } from '../../platform/sealing';
 import type { MigrationTable } from '../persist/migrations';
+import { noteRehydration } from '../persist/keptRecordNotice';
 import { startPersistence } from '../persist/persistence';
 import { rehydrate, type RehydrateResult } from '../persist/rehydrate';
 import { createAppStore, type AppStore } from './createAppStore';
@@ -43,10 +44,15 @@ export async function startStore(options: StartStoreOptions = {}): Promise<AppSt
   const sealer = options.sealer ?? getSealer();
   const result = await rehydrate({ keyValueStore, sealer, migrations: options.migrations });
   debugLog.debug(`store rehydrated: ${result.outcome}`);
+  noteRehydration(result);
   options.onRehydrated?.(result);
   const store = createAppStore({ preloadedState: atLaunch(result.state) });
-  const rewrite = result.outcome === 'restored' && result.rewrite;
-  registerPersistence(startPersistence(store, { keyValueStore, sealer, rewrite }));
+  const rewrite = (result.outcome === 'restored' && result.rewrite) || result.recovered.length > 0;
+  // a recovered copy goes only once what replaces it is stored sealed and read back
+  const onRewritten = async () => {
+    for (const key of result.recovered) await keyValueStore.delete(key);
+  };
+  registerPersistence(startPersistence(store, { keyValueStore, sealer, rewrite, onRewritten }));
   flushOnPageHide();
   return store;
 }

@@ -2,6 +2,7 @@ import { addEthereumPrivateKey } from '../../chain/ethereum/addEthereumPrivateKe
 import { setTronDefaultPrivateKey } from '../../chain/tron/setTronDefaultPrivateKey';
 import { setAmplitideUserID } from '../../core/analytics/analytics';
 import { debugLog } from '../../core/debugLog';
+import { checkForUpdateLater } from '../../platform/updateCheck';
 import type { Deferred } from '../../core/store/action';
 import type { RootState } from '../../core/store/slices';
 import { updateTokenTx } from '../../tx/history/updateTokenTx';
@@ -56,6 +57,7 @@ export function startWalletHome(start: WalletHomeStart): Deferred<void> {
     }
     dispatch(updateTokenInfo(start.myTokens));
     dispatch(updateTokenTx(start.tokenTxs));
+    checkForUpdateLater();
     if (!accounts) return;
     giveKeysToSigners(accounts);
     setAmplitideUserID(start.userID, accounts.Ethereum.account, accounts.Tron.account);

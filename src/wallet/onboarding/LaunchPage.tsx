@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useStore } from 'react-redux';
 import { logEnterCreateAccount, logEnterImportAccount, logLaunch } from '../../core/analytics/analytics';
 import { exitAlert, handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../core/navigation/backButton';
+import { KeptRecordNotice } from '../../core/persist/KeptRecordNotice';
 import { useNavigator, useSceneCreated, useSceneOnce } from '../../core/navigation/sceneHooks';
 import type { RootState } from '../../core/store/slices';
 import { translate } from '../../i18n/translate';
@@ -37,6 +38,7 @@ export function LaunchPage() {
           <p className="kestrin-launch-subtitle">{translate('launch.launchPage.subtitle')}</p>
         </div>
         <div className="kestrin-launch-actions">
+          <KeptRecordNotice />
           <IonButton expand="block" data-action="create" onClick={open('CreateAccountPage', logEnterCreateAccount)}>
             {translate('launch.launchPage.createAccount')}
           </IonButton>

@@ -1,0 +1,51 @@
+// The installed app without the network: after one visit it starts, unlocks and shows the wallet, saying it is offline.
+import { describe, expect, it } from 'vitest';
+import { ROOT_DRAWN, scanStorageForSecrets, type App } from './harness';
+import { HOME_TOTAL, openInstalledWallet, shownScene, typePin } from './installedWallet';
+import { testWallet } from './wallets';
+
+const PIN = '640213';
+const WALLET = testWallet();
+// the page's own requests that fail while offline, and the main-network services it never reaches
+const OFFLINE_ERRORS = [/net::ERR_INTERNET_DISCONNECTED/, /net::ERR_NAME_NOT_RESOLVED/, /Failed to fetch/];
+
+
+/** One visit: the wallet made, the PIN chosen, and the worker holding the build. */
+async function visitOnce(locale: string): Promise<App> {
+  return openInstalledWallet(WALLET, PIN, { locale, allowConsoleErrors: OFFLINE_ERRORS });
+}
+
+describe('offline start', () => {
+  it.each(['en-US', 'zh-TW'])('after one visit the app starts, unlocks and shows the wallet with the network off (%s)', async (locale) => {
+    const app = await visitOnce(locale);
+    await app.context.setOffline(true);
+    await app.page.reload();
+    await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+    await typePin(app.page, PIN);
+    await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
+    const banner = app.page.locator('#kestrin-offline');
+    await banner.waitFor();
+    expect(await banner.textContent()).toMatch(locale === 'en-US' ? /No network/ : /沒有網路連線/);
+    expect(await app.page.locator('[data-scene="WalletPage"] .wallet-bar-name').first().textContent()).toBe(locale === 'en-US' ? 'Wallet 1 ' : '錢包 1 ');
+    await app.page.screenshot({ path: `.shots/offline-${locale}.png` });
+
+    // the Me tab and back still answer
+    await app.page.locator('[data-tab="Me"]').click();
+    await shownScene(app.page, 'UserPage').waitFor();
+    await app.page.locator('[data-tab="Wallet"]').click();
+    await app.page.locator(HOME_TOTAL).waitFor();
+
+    await app.context.setOffline(false);
+    await expect.poll(() => banner.isVisible()).toBe(false);
+    await scanStorageForSecrets(app.page, [WALLET.phrase, WALLET.accounts.Ethereum.privateKey, WALLET.accounts.Tron.privateKey, PIN]);
+  });
+
+  it('serves the settings of the last visit when the server is gone', async () => {
+    const app = await visitOnce('en-US');
+    await app.server.close();
+    await app.page.reload();
+    await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+    await typePin(app.page, PIN);
+    await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
+  });
+});

@@ -1,0 +1,142 @@
+// Over-the-air updates of an installed build: offered at the wallet home, installed only when signed, newer and intact.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { makeUpdateBuilds, type BuildKind, type UpdateBuilds } from '../devnet/updateBuilds';
+import { newSigningKey } from '../scripts/releaseManifest';
+import { ROOT_DRAWN, type App } from './harness';
+import { HOME_TOTAL, openInstalledWallet, shownScene, typePin } from './installedWallet';
+import { testWallet } from './wallets';
+
+const PIN = '902715';
+const WALLET = testWallet();
+const DIALOG = 'ion-alert.kestrin-update-alert';
+const UNREACHABLE = [/net::ERR_NAME_NOT_RESOLVED/, /net::ERR_CONNECTION_REFUSED/, /Failed to fetch/];
+
+let work: string;
+let builds: UpdateBuilds;
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'kestrin-updates-'));
+  builds = makeUpdateBuilds(inject('kestrinDist'), work, newSigningKey().privateKey, 500);
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+
+/** The installed build with a wallet and a PIN; it rests on the wallet home. */
+async function installed(locale = 'en-US'): Promise<App> {
+  return openInstalledWallet(WALLET, PIN, { locale, distDir: builds.dirs.current, allowConsoleErrors: UNREACHABLE });
+}
+
+/** The user opens the app again: the PIN, then a new wallet home and its update check. */
+async function reopen(app: App): Promise<void> {
+  await app.page.reload();
+  await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+  await typePin(app.page, PIN);
+  await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
+}
+
+/** Reopens with `kind` published and waits for the server's answer to the update check. */
+async function reopenWith(app: App, kind: BuildKind): Promise<void> {
+  await app.server.serveBuild(builds.dirs[kind]);
+  const checked = app.page.waitForResponse((r) => r.url().endsWith('/release.json') && r.request().frame() === app.page.mainFrame(), { timeout: 20_000 });
+  await reopen(app);
+  await checked;
+}
+
+async function versionOnMe(page: Page): Promise<string | null> {
+  await page.locator('[data-tab="Me"]').click();
+  const value = shownScene(page, 'UserPage').locator('[data-row="version"] .me-row-value');
+  await value.waitFor();
+  const text = await value.textContent();
+  await page.locator('[data-tab="Wallet"]').click();
+  await page.locator(HOME_TOTAL).waitFor();
+  return text;
+}
+
+const buildCaches = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('kestrin-build-')));
+
+async function pressInDialog(page: Page, label: string): Promise<void> {
+  const dialog = page.locator(DIALOG);
+  await dialog.locator('.alert-title').waitFor({ timeout: 15_000 });
+  await dialog.locator('button', { hasText: label }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('an update of the installed build', () => {
+  it.each([
+    { locale: 'en-US', title: 'Update available', install: 'Install' },
+    { locale: 'zh-TW', title: '有可用的更新', install: '安裝' },
+  ])('newer and signed: the dialog, Install, and the app reloads into the new build ($locale)', async ({ locale, title, install }) => {
+    const app = await installed(locale);
+    expect(await versionOnMe(app.page)).toBe(builds.versions.current);
+    await reopenWith(app, 'newer');
+    const dialog = app.page.locator(DIALOG);
+    await dialog.locator('.alert-title').waitFor({ timeout: 15_000 });
+    expect(await dialog.locator('.alert-title').textContent()).toBe(title);
+    await app.page.screenshot({ path: `.shots/update-dialog-${locale}.png` });
+
+    const reloaded = app.page.waitForEvent('load', { timeout: 30_000 });
+    await dialog.locator('button', { hasText: install }).click();
+    await reloaded;
+    await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+    await typePin(app.page, PIN);
+    await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
+    expect(await versionOnMe(app.page)).toBe(builds.versions.newer);
+    // the build it replaced goes once the new one has drawn
+    await expect.poll(() => buildCaches(app.page), { timeout: 10_000 }).toHaveLength(1);
+
+    // what runs is what was installed: the server going back does not change it
+    await app.server.serveBuild(builds.dirs.current);
+    await reopen(app);
+    expect(await versionOnMe(app.page)).toBe(builds.versions.newer);
+  });
+
+  it('Ignore closes the dialog and keeps the running build', async () => {
+    const app = await installed();
+    await reopenWith(app, 'newer');
+    await pressInDialog(app.page, 'Ignore');
+    expect(await versionOnMe(app.page)).toBe(builds.versions.current);
+    // asked again at the next wallet home, as long as the build is offered
+    await reopen(app);
+    await pressInDialog(app.page, 'Ignore');
+    expect(await versionOnMe(app.page)).toBe(builds.versions.current);
+  });
+
+  it.each(['tampered', 'badSignature'] as const)('a %s build is discarded on Install and the running build stays', async (kind) => {
+    const app = await installed();
+    await reopenWith(app, kind);
+    await pressInDialog(app.page, 'Install');
+    const toast = app.page.locator('ion-toast.kestrin-update-toast');
+    await toast.waitFor({ timeout: 15_000 });
+    expect(await toast.evaluate((t) => (t as HTMLIonToastElement).message)).toBe('The update could not be verified and was discarded. This version stays installed.');
+    await app.page.screenshot({ path: `.shots/update-discarded-${kind}.png` });
+    expect(await buildCaches(app.page)).toHaveLength(1);
+    await toast.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await versionOnMe(app.page)).toBe(builds.versions.current);
+    await app.server.serveBuild(builds.dirs.current);
+    await reopen(app);
+    expect(await versionOnMe(app.page)).toBe(builds.versions.current);
+    app.takeProblems();
+  });
+
+  it('an older build, correctly signed, is never offered', async () => {
+    const app = await installed();
+    await reopenWith(app, 'rollback');
+    await app.page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await app.page.locator(DIALOG).count()).toBe(0);
+    expect(await versionOnMe(app.page)).toBe(builds.versions.current);
+  });
+
+  it('with the server down, nothing shows and the installed build runs', async () => {
+    const app = await installed();
+    await app.server.close();
+    const failed = app.page.waitForEvent('requestfailed', { predicate: (r) => r.url().endsWith('/release.json'), timeout: 20_000 });
+    await reopen(app);
+    await failed;
+    expect(await app.page.locator(DIALOG).count()).toBe(0);
+    expect(await versionOnMe(app.page)).toBe(builds.versions.current);
+    app.takeProblems();
+  });
+});
