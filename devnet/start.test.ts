@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
@@ -18,23 +17,12 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** `npm run devnet` as a terminal runs it: npm at the head of its own process group. */
 async function npmRunDevnet(expect: ExpectStatic, name: string): Promise<{ npm: ChildProcess; output: () => string; port: number }> {
-  const port = await freePort();
   const npm = spawn('npm', ['run', 'devnet', '--', '--dist', dist, '--settings', join(dir, `${name}.json`)], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), KESTRIN_GATEWAY_PORT: '0' },
+    // free ports picked by the devnet itself: a port probed here could be taken by one of its peers before its server binds
+    env: { ...process.env, PORT: '0', KESTRIN_GATEWAY_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -42,7 +30,8 @@ async function npmRunDevnet(expect: ExpectStatic, name: string): Promise<{ npm: 
   npm.stdout?.on('data', (chunk: Buffer) => (out += chunk));
   npm.stderr?.on('data', (chunk: Buffer) => (out += chunk));
   await expect.poll(() => /Kestrin is running|could not start/.test(out), { timeout: 90_000, interval: 200 }).toBe(true);
-  expect(out).toContain(`open http://kestrin.localhost:${port}/`);
+  const port = Number(/open http:\/\/kestrin\.localhost:(\d+)\//.exec(out)?.[1]);
+  expect(port, out).toBeGreaterThan(0);
   return { npm, output: () => out, port };
 }
 
