@@ -8,6 +8,8 @@ export interface ServiceRequest {
   method: string;
   url: URL;
   body: string;
+  /** header names in lower case */
+  headers?: Record<string, string | string[] | undefined>;
 }
 
 export interface ServiceAnswer {
@@ -82,6 +84,7 @@ export async function startService(options: ServiceOptions): Promise<Service> {
       method: req.method ?? 'GET',
       url: new URL(req.url ?? '/', 'http://localhost'),
       body: await readBody(req).catch(() => ''),
+      headers: req.headers,
     };
     requests.push(request);
     const delay = typeof latency === 'function' ? latency(request) : latency;
