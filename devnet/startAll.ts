@@ -9,6 +9,8 @@ import { TRON_ASSET_INFO, hasContract, tokenInfoOf } from '../src/chain/tokens/t
 import type { TokenInfo } from '../src/chain/tokens/tokenInfo';
 import { startAnvil } from './anvil/startAnvil';
 import type { Anvil } from './anvil/startAnvil';
+import { startExchanges } from './exchanges/startExchanges';
+import type { ExchangeSettings, Exchanges } from './exchanges/startExchanges';
 import { startExplorer } from './explorer/startExplorer';
 import type { Explorer } from './explorer/startExplorer';
 import { startProductSite } from './productSite';
@@ -54,7 +56,8 @@ export type DevnetSettings = Pick<
   | 'coinmarketcapHost'
   | 'kestrinSiteHost'
   | 'kestrinSupportHost'
->;
+> &
+  ExchangeSettings;
 
 /** The addresses of a wallet's two accounts; one may be left out when nothing of its chain is sent. */
 export interface FundTarget {
@@ -79,6 +82,8 @@ export interface Devnet {
   tronscan: Tronscan;
   ticker: Ticker;
   site: ProductSite;
+  /** Kyber's proxy and tracker, Bancor's API and network, IDEX's ticker and market pages */
+  exchanges: Exchanges;
   /**
    * Real transfers from the treasury, one per entry, in the record's key order (so asset ids first). Keys are catalogue token keys
    * (ETH, an ERC-20 key, TRX, a TRC-10 asset id); amounts are whole-unit decimal text. Every entry is checked before any is sent.
@@ -165,7 +170,7 @@ const freshKeys = (): ServiceKeys => ({
   etherscanApiKey: randomBytes(17).toString('hex').toUpperCase(),
 });
 
-function devnetSettings(urls: DevnetUrls, keys: ServiceKeys): DevnetSettings {
+function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, exchanges: ExchangeSettings): DevnetSettings {
   return {
     ethMainnetHost: urls.ethereum,
     ethProjectId: keys.ethProjectId,
@@ -177,6 +182,7 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys): DevnetSettings {
     coinmarketcapHost: urls.ticker,
     kestrinSiteHost: urls.site,
     kestrinSupportHost: urls.support,
+    ...exchanges,
   };
 }
 
@@ -200,7 +206,8 @@ async function startServices(options: DevnetOptions, keys: ServiceKeys, started:
     track(startExplorer({ anvilUrl: anvil.nodeUrl, apiKey: keys.etherscanApiKey, latency })),
     track(startTronscan({ node: tron, latency })),
   ]);
-  return { anvil, tron, ticker, site, explorer, tronscan };
+  const exchanges = await track(startExchanges(anvil, { latency }));
+  return { anvil, tron, ticker, site, explorer, tronscan, exchanges };
 }
 
 /** Starts every local peer on a free port; a failure part-way stops what had started. */
@@ -224,7 +231,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     site: `http://www.kestrin.localhost:${portOf(site.url)}`,
     support: `http://support.kestrin.localhost:${portOf(site.url)}`,
   };
-  const settings = devnetSettings(urls, keys);
+  const settings = devnetSettings(urls, keys, services.exchanges.settings);
   const tronFunds = tronTreasury(tron);
   let stopping: Promise<void> | undefined;
 

@@ -12,14 +12,14 @@ import { startIdex } from './idexApi';
 import { startKyberTracker } from './kyberTracker';
 import { DEVNET_BANCOR_NETWORK, KYBER_PROXY, plantExchanges } from './plantExchanges';
 
-export interface ExchangeSettings {
+export type ExchangeSettings = {
   kyberTrackerHost: string;
   bancorApiHost: string;
   idexApiHost: string;
   idexSiteHost: string;
   kyberWalletId: string;
   bancorNetworkAddress: string;
-}
+};
 
 export interface Exchanges {
   settings: ExchangeSettings;

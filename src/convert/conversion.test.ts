@@ -190,7 +190,7 @@ describe('Kyber conversions on anvil', () => {
     const { last } = await convert(user, 'KNC', 'ETH', '10');
     expect(last.type).toBe('SEND_TX_SUCCESS');
     const sent = (await rawOf(user)).slice(base);
-    const described = sent.map((tx) => (tx.to === PROXY.toLowerCase() ? 'trade' : `approve ${decodeApprove(tx.data).args[1] / 10n ** 18n}`));
+    const described = sent.map((tx) => (tx.to === PROXY.toLowerCase() ? 'trade' : `approve ${(decodeApprove(tx.data).args[1] as bigint) / 10n ** 18n}`));
     expect(described).toEqual(expected);
     expect(sent.map((tx) => tx.nonce)).toEqual(expected.map((_, i) => base + i));
     expect(sent.at(-1)?.value ?? 0n).toBe(0n);

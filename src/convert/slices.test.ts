@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnyAction } from '../core/store/action';
 import { getGasOfKyberTx } from './fees';
 import { positiveRate } from './searchTokenRate';
-import { mergeTokenLists, tokenPair } from './tokenPairSlice';
+import { initialTokenPairState, mergeTokenLists, tokenPair } from './tokenPairSlice';
 import { initialTokenPriceState, tokenPrice } from './tokenPriceSlice';
 import type { TokenPriceState, TokenRates } from './tokenPriceSlice';
 
@@ -20,8 +20,8 @@ describe('tokenPair', () => {
   it('gives the same list whichever answer comes first, and ignores every other action', () => {
     const kyber = { type: 'UPDATE_TOKENPAIR', payload: { key: 'Kyber', array: ['KNC', 'BNT', 'ETH'] } };
     const bancor = { type: 'UPDATE_TOKENPAIR', payload: { key: 'Bancor', array: ['DAI', 'ETH'] } };
-    const one = [kyber, bancor].reduce((s, a) => tokenPair(s, a), undefined as never);
-    const other = [bancor, kyber].reduce((s, a) => tokenPair(s, a), undefined as never);
+    const one = [kyber, bancor].reduce(tokenPair, initialTokenPairState);
+    const other = [bancor, kyber].reduce(tokenPair, initialTokenPairState);
     expect(one).toEqual({ supportTokens: ['BNT', 'DAI', 'ETH', 'KNC'] });
     expect(other).toEqual(one);
     for (const type of ['START_FETCH_TOKENPAIR', 'UPDATE_TOKENPAIR_ERROR', 'OTHER']) expect(tokenPair(one, { type, payload: 'x' })).toBe(one);
