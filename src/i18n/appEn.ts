@@ -16,6 +16,13 @@ export const appEn = {
   },
 
   tx: {
+    notEthereumAddress: 'The destination is not an Ethereum address. Nothing was sent.',
+    notTronAddress: 'The destination is not a TRON address. Nothing was sent.',
+    noTransferData: 'This token payment has no transfer data: the destination is not an Ethereum address, or the amount has more decimals than the token. Nothing was sent.',
+    noGasPrice: 'No network fee was shown for this payment. Nothing was sent.',
+    gasPriceUnavailable: 'The network fee could not be read. Check the connection and press Next again.',
+    readingGasPrice: 'Reading the network fee…',
+    qrCodeOf: 'QR code of {{address}}',
   },
 
   addressBook: {

@@ -18,6 +18,13 @@ export const appZh: AppCatalogue = {
   },
 
   tx: {
+    notEthereumAddress: '收款地址不是以太坊地址，未送出任何交易。',
+    notTronAddress: '收款地址不是 TRON 地址，未送出任何交易。',
+    noTransferData: '此筆代幣付款沒有轉帳資料：收款地址不是以太坊地址，或金額的小數位數超過代幣所允許的位數。未送出任何交易。',
+    noGasPrice: '此筆付款未顯示網路手續費，未送出任何交易。',
+    gasPriceUnavailable: '無法讀取網路手續費，請檢查網路連線後再按一次「下一步」。',
+    readingGasPrice: '正在讀取網路手續費…',
+    qrCodeOf: '{{address}} 的 QR Code',
   },
 
   addressBook: {

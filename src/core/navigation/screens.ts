@@ -25,6 +25,9 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   ImportAccountPage: () => import('../../wallet/onboarding/ImportAccountPage'),
 
   // payments
+  ConfirmPage: () => import('../../tx/confirm/ConfirmPage'),
+  TransferPage: () => import('../../tx/transfer/TransferPage'),
+  ReceivePage: () => import('../../tx/receive/ReceivePage'),
 
   // scanner and address book
 
