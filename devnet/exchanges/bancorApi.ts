@@ -141,7 +141,8 @@ export async function startBancorApi(options: BancorOptions): Promise<BancorApi>
     if (request.method === 'POST' && pathname === '/0.1/currencies/convert') return convert(request);
     if (request.method !== 'GET') return error(404, 'NotFound');
     if (pathname === '/0.1/currencies/convertiblePairs') {
-      const symbols = ['ETH', 'BNT', 'KNCBNT', ...Object.keys(options.prices())].filter((s, i, all) => all.indexOf(s) === i);
+      // Bancor also lists currencies of other chains, which the wallet cannot convert here
+      const symbols = ['ETH', 'BNT', 'KNCBNT', 'EOS', 'TRX', ...Object.keys(options.prices())].filter((s, i, all) => all.indexOf(s) === i);
       return { body: { data: Object.fromEntries(symbols.map((s) => [s, s === 'BNT' ? 'ETH' : 'BNT'])) } };
     }
     const ticker = TICKER_PATH.exec(pathname);

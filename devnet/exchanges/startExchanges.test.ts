@@ -99,7 +99,7 @@ describe('devnet exchanges', () => {
     expect(actions[0]).toEqual({ type: 'START_FETCH_TOKENPAIR' });
     expect(lists.Kyber).toEqual(['ETH', 'KNC', 'DAI', 'BNT', 'WBTC', 'USDC', 'MKR', 'OMG', 'ZRX', 'BAT']);
     // Bancor's own relay tokens (BNT and every symbol formed with it) are left out
-    expect(lists.Bancor).toEqual(['DAI', 'ETH', 'KNC', 'MKR']);
+    expect(lists.Bancor).toEqual(['DAI', 'EOS', 'ETH', 'KNC', 'MKR', 'TRX']);
   });
 
   it('a failing list is an error action and leaves the other list alone', async () => {

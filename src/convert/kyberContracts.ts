@@ -37,3 +37,13 @@ export async function readAllowance(token: string, owner: string, spender: strin
   const answer = await getEthereumClient().call({ to: getAddress(token) as Address, data });
   return decodeFunctionResult({ abi: contractABI.KNC, functionName: 'allowance', data: answer });
 }
+
+/** Whether the converter can use a key: ether or an ERC-20 token with a contract (not TRX, not a TRC-10 asset). */
+export function isEthereumToken(key: string): boolean {
+  try {
+    ethereumTokenOf(key);
+    return true;
+  } catch {
+    return false;
+  }
+}

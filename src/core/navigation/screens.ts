@@ -36,6 +36,7 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   // history
 
   // convert
+  ConvertTokenPage: () => import('../../convert/ConvertTokenPage'),
 };
 
 export const SCREENS: ScreenRegistry = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, lazy(load)]));
