@@ -4,7 +4,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { urlConfirm } from '../browser/webViewSlice';
 import { logConvert, logConvertNext, logSearchTokenPrice } from '../core/analytics/analytics';
-import { useNavigator, useSceneCreated, useSceneRemoved, useSceneShown } from '../core/navigation/sceneHooks';
+import { useNavigator, useSceneCreated, useSceneOnce, useSceneRemoved, useSceneShown } from '../core/navigation/sceneHooks';
 import type { AppDispatch } from '../core/store/createAppStore';
 import type { RootState } from '../core/store/slices';
 import { translate } from '../i18n/translate';
@@ -23,7 +23,7 @@ import { DEX_LIST, idexMarketUrl } from './exchangeConstants';
 import { getDexFee } from './fees';
 import { isEthereumToken } from './kyberContracts';
 import { renderExchangeIcon } from './renderExchangeIcon';
-import { searchTokenRate } from './searchTokenRate';
+import { createRateRefresh, searchChosenPair } from './rateRefresh';
 import { startChangeDex } from './startChangeDex';
 import { startConvertToken } from './startConvertToken';
 import { startUpdateTokenPair } from './startUpdateTokenPair';
@@ -31,8 +31,6 @@ import { selectSupportTokens } from './tokenPairSlice';
 import { selectTokenPrice } from './tokenPriceSlice';
 import './convert.css';
 
-/** The converter searches the rates again this often while it exists. */
-export const REFRESH_MS = 5000;
 /** The pause after the check mark before the confirmation page. */
 const CONFIRM_PAUSE_MS = 500;
 
@@ -40,31 +38,19 @@ const EMPTY_INPUT: ConvertInput = { valid: false, sendAmount: '', receiveAmount:
 
 const ethereumAddressOf = (state: RootState) => (state.account.myAccounts as Partial<ChainAccounts>).Ethereum?.account ?? '';
 
-/** Searches on build, and every 5 s from the first show until the scene is removed, with the tokens chosen at each tick. */
+/** Searches ETH to BNT on build, then every 5 s from the first show until the scene is removed, with the tokens chosen at each tick. */
 function useRateRefresh(pair: { current: { from: string; to: string } }) {
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const stop = () => {
-    clearInterval(timer.current);
-    timer.current = undefined;
-  };
+  const source = useMemo(() => ({ pair: () => pair.current, address: () => ethereumAddressOf(store.getState()) }), [pair, store]);
+  const refresh = useSceneOnce(() => createRateRefresh(dispatch, source));
   useSceneCreated(() => {
-    const address = ethereumAddressOf(store.getState());
-    void dispatch(searchTokenRate('ETH', 'BNT'));
-    if (address) void dispatch(updateTokenBalance(address, 'ETH')).catch(() => undefined);
+    searchChosenPair(dispatch, { ...source, pair: () => ({ from: 'ETH', to: 'BNT' }) });
     void dispatch(startUpdateTokenPair());
   });
-  useSceneShown(() => {
-    stop();
-    timer.current = setInterval(() => {
-      const { from, to } = pair.current;
-      const address = ethereumAddressOf(store.getState());
-      void dispatch(searchTokenRate(from, to));
-      if (address) void dispatch(updateTokenBalance(address, from)).catch(() => undefined);
-    }, REFRESH_MS);
-  });
-  useSceneRemoved(stop);
+  useSceneShown(() => refresh.start());
+  useSceneRemoved(() => refresh.stop());
+  return source;
 }
 
 function DexRowView({ row, from, to, onPress }: { row: DexRow; from: string; to: string; onPress(row: DexRow): void }) {
@@ -129,14 +115,13 @@ export function ConvertTokenPage() {
   const [input, setInput] = useState(EMPTY_INPUT);
   const pair = useRef({ from, to });
   pair.current = { from, to };
-  useRateRefresh(pair);
+  const source = useRateRefresh(pair);
 
   const fromRecord = Object.hasOwn(myTokens, from) ? myTokens[from] : undefined;
   const address = () => ethereumAddressOf(store.getState());
 
   const search = () => {
-    void dispatch(searchTokenRate(from, to));
-    if (address()) void dispatch(updateTokenBalance(address(), from)).catch(() => undefined);
+    searchChosenPair(dispatch, source);
     logSearchTokenPrice(from, to);
   };
   const closeDialog = () => {
