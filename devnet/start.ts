@@ -52,6 +52,9 @@ function printPeers(devnet: Devnet, settingsFile: string): void {
     ['Price ticker', devnet.urls.ticker],
     ['Product site', devnet.urls.site],
     ['Help centre', devnet.urls.support],
+    ['Kyber tracker (proxy on anvil)', devnet.exchanges.settings.kyberTrackerHost],
+    ['Bancor API', devnet.exchanges.settings.bancorApiHost],
+    ['IDEX ticker and market pages', devnet.exchanges.settings.idexApiHost],
   ];
   console.log('Local network:');
   for (const [name, url] of rows) console.log(`  ${name.padEnd(36)}${url}`);

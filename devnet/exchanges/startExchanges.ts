@@ -41,8 +41,6 @@ export interface Exchanges {
 
 export interface ExchangeOptions {
   latency?: Latency;
-  /** the host part of the IDEX site's address, which Chromium resolves to loopback */
-  siteHostName?: string;
 }
 
 export async function startExchanges(anvil: Anvil, options: ExchangeOptions = {}): Promise<Exchanges> {
@@ -60,13 +58,13 @@ export async function startExchanges(anvil: Anvil, options: ExchangeOptions = {}
     startBancorApi({ chain: bancorChain, network: DEVNET_BANCOR_NETWORK, prices: () => Object.fromEntries(listed(bancorPrices).map((k) => [k, bancorPrices[k]])), latency: options.latency }),
     startIdex(() => idexMarkets, options.latency),
   ]);
-  const port = new URL(idex.url).port;
   return {
     settings: {
       kyberTrackerHost: kyber.url,
       bancorApiHost: bancor.url,
       idexApiHost: idex.url,
-      idexSiteHost: `http://${options.siteHostName ?? 'idex.kestrin.localhost'}:${port}`,
+      // a loopback address that Node (the page gateway) reaches as well as Chromium; no "kestrin" in it, it is not the product's page
+      idexSiteHost: idex.url,
       // a fresh id each run: trades name it, and nothing else does
       kyberWalletId: getAddress(`0x${randomBytes(20).toString('hex')}`),
       bancorNetworkAddress: DEVNET_BANCOR_NETWORK,
