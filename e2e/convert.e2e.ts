@@ -204,6 +204,13 @@ describe('the converter tab in English', () => {
       expect(await typeAmount(page, `${over / 10n ** 18n}.${(over % 10n ** 18n).toString().padStart(18, '0')}`)).toBe('Your balance is insufficient');
       await expect.poll(() => dialog(page).locator('.kestrin-progress-button').getAttribute('disabled')).not.toBeNull();
       await page.screenshot({ path: `${SHOTS}/convert-dialog.png` });
+      await dialog(page).locator('[data-convert-notice]').click();
+      const notice = page.locator('[data-convert-notice-alert]');
+      await notice.locator('.convert-notice-content', { hasText: 'Kestrin will not charge any fee' }).waitFor();
+      expect(await notice.locator('.convert-notice-title').textContent()).toBe('Notice');
+      await page.screenshot({ path: `${SHOTS}/convert-notice.png` });
+      await notice.locator('[data-convert-notice-ok]').click();
+      await notice.waitFor({ state: 'detached' });
       await dialog(page).locator('[data-convert-close]').click();
       await dialog(page).waitFor({ state: 'detached' });
     } finally {

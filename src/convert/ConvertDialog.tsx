@@ -1,5 +1,5 @@
-import { useIonAlert, IonInput } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonButton, IonInput } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useOverlayBackHandler } from '../core/navigation/backButton';
 import { translate } from '../i18n/translate';
@@ -26,14 +26,15 @@ export interface ConvertDialogProps {
 /** The bottom panel where the amount is entered, over the dimmed screen. */
 export function ConvertDialog({ from, to, dex, rate, fromRecord, input, typed, onType, onClose, onNext }: ConvertDialogProps) {
   const field = useRef<HTMLIonInputElement>(null);
-  const [alert] = useIonAlert();
+  // drawn inside this panel's layer: an Ionic alert would sit under it
+  const [noticeOpen, setNoticeOpen] = useState(false);
   useOverlayBackHandler(true, onClose);
+  useOverlayBackHandler(noticeOpen, () => setNoticeOpen(false));
   useEffect(() => {
     const timer = setTimeout(() => void field.current?.setFocus(), 150);
     return () => clearTimeout(timer);
   }, []);
-  const showNotice = () =>
-    void alert({ header: translate('transaction.convertNotice.title'), message: translate('transaction.convertNotice.content'), buttons: ['OK'], cssClass: 'convert-notice-alert' });
+  const showNotice = () => setNoticeOpen(true);
 
   return createPortal(
     <div className="convert-dialog" data-convert-dialog>
@@ -80,6 +81,17 @@ export function ConvertDialog({ from, to, dex, rate, fromRecord, input, typed, o
         </div>
         <ProgressButton className="convert-dialog-next" label={translate('convert.convertTokenPage.next')} disabled={!input.valid} onPress={onNext} />
       </div>
+      {noticeOpen && (
+        <div className="convert-notice" data-convert-notice-alert role="alertdialog" aria-modal="true">
+          <div className="convert-notice-box">
+            <div className="convert-notice-title">{translate('transaction.convertNotice.title')}</div>
+            <div className="convert-notice-content">{translate('transaction.convertNotice.content')}</div>
+            <IonButton expand="block" fill="clear" data-convert-notice-ok onClick={() => setNoticeOpen(false)}>
+              {translate('app.convert.noticeOk')}
+            </IonButton>
+          </div>
+        </div>
+      )}
     </div>,
     document.body,
   );

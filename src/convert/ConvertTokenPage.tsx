@@ -3,6 +3,7 @@ import { caretDown, searchOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { urlConfirm } from '../browser/webViewSlice';
+import { tokenInfoOf } from '../chain/tokens/tokenInfo';
 import { logConvert, logConvertNext, logSearchTokenPrice } from '../core/analytics/analytics';
 import { useNavigator, useSceneCreated, useSceneOnce, useSceneRemoved, useSceneShown } from '../core/navigation/sceneHooks';
 import type { AppDispatch } from '../core/store/createAppStore';
@@ -131,7 +132,8 @@ export function ConvertTokenPage() {
   };
   const onType = (text: string) => {
     setTyped(text);
-    setInput(checkConvertInput(text, currentTokenRate, fromRecord?.decimals ?? 18, fromRecord));
+    // the catalogue's decimals are the token's own; a key without an entry has no record the check could accept
+    setInput(checkConvertInput(text, currentTokenRate, tokenInfoOf(from)?.decimals ?? 18, isEthereumToken(from) ? fromRecord : undefined));
   };
   const onRow = (row: DexRow) => {
     if (row.dex === DEX_LIST.IDEX) {

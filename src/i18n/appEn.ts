@@ -45,6 +45,7 @@ export const appEn = {
     notConfirmed: 'The conversion was sent but is not confirmed yet. Transaction: {{hash}}',
     noRate: 'No rate for {{from}} to {{to}} right now; nothing was sent.',
     bancorRefused: "Bancor's transactions do not match this conversion ({{reason}}); nothing was signed.",
+    noticeOk: 'OK',
   },
 
   update: {
