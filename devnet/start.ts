@@ -57,6 +57,9 @@ function printPeers(devnet: Devnet, settingsFile: string): void {
     ['Search stand-in', devnet.urls.search],
     ['Test dapp A', devnet.urls.dappA],
     ['Test dapp B', devnet.urls.dappB],
+    ['Kyber tracker (proxy on anvil)', devnet.exchanges.settings.kyberTrackerHost],
+    ['Bancor API', devnet.exchanges.settings.bancorApiHost],
+    ['IDEX ticker and market pages', devnet.exchanges.settings.idexApiHost],
   ];
   console.log('Local network:');
   for (const [name, url] of rows) console.log(`  ${name.padEnd(36)}${url}`);

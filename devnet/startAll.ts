@@ -10,6 +10,8 @@ import { MAX_TRON_AMOUNT } from '../src/chain/tron/tronAmount';
 import type { TokenInfo } from '../src/chain/tokens/tokenInfo';
 import { startAnvil } from './anvil/startAnvil';
 import type { Anvil } from './anvil/startAnvil';
+import { startExchanges } from './exchanges/startExchanges';
+import type { ExchangeSettings, Exchanges } from './exchanges/startExchanges';
 import { startExplorer } from './explorer/startExplorer';
 import type { Explorer } from './explorer/startExplorer';
 import type { ProductSite } from './productSite';
@@ -63,7 +65,8 @@ export type DevnetSettings = Pick<
   | 'kestrinSupportHost'
   | 'googleSearchHost'
   | 'gatewayLoopbackPorts'
->;
+> &
+  ExchangeSettings;
 
 /** The addresses of a wallet's two accounts; one may be left out when nothing of its chain is sent. */
 export interface FundTarget {
@@ -90,6 +93,8 @@ export interface Devnet {
   site: ProductSite;
   /** the product's site, the search stand-in and the test dapps that the browser tab opens */
   browser: BrowserPeers;
+  /** Kyber's proxy and tracker, Bancor's API and network, IDEX's ticker and market pages */
+  exchanges: Exchanges;
   /**
    * Real transfers from the treasury, one per entry, in the record's key order (so asset ids first). Keys are catalogue token keys
    * (ETH, an ERC-20 key, TRX, a TRC-10 asset id); amounts are whole-unit decimal text. Every entry is checked before any is sent.
@@ -179,7 +184,7 @@ const freshKeys = (): ServiceKeys => ({
   coinmarketcapApiKey: randomBytes(16).toString('hex'),
 });
 
-function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPeers): DevnetSettings {
+function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPeers, exchanges: ExchangeSettings): DevnetSettings {
   return {
     ethMainnetHost: urls.ethereum,
     ethProjectId: keys.ethProjectId,
@@ -192,6 +197,7 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPee
     coinmarketcapProHost: urls.ticker,
     coinmarketcapApiKey: keys.coinmarketcapApiKey,
     ...browser.settings,
+    ...exchanges,
   };
 }
 
@@ -214,7 +220,8 @@ async function startServices(options: DevnetOptions, keys: ServiceKeys, started:
     track(startExplorer({ anvilUrl: anvil.nodeUrl, apiKey: keys.etherscanApiKey, latency })),
     track(startTronscan({ node: tron, latency })),
   ]);
-  return { anvil, tron, ticker, site: browser.site, browser, explorer, tronscan };
+  const exchanges = await track(startExchanges(anvil, { latency }));
+  return { anvil, tron, ticker, site: browser.site, browser, explorer, tronscan, exchanges };
 }
 
 /** Starts every local peer on a free port; a failure part-way stops what had started. */
@@ -237,7 +244,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     ticker: ticker.url,
     ...browser.urls,
   };
-  const settings = devnetSettings(urls, keys, browser);
+  const settings = devnetSettings(urls, keys, browser, services.exchanges.settings);
   const tronFunds = tronTreasury(tron);
   let stopping: Promise<void> | undefined;
 

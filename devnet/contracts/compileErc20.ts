@@ -13,23 +13,38 @@ interface SolcOutput {
   contracts: Record<string, Record<string, { abi: unknown; evm: { deployedBytecode: { object: string } } }>>;
 }
 
-export function compileErc20(): { runtime: string; abi: unknown } {
+export interface Compiled {
+  runtime: string;
+  abi: unknown;
+}
+
+/** Compiles the named contracts of `file` (which may import other files of this folder); no metadata hash, so the code is reproducible. */
+export function compileSolidity(file: string, names: string[], imports: string[] = []): Record<string, Compiled> {
   const solc = require('solc') as { compile(input: string): string };
+  const sources = Object.fromEntries([file, ...imports].map((f) => [f, { content: readFileSync(join(here, f), 'utf8') }]));
   const input = {
     language: 'Solidity',
-    sources: { 'Erc20.sol': { content: readFileSync(join(here, 'Erc20.sol'), 'utf8') } },
+    sources,
     settings: {
       optimizer: { enabled: true, runs: 200 },
       evmVersion: 'paris',
       metadata: { bytecodeHash: 'none' },
-      outputSelection: { '*': { Erc20: ['abi', 'evm.deployedBytecode.object'] } },
+      outputSelection: { [file]: Object.fromEntries(names.map((n) => [n, ['abi', 'evm.deployedBytecode.object']])) },
     },
   };
   const output = JSON.parse(solc.compile(JSON.stringify(input))) as SolcOutput;
   const errors = (output.errors ?? []).filter((e) => e.severity === 'error');
   if (errors.length) throw new Error(errors.map((e) => e.formattedMessage).join('\n'));
-  const contract = output.contracts['Erc20.sol'].Erc20;
-  return { runtime: `0x${contract.evm.deployedBytecode.object}`, abi: contract.abi };
+  return Object.fromEntries(
+    names.map((n) => {
+      const contract = output.contracts[file][n];
+      return [n, { runtime: `0x${contract.evm.deployedBytecode.object}`, abi: contract.abi }];
+    }),
+  );
+}
+
+export function compileErc20(): Compiled {
+  return compileSolidity('Erc20.sol', ['Erc20']).Erc20;
 }
 
 export function generatedSource(): string {

@@ -58,6 +58,11 @@ export const appEn = {
   },
 
   convert: {
+    reverted: 'The conversion was reverted on the chain, so no {{to}} was received. Transaction: {{hash}}',
+    notConfirmed: 'The conversion was sent but is not confirmed yet. Transaction: {{hash}}',
+    noRate: 'No rate for {{from}} to {{to}} right now; nothing was sent.',
+    bancorRefused: "Bancor's transactions do not match this conversion ({{reason}}); nothing was signed.",
+    noticeOk: 'OK',
   },
 
   update: {

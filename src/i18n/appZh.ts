@@ -60,6 +60,11 @@ export const appZh: AppCatalogue = {
   },
 
   convert: {
+    reverted: '這筆兌換在區塊鏈上被撤回，沒有收到任何 {{to}}。交易：{{hash}}',
+    notConfirmed: '兌換已送出，但尚未確認。交易：{{hash}}',
+    noRate: '目前 {{from}} 兌 {{to}} 沒有報價，未送出任何交易。',
+    bancorRefused: 'Bancor 提供的交易與這筆兌換不符（{{reason}}），未簽署任何交易。',
+    noticeOk: '確定',
   },
 
   update: {

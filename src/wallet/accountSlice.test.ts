@@ -141,6 +141,7 @@ describe('balances', () => {
     const state = account(loaded(), balance(key, value));
     expect(state.myTokens[key]).toMatchObject({ amount, amountInWei, usdPrice: 2, ethPrice: 0.01, usdChange24H: -3, isVisible: record(key).isVisible });
     expect(state.myTokens[key].usdBalance).toBeCloseTo(usdBalance, 12);
+    expect(state.myTokens[key].amountInWeiText).toBe(value);
   });
 
   it.each([

@@ -31,6 +31,8 @@ export interface TokenRecord {
   address: string;
   amount: string;
   amountInWei: number;
+  /** the balance exactly as the chain gave it (amountInWei loses digits past 2^53); absent until the first read */
+  amountInWeiText?: string;
   usdPrice: number;
   ethPrice: number;
   usdChange24H: number;
@@ -227,6 +229,7 @@ function updateBalance(state: AccountState, payload: BalancePayload): AccountSta
     ...record,
     amount,
     amountInWei: Number(balance),
+    amountInWeiText: BigInt(balance).toString(),
     usdPrice,
     ethPrice,
     usdChange24H,

@@ -9,6 +9,10 @@ export const ERC20_INTERFACE = Object.freeze({
 export const DEFAULT_GAS_AMOUNT = Object.freeze({
   ETH_TRANSFER: '21000',
   TOKEN_TRANSFER: '150000',
+  /** one ERC-20 approval of a conversion */
+  TOKEN_APPROVE: 100000,
+  /** one leg of a Kyber trade, by token symbol */
+  KYBER_TRADE: { DAI: 450000, MKR: 400000, DGX: 750000, PRO: 500000, PT: 380000, DEFAULT: 330000 },
 } as const);
 
 export const BLOCKCHAIN_LIST = Object.freeze({

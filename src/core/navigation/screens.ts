@@ -41,6 +41,7 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   // history
 
   // convert
+  ConvertTokenPage: () => import('../../convert/ConvertTokenPage'),
 };
 
 const LOADED = Object.fromEntries(Object.entries(LOADERS).map(([key, load]) => [key, screenLoader(load)]));

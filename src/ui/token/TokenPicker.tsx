@@ -20,6 +20,8 @@ export interface TokenPickerProps {
   isVisible: boolean;
   onClose(): void;
   onSelect(key: string): void;
+  /** a key this screen cannot use is listed as unsupported, like a key without a record */
+  isSupported?(key: string): boolean;
 }
 
 interface RowProps {
@@ -48,7 +50,7 @@ const PickerRow = memo(function PickerRow({ tokenKey, record, onPick }: RowProps
   );
 });
 
-function PickerPanel({ tokens, onClose, onSelect }: Omit<TokenPickerProps, 'isVisible'>) {
+function PickerPanel({ tokens, onClose, onSelect, isSupported }: Omit<TokenPickerProps, 'isVisible'>) {
   const myTokens = useSelector((state: RootState) => state.account.myTokens);
   const [search, setSearch] = useState('');
   const [limit, setLimit] = useState(PICKER_FIRST_ROWS);
@@ -82,7 +84,7 @@ function PickerPanel({ tokens, onClose, onSelect }: Omit<TokenPickerProps, 'isVi
         />
         <div className="token-picker-list" onScroll={onScroll}>
           {shown.slice(0, limit).map((key) => (
-            <PickerRow key={key} tokenKey={key} record={Object.hasOwn(myTokens, key) ? myTokens[key] : undefined} onPick={pick} />
+            <PickerRow key={key} tokenKey={key} record={Object.hasOwn(myTokens, key) && (isSupported?.(key) ?? true) ? myTokens[key] : undefined} onPick={pick} />
           ))}
         </div>
       </div>

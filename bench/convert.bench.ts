@@ -1,0 +1,150 @@
+// The converter's rate search against the devnet's exchanges: the three queries run at once, so a search takes about as long
+// as the slowest one; and a minute of the tab's 5-second refresh with one exchange answering after 7 s and one never.
+import { startAnvil } from '../devnet/anvil/startAnvil';
+import { startExchanges } from '../devnet/exchanges/startExchanges';
+import type { ServiceRequest } from '../devnet/explorer/httpService';
+import { resetEthereumClientForTests } from '../src/chain/ethereum/client';
+import { createRateRefresh, searchChosenPair } from '../src/convert/rateRefresh';
+import { fetchTokenRates, queryBancorRate, queryIdexRate, queryKyberRate } from '../src/convert/searchTokenRate';
+import { installSettings } from '../src/core/settings';
+import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
+import type { Dispatch } from '../src/core/store/action';
+import { deferredActions } from '../src/core/store/deferredActions';
+import { SLICES, type RootState } from '../src/core/store/slices';
+import { median } from './median';
+import type { Benchmark, BenchResult } from './types';
+
+const LATENCY_MS = 100;
+const RUNS = 9;
+const GOAL_RATIO = 1.2;
+const TAB_MS = 60_000;
+const SLOW_MS = 7_000;
+const NEVER_MS = 2 ** 31 - 1;
+// pairs with ether wait for IDEX's time-out; the others only for Bancor, so a newer search can end before an older one
+const PAIRS = [['ETH', 'KNC'], ['KNC', 'DAI'], ['ETH', 'BNT'], ['DAI', 'BNT']] as const;
+const CHANGE_MS = 7_000;
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+/** Whole searches and each query alone, taken in turns so that load on the machine falls on both alike. */
+async function searchVsSlowest(): Promise<{ search: number; slowest: number }> {
+  const search: number[] = [];
+  const slowest: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    search.push(await timed(() => fetchTokenRates('ETH', 'KNC')));
+    const alone = [await timed(() => queryKyberRate('ETH', 'KNC')), await timed(() => queryBancorRate('ETH', 'KNC')), await timed(() => queryIdexRate('ETH', 'KNC'))];
+    slowest.push(Math.max(...alone));
+  }
+  return { search: median(search), slowest: median(slowest) };
+}
+
+interface TabFigures {
+  maxInFlight: number;
+  busyMisses: number;
+  stalePairs: number;
+  searches: number;
+}
+
+/** Counts the converter's requests in flight, at the client, by wrapping fetch. */
+function countFetches() {
+  const original = globalThis.fetch;
+  let inFlight = 0;
+  let max = 0;
+  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+    inFlight++;
+    max = Math.max(max, inFlight);
+    try {
+      return await original(...args);
+    } finally {
+      inFlight--;
+    }
+  }) as typeof fetch;
+  return { max: () => max, restore: () => void (globalThis.fetch = original) };
+}
+
+/** The store without the debug log, which would print every state of the minute. */
+function quietStore() {
+  const store = legacy_createStore(combineReducers(SLICES), applyMiddleware(deferredActions));
+  return { getState: () => store.getState() as RootState, dispatch: store.dispatch as unknown as Dispatch, subscribe: store.subscribe };
+}
+
+/**
+ * A minute of the tab: every 7 s the user picks the next pair and presses Search Price. The list shows a stale pair when it
+ * goes back to the pair of an earlier choice after it has shown a later one.
+ */
+async function aMinuteOfTheTab(): Promise<TabFigures> {
+  const store = quietStore();
+  let epoch = 0;
+  const source = { pair: () => ({ from: PAIRS[epoch % PAIRS.length][0], to: PAIRS[epoch % PAIRS.length][1] }), address: () => '' };
+  const refresh = createRateRefresh(store.dispatch, source);
+  // the latest choice with the shown pair: searches end within 10 s, long before the same pair comes round again
+  const epochOf = (from: string, to: string) => {
+    for (let e = epoch; e >= 0; e--) if (PAIRS[e % PAIRS.length][0] === from && PAIRS[e % PAIRS.length][1] === to) return e;
+    return -1;
+  };
+  let shownEpoch = -1;
+  let stalePairs = 0;
+  let busyMisses = 0;
+  let lastWritten = 0;
+  const unsubscribe = store.subscribe(() => {
+    const price = store.getState().tokenPrice;
+    if (price.lastSearchWritten === lastWritten) return;
+    lastWritten = price.lastSearchWritten;
+    const shown = epochOf(price.tokenData.fromToken, price.tokenData.toToken);
+    if (shown < shownEpoch) stalePairs++;
+    shownEpoch = Math.max(shownEpoch, shown);
+  });
+  const sampler = setInterval(() => {
+    const price = store.getState().tokenPrice;
+    if (price.lastSearchStarted > price.lastSearchWritten && !price.isFetchingRate) busyMisses++;
+  }, 50);
+  const changer = setInterval(() => {
+    epoch++;
+    searchChosenPair(store.dispatch, source);
+  }, CHANGE_MS);
+  const fetches = countFetches();
+  refresh.start();
+  await new Promise((resolve) => setTimeout(resolve, TAB_MS));
+  refresh.stop();
+  clearInterval(changer);
+  clearInterval(sampler);
+  unsubscribe();
+  fetches.restore();
+  return { maxInFlight: fetches.max(), busyMisses, stalePairs, searches: store.getState().tokenPrice.lastSearchStarted };
+}
+
+const bench: Benchmark = {
+  name: 'convert',
+  async run(): Promise<BenchResult[]> {
+    const anvil = await startAnvil({ latencyMs: LATENCY_MS });
+    const exchanges = await startExchanges(anvil, { latency: LATENCY_MS });
+    installSettings({ ...anvil.settings, ...exchanges.settings });
+    resetEthereumClientForTests();
+    try {
+      const { search, slowest } = await searchVsSlowest();
+      const isTicker = (r: ServiceRequest) => r.url.pathname.includes('/ticker');
+      exchanges.bancor.setLatency((r) => (isTicker(r) ? SLOW_MS : LATENCY_MS));
+      exchanges.idex.setLatency(NEVER_MS);
+      anvil.setLatency(LATENCY_MS);
+      const tab = await aMinuteOfTheTab();
+      // a query lives at most 10 s (the time-out); in any 10 s, searches start at 3 ticks and 2 choices at most,
+      // each with two HTTP queries: unanswered queries must not pile up beyond that
+      const inFlightGoal = (3 + 2) * 2;
+      return [
+        { label: 'rate search, each exchange 100 ms away', figure: search, unit: 'ms', goal: slowest * GOAL_RATIO, bound: slowest, note: `median of ${RUNS}, against the slowest query alone` },
+        { label: 'converter tab for 60 s: requests in flight at most', figure: tab.maxInFlight, unit: 'requests', goal: inFlightGoal, note: `${tab.searches} searches, Bancor 7 s, IDEX never, a new pair every 7 s` },
+        { label: 'converter tab for 60 s: samples not busy while the newest search runs', figure: tab.busyMisses, unit: 'samples', goal: 0 },
+        { label: 'converter tab for 60 s: stale pairs shown', figure: tab.stalePairs, unit: 'times', goal: 0 },
+      ];
+    } finally {
+      await exchanges.stop();
+      await anvil.stop();
+    }
+  },
+};
+
+export default bench;

@@ -1,0 +1,116 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPublicClient, encodeFunctionData, http } from 'viem';
+import type { Address, Hex } from 'viem';
+import { startAnvil } from '../anvil/startAnvil';
+import type { Anvil } from '../anvil/startAnvil';
+import { STRICT_APPROVE_ERC20_ABI } from '../contracts/Exchanges.generated';
+import { exchangesSource } from '../contracts/compileExchanges';
+import { ETHEREUM_TOKEN_INFO } from '../../src/chain/tokens/tokenInfo';
+import { contractABI } from '../../src/convert/contractABI';
+import { installSettings } from '../../src/core/settings';
+import { startUpdateTokenPair } from '../../src/convert/startUpdateTokenPair';
+import type { AnyAction, Dispatch } from '../../src/core/store/action';
+import { startExchanges } from './startExchanges';
+import type { Exchanges } from './startExchanges';
+
+let anvil: Anvil;
+let exchanges: Exchanges;
+
+beforeAll(async () => {
+  anvil = await startAnvil();
+  exchanges = await startExchanges(anvil);
+  installSettings({ ...anvil.settings, ...exchanges.settings });
+});
+
+afterAll(async () => {
+  await exchanges?.stop();
+  await anvil?.stop();
+  installSettings();
+});
+
+const KNC = ETHEREUM_TOKEN_INFO.KNC.address as Address;
+
+describe('devnet exchanges', () => {
+  it('commits the code that the contracts compile to', () => {
+    const committed = readFileSync(fileURLToPath(new URL('../contracts/Exchanges.generated.ts', import.meta.url)), 'utf8');
+    expect(committed).toBe(exchangesSource());
+  });
+
+  it("quotes in 10^18 precision, decimals normalised, as the real proxy; a trade below the minimum reverts", async () => {
+    const client = createPublicClient({ transport: http(anvil.rpcUrl) });
+    const rate = (src: string, dest: string) =>
+      client.readContract({ address: exchanges.kyberProxy, abi: contractABI.KyberNetworkProxy, functionName: 'getExpectedRate', args: [src as Address, dest as Address, 1n] });
+    const ETH = ETHEREUM_TOKEN_INFO.ETH.address;
+    expect(await rate(ETH, ETHEREUM_TOKEN_INFO.WBTC.address)).toEqual([10n ** 18n / 30n, ((10n ** 18n / 30n) * 97n) / 100n]);
+    expect((await rate(ETHEREUM_TOKEN_INFO.USDC.address, ETH))[0]).toBe(5n * 10n ** 15n);
+    expect((await rate(ETH, '0x0000000000000000000000000000000000000001'))[0]).toBe(0n);
+    const trade = (min: bigint) =>
+      encodeFunctionData({ abi: contractABI.KyberNetworkProxy, functionName: 'trade', args: [ETH as Address, 10n ** 18n, KNC, anvil.treasury, 2n ** 255n, min, anvil.treasury] });
+    await exchanges.setKyberTradeCut(1);
+    try {
+      await expect(anvil.rpc('eth_call', [{ from: anvil.treasury, to: exchanges.kyberProxy, value: '0xde0b6b3a7640000', data: trade(500n * 10n ** 18n) }, 'latest'])).rejects.toThrow(/rate below minConversionRate/);
+    } finally {
+      await exchanges.setKyberTradeCut(0);
+    }
+    await expect(anvil.rpc('eth_call', [{ from: anvil.treasury, to: exchanges.kyberProxy, value: '0xde0b6b3a7640000', data: trade(500n * 10n ** 18n) }, 'latest'])).resolves.toMatch(/^0x/);
+  });
+
+  it("KNC's approve refuses a non-zero allowance changed to another non-zero value", async () => {
+    const call = (value: bigint) => ({ from: anvil.treasury, to: KNC, data: encodeFunctionData({ abi: STRICT_APPROVE_ERC20_ABI, functionName: 'approve', args: [exchanges.kyberProxy, value] }) });
+    const send = async (value: bigint) => {
+      const hash = await anvil.rpc<Hex>('eth_sendTransaction', [call(value)]);
+      await expect.poll(() => anvil.rpc('eth_getTransactionReceipt', [hash]), { timeout: 10_000 }).not.toBeNull();
+    };
+    await send(5n);
+    await expect(anvil.rpc('eth_call', [call(6n), 'latest'])).rejects.toThrow(/set the allowance to 0 first/);
+    await send(0n);
+    await send(6n);
+    expect(await exchanges.allowance('KNC', anvil.treasury, exchanges.kyberProxy)).toBe(6n);
+    const dai = ETHEREUM_TOKEN_INFO.DAI.address as Address;
+    await expect(anvil.rpc('eth_call', [{ ...call(6n), to: dai }, 'latest'])).resolves.toMatch(/^0x/);
+  });
+
+  it.each([
+    ['no JSON content type', { 'Content-Type': 'text/plain' }, {}, 415, 'InvalidContentType'],
+    ['an unknown currency id', {}, { fromCurrencyId: '000000000000000000000000' }, 400, 'InvalidCurrencyId'],
+    ['a missing currency id', {}, { fromCurrencyId: undefined }, 400, 'InvalidCurrencyId'],
+    ['an amount that is not a whole number', {}, { amount: '1.5' }, 400, 'InvalidAmount'],
+    ['another chain', {}, { blockchainType: 'eos' }, 400, 'InvalidBlockchainType'],
+    ['an owner that is not an address', {}, { ownerAddress: '0x12' }, 400, 'InvalidOwnerAddress'],
+  ])("Bancor's convert refuses %s with errorCode", async (_, headers, change, status, errorCode) => {
+    const body = { blockchainType: 'ethereum', fromCurrencyId: '5a604b62c5e04600015b72d5', toCurrencyId: '5937d635231e97001f744267', amount: '1000', minimumReturn: 1, ownerAddress: anvil.treasury, ...change };
+    const response = await fetch(`${exchanges.bancor.url}/0.1/currencies/convert`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ errorCode });
+  });
+
+  it("serves IDEX's ticker and market pages, and fills the token list from Kyber's and Bancor's lists", async () => {
+    const ticker = (await (await fetch(`${exchanges.idex.url}/returnTicker`)).json()) as Record<string, { lowestAsk: string }>;
+    expect(ticker.ETH_KNC.lowestAsk).toBe('0.00205');
+    const page = await fetch(`${exchanges.idex.url}/eth/KNC`);
+    expect(page.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await page.text()).toContain('KNC/ETH');
+    const actions: AnyAction[] = [];
+    const dispatch = ((a: unknown) => (typeof a === 'function' ? a(dispatch) : (actions.push(a as AnyAction), a))) as Dispatch;
+    await dispatch(startUpdateTokenPair());
+    const lists = Object.fromEntries(actions.filter((a) => a.type === 'UPDATE_TOKENPAIR').map((a) => [(a.payload as { key: string }).key, (a.payload as { array: string[] }).array]));
+    expect(actions[0]).toEqual({ type: 'START_FETCH_TOKENPAIR' });
+    expect(lists.Kyber).toEqual(['ETH', 'KNC', 'DAI', 'BNT', 'WBTC', 'USDC', 'MKR', 'OMG', 'ZRX', 'BAT']);
+    // Bancor's own relay tokens (BNT and every symbol formed with it) are left out
+    expect(lists.Bancor).toEqual(['DAI', 'EOS', 'ETH', 'KNC', 'MKR', 'TRX']);
+  });
+
+  it('a failing list is an error action and leaves the other list alone', async () => {
+    const undo = exchanges.kyber.failWhen(() => true, { status: 200, body: 'not json' });
+    try {
+      const actions: AnyAction[] = [];
+      const dispatch = ((a: unknown) => (typeof a === 'function' ? a(dispatch) : (actions.push(a as AnyAction), a))) as Dispatch;
+      await dispatch(startUpdateTokenPair());
+      expect(actions.map((a) => a.type).sort()).toEqual(['START_FETCH_TOKENPAIR', 'UPDATE_TOKENPAIR', 'UPDATE_TOKENPAIR_ERROR']);
+    } finally {
+      undo();
+    }
+  });
+});

@@ -1,0 +1,333 @@
+// The converter tab in Chromium against the local network: rates of the three exchanges, conversions on Kyber and Bancor
+// that really move tokens on anvil, the faults that must end in "Failed", IDEX's market pages, and both languages.
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { createWalletClient, encodeFunctionData, erc20Abi, http } from 'viem';
+import type { Address, Hex } from 'viem';
+import { privateKeyToAccount } from 'viem/accounts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevnet, type Devnet } from '../devnet/startAll';
+import { KYBER_PRICES } from '../devnet/exchanges/exchangePrices';
+import { ETHEREUM_TOKEN_INFO } from '../src/chain/tokens/tokenInfo';
+import { CONTRACT_ADDRESS } from '../src/convert/exchangeConstants';
+import { openApp, scanStorageForSecrets, type App } from './harness';
+import { plantWallets, testWallet } from './wallets';
+
+const PIN = '538146';
+const USER = testWallet();
+const ADDRESS = USER.accounts.Ethereum.account as Address;
+const SECRETS = [PIN, USER.phrase, USER.accounts.Ethereum.privateKey, USER.accounts.Tron.privateKey];
+const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
+const PIN_SCREEN = `${SHOWN}[data-scene="PinCodePage"] .pin-code-screen[data-ready="true"]`;
+const SHOTS = '.shots';
+
+let devnet: Devnet;
+let app: App;
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  devnet = await startDevnet();
+  await devnet.fund({ Ethereum: ADDRESS }, { ETH: '20', KNC: '1000', DAI: '1000' });
+});
+
+afterAll(async () => {
+  if (app && !app.page.isClosed()) {
+    await scanStorageForSecrets(app.page, [PIN, USER.phrase]);
+    expect((await app.consoleText()).filter((line) => SECRETS.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())))).toEqual([]);
+  }
+  await app?.close();
+  await devnet?.stop();
+});
+
+const shownScene = (page: Page) => page.locator(SHOWN).getAttribute('data-scene');
+const expectScene = (page: Page, key: string) => expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
+
+async function typePin(page: Page): Promise<void> {
+  const screen = page.locator(PIN_SCREEN);
+  await screen.waitFor({ timeout: 15_000 });
+  for (const digit of PIN) {
+    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
+    await key.and(page.locator(':enabled')).waitFor();
+    await key.click();
+  }
+}
+
+/** The wallet as onboarding leaves it, the PIN chosen, the wallet tab drawn (it makes the token records), then the converter tab. */
+async function openConverter(locale: string): Promise<App> {
+  // the exchanges answer pairs they lack and refused conversions with a failing status, as the real ones do
+  const opened = await openApp({ settings: devnet.settings, locale, allowConsoleErrors: [/Failed to load resource: the server responded with a status of 40[04]/] });
+  await plantWallets(opened.page, [USER]);
+  await opened.reload();
+  await opened.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
+  const choose = await opened.page.locator(`${PIN_SCREEN} .pin-title`).textContent();
+  await typePin(opened.page);
+  // the confirming round has a title of its own, in either language
+  await opened.page.locator(`${PIN_SCREEN} .pin-title`).filter({ hasNotText: choose ?? '' }).waitFor({ timeout: 10_000 });
+  await typePin(opened.page);
+  await opened.page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });
+  await opened.page.locator(`${SHOWN} .asset-row[data-key="KNC"]`).waitFor({ timeout: 15_000 });
+  await opened.page.locator('[data-tab="Convert"]').click();
+  await opened.page.locator(`${SHOWN}[data-scene="ConvertTokenPage"]`).waitFor({ timeout: 15_000 });
+  return opened;
+}
+
+const converter = (page: Page) => page.locator(`${SHOWN}[data-scene="ConvertTokenPage"]`);
+
+async function pick(page: Page, side: 'from' | 'to', query: string, key: string): Promise<void> {
+  await converter(page).locator(`[data-convert-${side}] .token-selector`).click();
+  const picker = page.locator('[data-token-picker]');
+  await picker.locator('ion-searchbar input').fill(query);
+  await picker.locator(`button.token-picker-row[data-key="${key}"]`).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+/** The rows as the user sees them: exchange, rate, button text. */
+function rows(page: Page, from: string, to: string): Promise<{ dex: string; rate: string; button: string }[]> {
+  return converter(page)
+    .locator(`[data-dex-list][data-pair="${from}-${to}"] .dex-row`)
+    .evaluateAll((list) =>
+      list.map((row) => ({
+        dex: (row as HTMLElement).dataset.dex!,
+        rate: row.querySelector('[data-dex-rate]')!.textContent!,
+        button: row.querySelector('[data-dex-button]')!.textContent!,
+      })),
+    );
+}
+
+async function searchPair(page: Page, from: string, to: string): Promise<void> {
+  await pick(page, 'from', from.toLowerCase().slice(0, 3), from);
+  await pick(page, 'to', to.toLowerCase().slice(0, 3), to);
+  await converter(page).locator('[data-convert-search]').click();
+  await converter(page).locator(`[data-dex-list][data-pair="${from}-${to}"]`).waitFor({ timeout: 15_000 });
+}
+
+const dialog = (page: Page) => page.locator('[data-convert-dialog]');
+
+async function openDialog(page: Page, dex: string): Promise<void> {
+  await converter(page).locator(`.dex-row[data-dex="${dex}"] [data-dex-button]`).click();
+  await dialog(page).waitFor();
+}
+
+async function typeAmount(page: Page, text: string): Promise<string> {
+  await dialog(page).locator('[data-convert-amount] input').fill(text);
+  return (await dialog(page).locator('[data-convert-message]').textContent()) ?? '';
+}
+
+/** Next, the confirmation page's Confirm, the PIN; gives the result dialog's state and message once it has one. */
+async function confirmConversion(page: Page, beforePin?: () => Promise<void>): Promise<{ state: string; message: string }> {
+  await dialog(page).locator('.kestrin-progress-button:not([disabled])').click();
+  await expectScene(page, 'ConfirmPage');
+  await beforePin?.();
+  await page.locator(`${SHOWN} [data-confirm-button]`).click();
+  await typePin(page);
+  const result = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
+  await result.waitFor({ timeout: 30_000 });
+  const outcome = { state: (await result.getAttribute('data-result-dialog'))!, message: (await result.locator('.result-dialog-message').textContent()) ?? '' };
+  await result.locator('[data-result-done]').click();
+  await expectScene(page, 'ConvertTokenPage');
+  return outcome;
+}
+
+const nonce = async () => Number(BigInt(await devnet.anvil.rpc<Hex>('eth_getTransactionCount', [ADDRESS, 'latest'])));
+
+/** The user's transactions from nonce `from` on, as mined: destination, the approve value (if one), value. */
+async function minedSince(from: number): Promise<{ to: string; nonce: number; value: bigint }[]> {
+  const latest = Number(BigInt(await devnet.anvil.rpc<Hex>('eth_blockNumber')));
+  const found: { to: string; nonce: number; value: bigint }[] = [];
+  for (let n = latest; n > 0 && n > latest - 20; n--) {
+    const block = await devnet.anvil.rpc<{ transactions: { from: string; to: string; nonce: Hex; value: Hex }[] }>('eth_getBlockByNumber', [`0x${n.toString(16)}`, true]);
+    for (const tx of block.transactions) {
+      if (tx.from.toLowerCase() === ADDRESS.toLowerCase() && Number(BigInt(tx.nonce)) >= from) found.push({ to: tx.to.toLowerCase(), nonce: Number(BigInt(tx.nonce)), value: BigInt(tx.value) });
+    }
+  }
+  return found.sort((a, b) => a.nonce - b.nonce);
+}
+
+const KNC = ETHEREUM_TOKEN_INFO.KNC.address.toLowerCase();
+const DAI = ETHEREUM_TOKEN_INFO.DAI.address.toLowerCase();
+const PROXY = CONTRACT_ADDRESS.KNC_PROXY.toLowerCase();
+
+describe('the converter tab in English', () => {
+  beforeAll(async () => {
+    app = await openConverter('en-US');
+  });
+
+  it('first shows ETH and BNT, then the rates cheapest first, Bancor before Kyber at an equal rate', async () => {
+    const { page } = app;
+    await expect.poll(() => converter(page).locator('.token-selector-label').allTextContents()).toEqual(['ETH', 'BNT']);
+    await converter(page).locator('[data-dex-list][data-pair="ETH-BNT"]').waitFor({ timeout: 15_000 });
+    expect(await rows(page, 'ETH', 'BNT')).toEqual([
+      { dex: 'Bancor', rate: '0.004', button: 'Convert' },
+      { dex: 'Kyber Swap', rate: '0.004', button: 'Convert' },
+      { dex: 'Idex', rate: '0.0041', button: 'Open' },
+    ]);
+    await page.screenshot({ path: `${SHOTS}/convert-first.png` });
+  });
+
+  it('pickers: kn finds KNC; TRX and a token the catalogue lacks are Not Supported and cannot be chosen', async () => {
+    const { page } = app;
+    await converter(page).locator('[data-convert-to] .token-selector').click();
+    const picker = page.locator('[data-token-picker]');
+    await picker.locator('ion-searchbar input').fill('kn');
+    await expect.poll(() => picker.locator('.token-picker-row').evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.key))).toEqual(['KNC']);
+    await picker.locator('ion-searchbar input').fill('');
+    for (const key of ['TRX', 'EOS']) {
+      const row = picker.locator(`.token-picker-row[data-key="${key}"]`);
+      expect(await row.evaluate((e) => [e.tagName, e.querySelector('.token-picker-subtitle')!.textContent, e.querySelector('.token-picker-amount')!.textContent])).toEqual(['DIV', '---', 'Not Supported']);
+    }
+    await picker.locator('.token-picker-row[data-key="TRX"]').click();
+    expect(await picker.count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/convert-picker.png` });
+    await picker.locator('[data-picker-backdrop]').click({ position: { x: 10, y: 10 } });
+    await picker.waitFor({ state: 'detached' });
+  });
+
+  it('ETH to WBTC on Kyber shows the proxy rate, not one off by 10^10', async () => {
+    await searchPair(app.page, 'ETH', 'WBTC');
+    expect(await rows(app.page, 'ETH', 'WBTC')).toEqual([{ dex: 'Kyber Swap', rate: '30', button: 'Convert' }]);
+  });
+
+  it('the convert dialog checks the amount exactly and reads at the chosen rate', async () => {
+    const { page } = app;
+    await devnet.exchanges.setKyberPrice('OMG', '0.5');
+    try {
+      await searchPair(page, 'ETH', 'OMG');
+      await openDialog(page, 'Kyber Swap');
+      expect(await dialog(page).locator('[data-convert-price]').textContent()).toBe('1 ETH = 2.000000 OMG');
+      for (const text of ['0', '-1', 'abc', '1e2']) expect(await typeAmount(page, text), text).toBe('Enter a number');
+      expect(await typeAmount(page, '3')).toBe('');
+      expect(await dialog(page).locator('[data-convert-receive] input').inputValue()).toBe('6.000000');
+      const balance = BigInt(await devnet.anvil.rpc<Hex>('eth_getBalance', [ADDRESS, 'latest']));
+      const exact = `${balance / 10n ** 18n}.${(balance % 10n ** 18n).toString().padStart(18, '0')}`;
+      expect(await typeAmount(page, exact)).toBe('');
+      const over = balance + 1n;
+      expect(await typeAmount(page, `${over / 10n ** 18n}.${(over % 10n ** 18n).toString().padStart(18, '0')}`)).toBe('Your balance is insufficient');
+      await expect.poll(() => dialog(page).locator('.kestrin-progress-button').getAttribute('disabled')).not.toBeNull();
+      await page.screenshot({ path: `${SHOTS}/convert-dialog.png` });
+      await dialog(page).locator('[data-convert-notice]').click();
+      const notice = page.locator('[data-convert-notice-alert]');
+      await notice.locator('.convert-notice-content', { hasText: 'Kestrin will not charge any fee' }).waitFor();
+      expect(await notice.locator('.convert-notice-title').textContent()).toBe('Notice');
+      await page.screenshot({ path: `${SHOTS}/convert-notice.png` });
+      await notice.locator('[data-convert-notice-ok]').click();
+      await notice.waitFor({ state: 'detached' });
+      await dialog(page).locator('[data-convert-close]').click();
+      await dialog(page).waitFor({ state: 'detached' });
+    } finally {
+      await devnet.exchanges.setKyberPrice('OMG', KYBER_PRICES.OMG);
+    }
+  });
+
+  it('ETH to KNC on Kyber: confirmed without a notice, the trade carries the amount and KNC arrives', async () => {
+    const { page } = app;
+    await searchPair(page, 'ETH', 'KNC');
+    expect((await rows(page, 'ETH', 'KNC')).map((r) => r.dex)).toEqual(['Kyber Swap', 'Bancor', 'Idex']);
+    await openDialog(page, 'Kyber Swap');
+    await typeAmount(page, '0.5');
+    const before = await devnet.anvil.tokenBalance('KNC', ADDRESS);
+    const first = await nonce();
+    const result = await confirmConversion(page, async () => {
+      expect(await page.locator(`${SHOWN} .confirm-rows`).textContent()).not.toContain('Notice');
+      await page.screenshot({ path: `${SHOTS}/convert-confirm.png` });
+    });
+    expect(result).toEqual({ state: 'succeeded', message: 'You will receive your KNC soon' });
+    expect(await minedSince(first)).toEqual([{ to: PROXY, nonce: first, value: 5n * 10n ** 17n }]);
+    expect((await devnet.anvil.tokenBalance('KNC', ADDRESS)) - before).toBe(250n * 10n ** 18n);
+  });
+
+  it('KNC to ETH with no allowance: approval N then trade N + 1; with a small one: reset, approval, trade', async () => {
+    const { page } = app;
+    await searchPair(page, 'KNC', 'ETH');
+    await openDialog(page, 'Kyber Swap');
+    await typeAmount(page, '10');
+    let first = await nonce();
+    const result = await confirmConversion(page, async () => {
+      expect(await page.locator(`${SHOWN} .confirm-rows`).textContent()).toContain('We might need to grant permission for Kyber Swap to transfer KNC');
+    });
+    expect(result.state).toBe('succeeded');
+    expect((await minedSince(first)).map((tx) => [tx.to, tx.nonce])).toEqual([[KNC, first], [PROXY, first + 1]]);
+
+    const wallet = createWalletClient({ account: privateKeyToAccount(USER.accounts.Ethereum.privateKey as Hex), transport: http(devnet.anvil.rpcUrl) });
+    const hash = await wallet.sendTransaction({ chain: null, to: KNC as Address, data: encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [PROXY as Address, 10n ** 18n] }) });
+    await expect.poll(() => devnet.anvil.rpc('eth_getTransactionReceipt', [hash]), { timeout: 10_000 }).not.toBeNull();
+    await openDialog(page, 'Kyber Swap');
+    await typeAmount(page, '10');
+    first = await nonce();
+    expect((await confirmConversion(page)).state).toBe('succeeded');
+    expect((await minedSince(first)).map((tx) => [tx.to, tx.nonce])).toEqual([[KNC, first], [KNC, first + 1], [PROXY, first + 2]]);
+    expect(await devnet.exchanges.allowance('KNC', ADDRESS, PROXY)).toBe(0n);
+  });
+
+  it('a trade that pays less than quoted reverts on the chain and the app says Failed', async () => {
+    const { page } = app;
+    await searchPair(page, 'ETH', 'DAI');
+    await openDialog(page, 'Kyber Swap');
+    await typeAmount(page, '0.1');
+    const before = await devnet.anvil.tokenBalance('DAI', ADDRESS);
+    const result = await confirmConversion(page, () => devnet.exchanges.setKyberTradeCut(10));
+    await devnet.exchanges.setKyberTradeCut(0);
+    expect(result.state).toBe('failed');
+    expect(result.message).toMatch(/^The conversion was reverted on the chain, so no DAI was received\. Transaction: 0x[0-9a-f]{64}$/);
+    expect(await devnet.anvil.tokenBalance('DAI', ADDRESS)).toBe(before);
+  });
+
+  it("DAI to ETH on Bancor: the API's two transactions in order, and DAI leaves", async () => {
+    const { page } = app;
+    await searchPair(page, 'DAI', 'ETH');
+    await openDialog(page, 'Bancor');
+    await typeAmount(page, '20');
+    const before = await devnet.anvil.tokenBalance('DAI', ADDRESS);
+    const first = await nonce();
+    expect(await confirmConversion(page)).toEqual({ state: 'succeeded', message: 'You will receive your ETH soon' });
+    expect((await minedSince(first)).map((tx) => [tx.to, tx.nonce])).toEqual([[DAI, first], [devnet.exchanges.bancorNetwork.toLowerCase(), first + 1]]);
+    expect(before - (await devnet.anvil.tokenBalance('DAI', ADDRESS))).toBe(20n * 10n ** 18n);
+  });
+
+  it.each([
+    ['an errorCode answer shows its code', () => devnet.exchanges.bancor.failNextConvert('InsufficientLiquidity'), 'InsufficientLiquidity'],
+    ['an approval to another spender is refused', () => devnet.exchanges.bancor.tamperNextConvert('spender'), "Bancor's transactions do not match this conversion (data); nothing was signed."],
+    ['a token transfer is refused', () => devnet.exchanges.bancor.tamperNextConvert('transfer'), "Bancor's transactions do not match this conversion (data); nothing was signed."],
+    ['a higher gas price is refused', () => devnet.exchanges.bancor.tamperNextConvert('gasPrice'), "Bancor's transactions do not match this conversion (gasPrice); nothing was signed."],
+  ])('DAI to ETH on Bancor: %s, and nothing is signed', async (_, arm, message) => {
+    const { page } = app;
+    await openDialog(page, 'Bancor');
+    await typeAmount(page, '1');
+    const first = Number(BigInt(await devnet.anvil.rpc<Hex>('eth_getTransactionCount', [ADDRESS, 'pending'])));
+    expect(await confirmConversion(page, async () => arm())).toEqual({ state: 'failed', message });
+    expect(Number(BigInt(await devnet.anvil.rpc<Hex>('eth_getTransactionCount', [ADDRESS, 'pending'])))).toBe(first);
+  });
+
+  it.each([
+    ['ETH', 'KNC'],
+    ['KNC', 'ETH'],
+  ])('Open on IDEX for %s to %s opens the KNC market page in the browser tab', async (from, to) => {
+    const { page } = app;
+    await page.locator('[data-tab="Convert"]').click();
+    await expectScene(page, 'ConvertTokenPage');
+    await searchPair(page, from, to);
+    await converter(page).locator('.dex-row[data-dex="Idex"] [data-dex-button]').click();
+    await expectScene(page, 'WebViewPage');
+    const url = await page.evaluate(() => (window.__kestrin!.getState() as { webView: { url?: string; address?: string } }).webView);
+    expect(JSON.stringify(url)).toContain(`${devnet.settings.idexSiteHost}/eth/KNC`);
+  });
+});
+
+describe('the converter tab in Traditional Chinese', () => {
+  beforeAll(async () => {
+    await app?.close();
+    app = await openConverter('zh-TW');
+  });
+
+  it("shows the catalogue's texts", async () => {
+    const { page } = app;
+    await converter(page).locator('[data-dex-list][data-pair="ETH-BNT"]').waitFor({ timeout: 15_000 });
+    const text = await converter(page).textContent();
+    for (const part of ['查詢價格', '交易所', '價格', '開啟', '兌換']) expect(text).toContain(part);
+    expect(await page.locator(`${SHOWN} ion-title, ${SHOWN} .kestrin-bar-title`).first().textContent()).toContain('兌換代幣');
+    await page.screenshot({ path: `${SHOTS}/convert-zh.png` });
+    await openDialog(page, 'Bancor');
+    expect(await typeAmount(page, 'x')).toBe('請輸入數字');
+    expect(await dialog(page).locator('[data-convert-notice]').textContent()).toBe('提醒');
+    await page.screenshot({ path: `${SHOTS}/convert-dialog-zh.png` });
+  });
+});

@@ -1,0 +1,22 @@
+import type { Hex } from 'viem';
+import type { Dispatch } from '../core/store/action';
+import { translate } from '../i18n/translate';
+import { sendTxError, sendTxStart, sendTxSuccess } from '../tx/txSlice';
+import { failureText } from '../wallet/balance/getJson';
+import { watchReceipt } from './sendConversionTx';
+
+export function reportStart(dispatch: Dispatch): void {
+  dispatch(sendTxStart());
+}
+
+export function reportFailure(dispatch: Dispatch, error: unknown): void {
+  dispatch(sendTxError(failureText(error)));
+}
+
+/** Only a mined, not reverted conversion is a success; a revert is a failure, and no receipt in time says so with the hash. */
+export async function reportOutcome(dispatch: Dispatch, hash: Hex, to: string): Promise<void> {
+  const outcome = await watchReceipt(hash);
+  if (outcome.status === 'mined') dispatch(sendTxSuccess({ txHash: hash, successMsg: translate('confirm.convertSuccessMsg', { to }) }));
+  else if (outcome.status === 'reverted') dispatch(sendTxError(translate('app.convert.reverted', { to, hash })));
+  else dispatch(sendTxSuccess({ txHash: hash, successMsg: translate('app.convert.notConfirmed', { hash }) }));
+}

@@ -1,0 +1,29 @@
+import { DEX_LIST } from './exchangeConstants';
+import type { DexName } from './exchangeConstants';
+import type { TokenData } from './tokenPriceSlice';
+
+export interface DexRow {
+  dex: DexName;
+  rate: number;
+  /** the rate's US-dollar value, 6 decimals */
+  usdValue: string;
+}
+
+/** The rows of the last finished search: no rate, no row; cheapest first, equal rates in the order Bancor, Kyber, IDEX. */
+export function buildDexRows(tokenData: TokenData, fromUsdPrice: number): DexRow[] {
+  if (!tokenData.fromToken || !tokenData.toToken) return [];
+  const rates = tokenData.tokenRates;
+  const row = (dex: DexName, rate: number | undefined): DexRow => ({ dex, rate: rate ?? 0, usdValue: ((rate ?? 0) * (fromUsdPrice || 0)).toFixed(6) });
+  const rows = [
+    row(DEX_LIST.BANCOR, 'bancor' in rates ? rates.bancor.bancorTokenRate : 0),
+    row(DEX_LIST.KYBER, 'kyber' in rates ? rates.kyber.kyberTokenRate : 0),
+    row(DEX_LIST.IDEX, 'idex' in rates ? rates.idex.idexTokenRate : 0),
+  ];
+  // Array#sort is stable: equal rates keep the order above
+  return rows.filter((r) => r.rate > 0).sort((a, b) => a.rate - b.rate);
+}
+
+/** IDEX's market of a pair is always the token that is not ether. */
+export function idexMarketToken(from: string, to: string): string {
+  return from === 'ETH' ? to : from;
+}

@@ -1,0 +1,70 @@
+import { DEFAULT_GAS_AMOUNT } from '../chain/config/constants';
+import { getGasPrice } from '../chain/ethereum/getGasPrice';
+import { amountToUnits } from '../chain/format/decimalUnits';
+import { bancorConvert } from './bancorConvertRequest';
+import { DEX_LIST } from './exchangeConstants';
+import { ethereumTokenOf, readAllowance } from './kyberContracts';
+
+export interface FeeEstimate {
+  /** decimal text */
+  totalGas: string;
+  /** wei, decimal text */
+  gasPrice: string;
+}
+
+type TradeLeg = keyof typeof DEFAULT_GAS_AMOUNT.KYBER_TRADE;
+
+const leg = (token: string): number =>
+  token !== 'DEFAULT' && Object.hasOwn(DEFAULT_GAS_AMOUNT.KYBER_TRADE, token) ? DEFAULT_GAS_AMOUNT.KYBER_TRADE[token as TradeLeg] : DEFAULT_GAS_AMOUNT.KYBER_TRADE.DEFAULT;
+
+/** Gas of the trade transaction: the to token's leg, plus the from token's unless it is ether. */
+export function getGasOfKyberTx(from: string, to: string): number {
+  return from === 'ETH' ? leg(to) : leg(to) + leg(from);
+}
+
+export class AmountNotSendableError extends Error {
+  override name = 'AmountNotSendableError' as const;
+}
+
+/** Whole from tokens as the smallest units that are sent, exactly; more fraction digits than the token has is refused. */
+export function sourceUnits(from: string, amount: string): bigint {
+  const units = amountToUnits(amount, ethereumTokenOf(from).decimals);
+  if (units === undefined || units <= 0n) throw new AmountNotSendableError(`${amount} is not an amount of ${from}`);
+  return units;
+}
+
+/** Approvals that a Kyber conversion of `units` needs: none when the allowance covers it, a reset first when it is positive but short. */
+export function approvalsNeeded(allowance: bigint, units: bigint): 0 | 1 | 2 {
+  if (units <= allowance) return 0;
+  return allowance > 0n ? 2 : 1;
+}
+
+export async function getKyberFee(from: string, to: string, amount: string, owner: string): Promise<FeeEstimate | undefined> {
+  try {
+    const units = sourceUnits(from, amount);
+    ethereumTokenOf(to);
+    const [gasPrice, allowance] = await Promise.all([getGasPrice(), from === 'ETH' ? Promise.resolve(units) : readAllowance(ethereumTokenOf(from).address, owner)]);
+    const approvalGas = approvalsNeeded(allowance, units) * DEFAULT_GAS_AMOUNT.TOKEN_APPROVE;
+    return { totalGas: String(approvalGas + getGasOfKyberTx(from, to)), gasPrice };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The gas of the transactions that Bancor prepares, at the highest gas price among them, so the fee shown is an upper bound. */
+export async function getBancorFee(from: string, to: string, amount: string, owner: string): Promise<FeeEstimate | undefined> {
+  try {
+    const set = await bancorConvert(from, to, amount, owner);
+    const totalGas = set.reduce((sum, tx) => sum + tx.gasLimit, 0n);
+    const gasPrice = set.reduce((max, tx) => (tx.gasPrice > max ? tx.gasPrice : max), 0n);
+    return { totalGas: totalGas.toString(), gasPrice: gasPrice.toString() };
+  } catch {
+    return undefined;
+  }
+}
+
+export function getDexFee(from: string, to: string, amount: string, owner: string, dex: string): Promise<FeeEstimate | undefined> {
+  if (dex === DEX_LIST.BANCOR) return getBancorFee(from, to, amount, owner);
+  if (dex === DEX_LIST.KYBER) return getKyberFee(from, to, amount, owner);
+  return Promise.resolve(undefined);
+}

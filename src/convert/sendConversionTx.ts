@@ -1,0 +1,47 @@
+import { getAddress } from 'viem';
+import type { Hex } from 'viem';
+import { getEthereumClient } from '../chain/ethereum/client';
+import { sendSignedTx } from '../chain/ethereum/sendSignedTx';
+import { signTransaction } from '../chain/ethereum/signTransaction';
+
+export interface ConversionTx {
+  to: string;
+  data: Hex;
+  value: bigint;
+  gas: bigint;
+  gasPrice: bigint;
+  nonce: number;
+  chainId: number;
+}
+
+/** Signs one transaction of a conversion with the nonce the conversion gave it, and sends it; the hash once the node took it. */
+export async function sendConversionTx(tx: ConversionTx, privateKey: string): Promise<Hex> {
+  const { rawTransaction } = await signTransaction({ ...tx, to: getAddress(tx.to) }, privateKey);
+  return sendSignedTx(rawTransaction);
+}
+
+/**
+ * The first nonce of a conversion, counting the user's pending transactions (a payment just sent), read once:
+ * the conversion's own transactions then take N, N + 1, N + 2.
+ */
+export function firstNonce(owner: string): Promise<number> {
+  return getEthereumClient().getTransactionCount(getAddress(owner), 'pending');
+}
+
+export type ReceiptOutcome = { status: 'mined' } | { status: 'reverted' } | { status: 'unconfirmed' };
+
+/** How long a conversion waits for its last transaction to be mined, and how often it asks. */
+export const RECEIPT_WATCH = { timeoutMs: 120_000, intervalMs: 1_000 };
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits for the receipt; a node that fails to answer one poll is asked again at the next. */
+export async function watchReceipt(hash: Hex, watch = RECEIPT_WATCH): Promise<ReceiptOutcome> {
+  const deadline = Date.now() + watch.timeoutMs;
+  for (;;) {
+    const receipt = await getEthereumClient().getTransactionReceipt(hash).catch(() => null);
+    if (receipt) return { status: receipt.status === '0x1' ? 'mined' : 'reverted' };
+    if (Date.now() + watch.intervalMs > deadline) return { status: 'unconfirmed' };
+    await sleep(watch.intervalMs);
+  }
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import type { AnyAction } from '../core/store/action';
+import { getGasOfKyberTx } from './fees';
+import { positiveRate } from './searchTokenRate';
+import { initialTokenPairState, mergeTokenLists, tokenPair } from './tokenPairSlice';
+import { initialTokenPriceState, tokenPrice } from './tokenPriceSlice';
+import type { TokenPriceState, TokenRates } from './tokenPriceSlice';
+
+describe('tokenPair', () => {
+  it.each([
+    [[], [], []],
+    [['KNC'], [], ['KNC']],
+    [['KNC', 'DAI'], ['DAI', 'BNT'], ['BNT', 'DAI', 'KNC']],
+    // plain code-value order: digits, then capitals, then small letters
+    [['cV', 'ZRX'], ['eGAS', 'ABT', '300', '1ST'], ['1ST', '300', 'ABT', 'ZRX', 'cV', 'eGAS']],
+  ])('merges %j with %j', (current, added, merged) => {
+    expect(mergeTokenLists(current, added)).toEqual(merged);
+  });
+
+  it('gives the same list whichever answer comes first, and ignores every other action', () => {
+    const kyber = { type: 'UPDATE_TOKENPAIR', payload: { key: 'Kyber', array: ['KNC', 'BNT', 'ETH'] } };
+    const bancor = { type: 'UPDATE_TOKENPAIR', payload: { key: 'Bancor', array: ['DAI', 'ETH'] } };
+    const one = [kyber, bancor].reduce(tokenPair, initialTokenPairState);
+    const other = [bancor, kyber].reduce(tokenPair, initialTokenPairState);
+    expect(one).toEqual({ supportTokens: ['BNT', 'DAI', 'ETH', 'KNC'] });
+    expect(other).toEqual(one);
+    for (const type of ['START_FETCH_TOKENPAIR', 'UPDATE_TOKENPAIR_ERROR', 'OTHER']) expect(tokenPair(one, { type, payload: 'x' })).toBe(one);
+  });
+});
+
+const rates = (kyber: number): TokenRates => ({ kyber: { kyberTokenRate: kyber }, bancor: { bancorTokenRate: 0 }, idex: { idexTokenRate: 0 } });
+const start = (searchId: number): AnyAction => ({ type: 'START_FETCH_TOKEN_RATE', payload: { searchId } });
+const done = (searchId: number, fromToken: string, toToken = 'BNT'): AnyAction => ({
+  type: 'UPDATE_TOKEN_RATE_SUCCESS',
+  payload: { fromToken, toToken, tokenRates: rates(searchId), searchId },
+});
+const run = (actions: AnyAction[]): TokenPriceState => actions.reduce(tokenPrice, initialTokenPriceState);
+
+describe('tokenPrice', () => {
+  it.each([
+    ['one search', [start(1), done(1, 'ETH')], 'ETH', false],
+    ['a newer search still running keeps the strip busy', [start(1), start(2), done(1, 'ETH')], 'ETH', true],
+    ['a slow answer for the old pair does not replace the new one', [start(1), start(2), done(2, 'KNC'), done(1, 'ETH')], 'KNC', false],
+    ['searches ending in order', [start(1), start(2), done(1, 'ETH'), done(2, 'KNC')], 'KNC', false],
+    ['nothing searched yet', [], '', false],
+  ])('%s', (_, actions, fromToken, isFetchingRate) => {
+    const state = run(actions);
+    expect(state.tokenData.fromToken).toBe(fromToken);
+    expect(state.isFetchingRate).toBe(isFetchingRate);
+  });
+
+  it('keeps the chosen exchange and its rate through later searches', () => {
+    const state = run([{ type: 'CHANGE_DEX', payload: { dex: 'Bancor', rate: 0.5 } }, start(1), done(1, 'ETH')]);
+    expect(state).toMatchObject({ chosenDEX: 'Bancor', currentTokenRate: 0.5, tokenData: { fromToken: 'ETH', tokenRates: rates(1) } });
+  });
+});
+
+describe('rates and gas', () => {
+  it.each([
+    [0.5, 0.5],
+    ['0.002', 0.002],
+    [0, 0],
+    [-1, 0],
+    [Infinity, 0],
+    [1 / 0, 0],
+    [Number('N/A'), 0],
+    ['N/A', 0],
+    ['', 0],
+    [undefined, 0],
+    [null, 0],
+  ])('positiveRate(%j) is %j', (value, rate) => {
+    expect(positiveRate(value)).toBe(rate);
+  });
+
+  it.each([
+    ['ETH', 'KNC', 330000],
+    ['ETH', 'DAI', 450000],
+    ['KNC', 'ETH', 660000],
+    ['DAI', 'ETH', 780000],
+    ['DAI', 'MKR', 850000],
+    ['ETH', 'DEFAULT', 330000],
+  ])('getGasOfKyberTx(%s, %s) is %d', (from, to, gas) => {
+    expect(getGasOfKyberTx(from, to)).toBe(gas);
+  });
+});
