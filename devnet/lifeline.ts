@@ -1,6 +1,6 @@
-// `npm run devnet` is npm, a shell, tsx's launcher and then this process. npm passes SIGINT and SIGTERM only to
-// the shell, which dies without passing them on, and SIGHUP kills any of them outright: each leaves the rest
-// running. So the devnet watches the chain that launched it and stops as soon as a link of it is gone.
+// `npm run devnet` is npm and then this process (its shell execs it); launched otherwise, a shell or tsx's
+// launcher may stand between. A shell dies on SIGTERM without passing it on, and SIGHUP kills any of them
+// outright: each leaves the rest running. So the devnet watches the chain that launched it and stops as soon as a link of it is gone.
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** The parent of `pid`, from Linux's /proc; undefined where the process is gone or there is no /proc. */

@@ -35,10 +35,10 @@ async function npmRunDevnet(expect: ExpectStatic, name: string): Promise<{ npm: 
   return { npm, output: () => out, port };
 }
 
-type Target = 'npm' | 'group' | 'launcher' | "anvil's shell" | 'anvil';
+type Target = 'npm' | 'group' | 'devnet' | "anvil's shell" | 'anvil';
 
 const PICK: Record<Exclude<Target, 'npm' | 'group'>, (cmd: string) => boolean> = {
-  launcher: (cmd) => cmd.includes('.bin/tsx devnet/start.ts'),
+  devnet: (cmd) => cmd.includes('--import tsx devnet/start.ts'),
   "anvil's shell": (cmd) => cmd.startsWith('/bin/sh') && cmd.includes('anvil --port'),
   anvil: (cmd) => !cmd.startsWith('/bin/sh') && cmd.includes('bin/anvil --port'),
 };
@@ -59,7 +59,7 @@ describe.concurrent('npm run devnet, ended by a signal', () => {
     ['SIGTERM', 'npm'],
     ['SIGHUP', 'npm'],
     ['SIGHUP', 'group'],
-    ['SIGHUP', 'launcher'],
+    ['SIGHUP', 'devnet'],
     ['SIGTERM', "anvil's shell"],
     ['SIGINT', 'anvil'],
   ])('%s to %s: every process it started ends within a few seconds, anvil included', { timeout: 120_000 }, async ([name, target], { expect }) => {

@@ -228,7 +228,8 @@ describe('npm run devnet', () => {
     mkdirSync(dist);
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kestrin</title>');
     // its own process group, as a terminal runs it, so that Ctrl-C reaches every process in it
-    const child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devnet/start.ts', '--dist', dist, '--settings', settingsFile], {
+    // as npm runs it: one process with tsx's loader, no launcher that kills it when a signal is slow to be reported
+    const child = spawn(process.execPath, ['--import', 'tsx', 'devnet/start.ts', '--dist', dist, '--settings', settingsFile], {
       cwd: REPO_ROOT,
       env: { ...process.env, PORT: '0', KESTRIN_TEST_HOOKS: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
