@@ -198,6 +198,8 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPee
     coinmarketcapApiKey: keys.coinmarketcapApiKey,
     ...browser.settings,
     ...exchanges,
+    // the IDEX market pages open in the browser tab, so the gateway may relay their loopback port too
+    gatewayLoopbackPorts: [browser.settings.gatewayLoopbackPorts, new URL(exchanges.idexSiteHost).port].filter(Boolean).join(','),
   };
 }
 
