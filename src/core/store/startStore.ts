@@ -4,6 +4,7 @@ import { getSealer, type Sealer } from '../../platform/sealing';
 import type { MigrationTable } from '../persist/migrations';
 import { startPersistence } from '../persist/persistence';
 import { rehydrate, type RehydrateResult } from '../persist/rehydrate';
+import { txHistoryAtLaunch } from '../../tx/txHistorySlice';
 import { createAppStore, type AppStore } from './createAppStore';
 import { flushPersistence, registerPersistence } from './flushPersistence';
 
@@ -39,7 +40,8 @@ export async function startStore(options: StartStoreOptions = {}): Promise<AppSt
   const result = await rehydrate({ keyValueStore, sealer, migrations: options.migrations });
   debugLog.debug(`store rehydrated: ${result.outcome}`);
   options.onRehydrated?.(result);
-  const store = createAppStore({ preloadedState: result.state });
+  const txHistory = txHistoryAtLaunch(result.state.txHistory);
+  const store = createAppStore({ preloadedState: txHistory ? { ...result.state, txHistory } : result.state });
   const rewrite = result.outcome === 'restored' && result.rewrite;
   registerPersistence(startPersistence(store, { keyValueStore, sealer, rewrite }));
   flushOnPageHide();
