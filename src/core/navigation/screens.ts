@@ -31,6 +31,8 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   // browser
 
   // history
+  TxHistory: () => import('../../tx/history/TxHistory'),
+  TxReceipt: () => import('../../tx/history/TxReceipt'),
 
   // convert
 };
