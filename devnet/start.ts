@@ -8,6 +8,7 @@ import { DIST_DIR, REPO_ROOT, ensureBuilt } from '../server/build';
 import { loadServerSettings, portFrom } from '../server/settings';
 import { startServer, type RunningServer } from '../server/startServer';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
+import { plantHistoryKinds } from './demoKinds';
 import { watchLaunchers } from './lifeline';
 import { startDevnet, type Devnet } from './startAll';
 
@@ -136,7 +137,9 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
   void running.devnet.anvil.ended.then(() => setTimeout(() => stop('the Ethereum node (anvil) ended', 1), ANVIL_GRACE_MS));
   writeSettingsFile(options.settingsFile, running.devnet);
   printPeers(running.devnet, options.settingsFile);
-  await printDemo(running.devnet, await plantDemoWallet(running.devnet));
+  const demo = await plantDemoWallet(running.devnet);
+  await plantHistoryKinds(running.devnet, demo.accounts);
+  await printDemo(running.devnet, demo);
   const settings = serverSettings(running.devnet, distDir);
   running.server = await startServer({ port: portFrom(settings), settings, distDir });
   console.log(`Kestrin is running against the local network: open ${running.server.url}  (Ctrl-C stops everything)`);

@@ -55,6 +55,8 @@ export type DevnetSettings = Pick<
   | 'coinmarketcapHost'
   | 'kestrinSiteHost'
   | 'kestrinSupportHost'
+  | 'etherscanSiteHost'
+  | 'tronscanSiteHost'
 >;
 
 /** The addresses of a wallet's two accounts; one may be left out when nothing of its chain is sent. */
@@ -178,6 +180,9 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys): DevnetSettings {
     coinmarketcapHost: urls.ticker,
     kestrinSiteHost: urls.site,
     kestrinSupportHost: urls.support,
+    // the explorers' transaction pages, which the receipts link to
+    etherscanSiteHost: urls.etherscan,
+    tronscanSiteHost: urls.tronscan,
   };
 }
 

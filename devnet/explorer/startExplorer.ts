@@ -4,6 +4,7 @@ import type { Fault, Latency, Service, ServiceAnswer, ServiceRequest } from './h
 import { AnvilReader } from './anvilReader';
 import type { RpcBlock, RpcLog, RpcReceipt, RpcTransaction } from './anvilReader';
 import { topicFilter, ExplorerQueryError } from './topicFilter';
+import { etherscanTxPage } from './txPages';
 
 export interface ExplorerOptions {
   anvilUrl: string;
@@ -140,6 +141,8 @@ const ROUTES: Record<string, Record<string, Route>> = {
 export async function startExplorer(options: ExplorerOptions): Promise<Explorer> {
   const reader = new AnvilReader(options.anvilUrl);
   const handle = async ({ method, url }: ServiceRequest): Promise<ServiceAnswer> => {
+    const page = method === 'GET' ? await etherscanTxPage(reader, url.pathname) : undefined;
+    if (page) return page;
     if (url.pathname !== '/api' || method !== 'GET') return { status: 404, body: 'Not Found' };
     const query = url.searchParams;
     const key = query.get('apikey');
