@@ -30,7 +30,7 @@ function Tabs({ entry, entryIndex, covered }: { entry: TabsEntry; entryIndex: nu
           const scenes = entry.stacks[tab];
           if (!scenes) return null;
           return (
-            <div key={tab} className="kestrin-tab-stack" data-tab-stack={tab}>
+            <div key={tab} className={tab === entry.tab ? 'kestrin-tab-stack' : 'kestrin-tab-stack kestrin-tab-stack-away'} data-tab-stack={tab}>
               <StackScenes scenes={scenes} entryIndex={entryIndex} covered={covered || tab !== entry.tab} />
             </div>
           );
