@@ -84,6 +84,12 @@ const rowsOf = (history: Locator) =>
   history.locator('.history-row').evaluateAll((rows) => rows.map((r) => ({ hash: (r as HTMLElement).dataset.hash!, status: (r as HTMLElement).dataset.status! })));
 const field = (receipt: Locator, name: string) => receipt.locator(`[data-field="${name}"] .receipt-value`).textContent();
 const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((list) => list.map((t) => (t as HTMLIonToastElement).message));
+const toastLift = (page: Page) =>
+  page.evaluate(() => {
+    const wrapper = document.querySelector('ion-toast.kestrin-receipt-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+    const bar = document.querySelector('.kestrin-tab-bar');
+    return wrapper && bar ? Math.round(bar.getBoundingClientRect().top - wrapper.getBoundingClientRect().bottom) : NaN;
+  });
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 const ethereum = () => createPublicClient({ transport: http(devnet.anvil.nodeUrl) });
@@ -123,6 +129,7 @@ describe('the history of the demo wallet', () => {
     await receipt.locator('[data-field="txhash"]').click();
     await expect.poll(() => toasts(page)).toContain('Tx Hash is Copied');
     expect(await clipboard(page)).toBe(kinds.reverted);
+    await expect.poll(() => toastLift(page)).toBe(60);
     await shot(page, 'receipt-toast');
     await receipt.locator('[data-field="from"]').click();
     await expect.poll(() => toasts(page)).toContain('Account is Copied');
