@@ -25,6 +25,9 @@ export interface TxHistoryParams extends Record<string, unknown> {
   tokenInfo: TokenInfoShown;
 }
 
+/** More than the rows the list ever draws at once, so that no two drawn rows share a slot. */
+const ROW_SLOTS = 128;
+
 const selectAccounts = (state: RootState) => state.account.myAccounts;
 const selectMyTokens = (state: RootState) => state.account.myTokens;
 const selectIsAccountReady = (state: RootState) => state.account.isAccountReady;
@@ -125,7 +128,8 @@ export function TxHistory() {
   });
 
   const openReceipt = useCallback((hash: string) => nav.open('TxReceipt', { Txhash: hash, token }), [nav, token]);
-  const renderRow = (index: number) => <HistoryRow key={entries[index].hash + index} entry={entries[index]} own={own} symbol={symbol} onOpen={openReceipt} />;
+  // keyed by slot, not by entry: rows that scroll out are reused for the rows that scroll in
+  const renderRow = (index: number) => <HistoryRow key={index % ROW_SLOTS} entry={entries[index]} own={own} symbol={symbol} onOpen={openReceipt} />;
 
   return (
     <>
