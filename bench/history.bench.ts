@@ -3,7 +3,6 @@
 // finish action to the first 30 rows drawn, the row elements in the page, the longest frame of a fling through the
 // whole list, and the longest frame of a wallet-home refresh while the 10,000 entries sit in the persisted record.
 import type { Page } from 'playwright-core';
-import type { Address } from 'viem';
 import { startAnvil, type Anvil } from '../devnet/anvil/startAnvil';
 import { startExplorer } from '../devnet/explorer/startExplorer';
 import { startServer } from '../server/startServer';
@@ -105,7 +104,10 @@ function parseTimes(text: string): { parsers: number; bare: number } {
     parseEthTransactions(JSON.parse(text));
     const p = performance.now() - t;
     // the first of each warms up
-    if (run > 0) bare.push(b), parsers.push(p);
+    if (run > 0) {
+      bare.push(b);
+      parsers.push(p);
+    }
   }
   return { parsers: median(parsers), bare: median(bare) };
 }
