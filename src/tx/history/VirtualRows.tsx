@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 export const FIRST_ROWS = 30;
 /** Rows kept drawn beyond each edge of the visible part, so a fling does not show blank rows. */
 const OVERSCAN = 10;
+/** The drawn rows stay as they are while at least this many of them remain beyond each edge of the visible part. */
+const SLACK = 3;
 
 export interface Range {
   start: number;
@@ -17,6 +19,15 @@ export function rowRange(count: number, rowHeight: number, scrolledIntoList: num
   const start = Math.min(Math.max(0, first - OVERSCAN), Math.max(0, count - 1));
   const end = Math.min(count, Math.max(start + FIRST_ROWS, first + visible + OVERSCAN));
   return { start, end };
+}
+
+/** The range drawn already when it still covers the new one's visible part with some rows to spare: fewer redraws in a fling. */
+export function keptRange(old: Range, next: Range, count: number): Range {
+  const visibleStart = Math.min(next.start + OVERSCAN, count);
+  const visibleEnd = Math.max(next.end - OVERSCAN, visibleStart);
+  const startCovered = old.start === 0 || old.start <= visibleStart - SLACK;
+  const endCovered = old.end === count || old.end >= visibleEnd + SLACK;
+  return old.end <= count && startCovered && endCovered ? old : next;
 }
 
 export interface VirtualRowsProps {
@@ -41,7 +52,7 @@ export function VirtualRows({ count, rowHeight, scroller, renderRow }: VirtualRo
       if (!element || !list.current) return;
       const into = element.getBoundingClientRect().top - list.current.getBoundingClientRect().top;
       const next = rowRange(count, rowHeight, into, element.clientHeight);
-      setRange((old) => (old.start === next.start && old.end === next.end ? old : next));
+      setRange((old) => keptRange(old, next, count));
     };
     const onScroll = () => {
       frame ||= requestAnimationFrame(measure);
@@ -65,7 +76,7 @@ export function VirtualRows({ count, rowHeight, scroller, renderRow }: VirtualRo
   for (let i = start; i < end; i++) rows.push(renderRow(i));
   return (
     <div ref={list} className="virtual-rows" role="list" style={{ height: count * rowHeight, position: 'relative' }}>
-      <div style={{ transform: `translateY(${start * rowHeight}px)` }}>{rows}</div>
+      <div className="virtual-rows-drawn" style={{ transform: `translateY(${start * rowHeight}px)` }}>{rows}</div>
     </div>
   );
 }
