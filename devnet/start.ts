@@ -76,7 +76,7 @@ async function printDemo(devnet: Devnet, demo: DemoWallet): Promise<void> {
   console.log(`  Ethereum ${demo.accounts.Ethereum.account}`);
   console.log(`  TRON     ${demo.accounts.Tron.account}`);
   console.log(`  holds    ${Object.entries(balances).map(([key, amount]) => `${amount} ${tokenLabel(key)}`).join(', ')}`);
-  console.log(`  history  ${demo.history.length} transfers in and out`);
+  console.log(`  history  ${demo.history.length} transfers in and out, and one entry of every other kind a history holds`);
   console.log('');
 }
 
