@@ -130,6 +130,15 @@ describe('the history list', () => {
     expect(page().querySelector('.history-empty')).toBeNull();
   });
 
+  it('waits, without a list, while the account is not ready', async () => {
+    const recorded = recordingStore([...walletActions().filter((a) => a.type !== 'SET_USER_ID'), ...planted]);
+    const nav = await drawApp(recorded.store, { TxHistory, TxReceipt });
+    nav.open('TxHistory', { title: 'ETH', token: 'ETH', tokenInfo: INFO });
+    await fetchDone(recorded.types);
+    await vi.waitFor(() => expect(page().querySelector('.history-waiting ion-spinner')).toBeTruthy());
+    expect(rows()).toHaveLength(0);
+  });
+
   it("keeps another wallet's list away after a switch while the explorer is down", async () => {
     const { types } = await openHistory('ETH', [{ type: 'FETCH_ETH_TRANSACTIONS', key: 'ETH', payload: [eth(1, OTHER, THIRD)] }]);
     await fetchDone(types);
