@@ -8,6 +8,7 @@ import { DIST_DIR, REPO_ROOT, ensureBuilt } from '../server/build';
 import { loadServerSettings, portFrom } from '../server/settings';
 import { startServer, type RunningServer } from '../server/startServer';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
+import { plantHistoryKinds } from './demoKinds';
 import { watchLaunchers } from './lifeline';
 import { startDevnet, type Devnet } from './startAll';
 import { devnetSigningKey, makeUpdateBuilds, publishOnRequest, runStamp } from './updateBuilds';
@@ -82,7 +83,7 @@ async function printDemo(devnet: Devnet, demo: DemoWallet): Promise<void> {
   console.log(`  Ethereum ${demo.accounts.Ethereum.account}`);
   console.log(`  TRON     ${demo.accounts.Tron.account}`);
   console.log(`  holds    ${Object.entries(balances).map(([key, amount]) => `${amount} ${tokenLabel(key)}`).join(', ')}`);
-  console.log(`  history  ${demo.history.length} transfers in and out`);
+  console.log(`  history  ${demo.history.length} transfers in and out, and one entry of every other kind a history holds`);
   console.log(`  pay to   ${demo.friend.Ethereum} (Ethereum), ${demo.friend.Tron} (TRON): the friend of its history`);
   console.log('');
 }
@@ -144,7 +145,9 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
   void running.devnet.anvil.ended.then(() => setTimeout(() => stop('the Ethereum node (anvil) ended', 1), ANVIL_GRACE_MS));
   writeSettingsFile(options.settingsFile, running.devnet);
   printPeers(running.devnet, options.settingsFile);
-  await printDemo(running.devnet, await plantDemoWallet(running.devnet));
+  const demo = await plantDemoWallet(running.devnet);
+  await plantHistoryKinds(running.devnet, demo.accounts);
+  await printDemo(running.devnet, demo);
   const settings = serverSettings(running.devnet, distDir);
   // its own build is signed, so that updates can be tried (see "Over-the-air updates" in the README); --dist serves as it stands
   const signingKey = options.dist ? undefined : devnetSigningKey(join(REPO_ROOT, 'devnet/.state/update-signing.key'));

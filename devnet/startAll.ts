@@ -65,6 +65,8 @@ export type DevnetSettings = Pick<
   | 'kestrinSupportHost'
   | 'googleSearchHost'
   | 'gatewayLoopbackPorts'
+  | 'etherscanSiteHost'
+  | 'tronscanSiteHost'
 > &
   ExchangeSettings;
 
@@ -196,6 +198,9 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPee
     coinmarketcapHost: urls.ticker,
     coinmarketcapProHost: urls.ticker,
     coinmarketcapApiKey: keys.coinmarketcapApiKey,
+    // the explorers' transaction pages, which the receipts link to
+    etherscanSiteHost: urls.etherscan,
+    tronscanSiteHost: urls.tronscan,
     ...browser.settings,
     ...exchanges,
     // the IDEX market pages open in the browser tab, so the gateway may relay their loopback port too

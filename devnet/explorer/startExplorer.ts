@@ -5,6 +5,7 @@ import type { Fault, Latency, Service, ServiceAnswer, ServiceRequest } from './h
 import { AnvilReader } from './anvilReader';
 import type { RpcBlock, RpcLog, RpcReceipt, RpcTransaction } from './anvilReader';
 import { topicFilter, ExplorerQueryError } from './topicFilter';
+import { etherscanTxPage } from './txPages';
 
 export interface ExplorerOptions {
   anvilUrl: string;
@@ -172,6 +173,8 @@ export async function startExplorer(options: ExplorerOptions): Promise<Explorer>
   const reader = new AnvilReader(options.anvilUrl);
   const window = options.resultWindow ?? 10_000;
   const handle = async ({ method, url }: ServiceRequest): Promise<ServiceAnswer> => {
+    const page = method === 'GET' ? await etherscanTxPage(reader, url.pathname) : undefined;
+    if (page) return page;
     const v2 = url.pathname === '/v2/api';
     if ((url.pathname !== '/api' && !v2) || method !== 'GET') return { status: 404, body: 'Not Found' };
     const query = url.searchParams;

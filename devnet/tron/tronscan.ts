@@ -4,6 +4,7 @@ import { stringifyTronJson } from '../../src/chain/tron/tronJson';
 import { startService, type Latency, type Service, type ServiceAnswer, type ServiceRequest } from '../explorer/httpService';
 import type { NodeTransaction } from './tronCodec';
 import type { TronNode } from './startTronNode';
+import { tronscanPage } from './tronscanPages';
 
 type Json = Record<string, unknown>;
 
@@ -85,7 +86,10 @@ export type Tronscan = Service;
 
 /** Tronscan's `/api/transaction` over the node's accepted transactions: newest first, amounts as JSON numbers. */
 export async function startTronscan(options: TronscanOptions): Promise<Tronscan> {
-  const handle = ({ method, url }: ServiceRequest): ServiceAnswer => {
+  const handle = (request: ServiceRequest): ServiceAnswer => {
+    const sitePage = tronscanPage(options.node, request);
+    if (sitePage) return sitePage;
+    const { method, url } = request;
     if (method !== 'GET' || url.pathname !== '/api/transaction') return { status: 404, body: { message: 'some parameters are invalid or out of range' } };
     const query = url.searchParams;
     const address = query.get('address') ?? '';

@@ -40,6 +40,8 @@ export const appEn = {
   },
 
   history: {
+    receiptGone: "This transaction is no longer in the token's history. Pull down the history to fetch it again.",
+    copyRefused: 'Could not copy: the clipboard refused it',
   },
 
   browser: {

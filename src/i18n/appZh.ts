@@ -42,6 +42,8 @@ export const appZh: AppCatalogue = {
   },
 
   history: {
+    receiptGone: '這筆交易已不在此代幣的交易紀錄中。請回到交易紀錄下拉重新整理。',
+    copyRefused: '無法複製：剪貼簿拒絕了此操作',
   },
 
   browser: {

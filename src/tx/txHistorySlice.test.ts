@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { txHistory, initialTxHistoryState } from './txHistorySlice';
+import { txHistory, initialTxHistoryState, ownEntries } from './txHistorySlice';
+import { memoryKeyValueStore } from '../platform/keyValueStore';
+import { memorySealer } from '../platform/sealing';
+import { startStore } from '../core/store/startStore';
+import { flushPersistence, registerPersistence } from '../core/store/flushPersistence';
 import type { HistoryEntry, TxHistoryState } from './txHistorySlice';
 import { initTokensTx } from './history/initTokensTx';
 import { updateTokenTx } from './history/updateTokenTx';
@@ -50,5 +54,52 @@ describe('txHistory transitions', () => {
     const next = txHistory(partial, action);
     expect(next.tokenTxs.ETH).toBe(partial.tokenTxs.ETH);
     expect(Object.keys(next.tokenTxs)).toHaveLength(233);
+  });
+});
+
+describe('the history flags at launch', () => {
+  it.each([
+    ['a fetch', 'START_FETCH_TRANSACTIONS'],
+    ['a refresh', 'START_REFRESH_TRANSACTIONS'],
+  ])('a reload during %s starts with both flags down and the lists kept', async (_, start) => {
+    const keyValueStore = memoryKeyValueStore();
+    const sealer = memorySealer();
+    const before = await startStore({ keyValueStore, sealer });
+    before.dispatch({ type: 'FETCH_ETH_TRANSACTIONS', key: 'ETH', payload: [entry('e1')] });
+    before.dispatch({ type: start });
+    await flushPersistence();
+    registerPersistence(undefined);
+    const stored = await keyValueStore.get<{ txHistory: TxHistoryState }>('root');
+    // the flags are persisted as they stand: only the launch lowers them
+    expect(stored?.txHistory.isFetched || stored?.txHistory.isRefreshing).toBe(true);
+
+    const after = await startStore({ keyValueStore, sealer });
+    expect(after.getState().txHistory).toMatchObject({ isFetched: false, isRefreshing: false, tokenTxs: { ETH: [{ hash: 'e1' }] } });
+    registerPersistence(undefined);
+  });
+});
+
+describe('a token list seen by one wallet', () => {
+  const A_ETH = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
+  const B_ETH = '0xfB6916095ca1df60bB79Ce92cE3Ea74c37c5d359';
+  const A_TRX = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
+  const e = (hash: string, from: string, to: string) => ({ hash, from, to }) as unknown as HistoryEntry;
+  const list = [e('a-out', A_ETH, B_ETH), e('b-only', B_ETH, '0x0000000000000000000000000000000000000001'), e('a-in', B_ETH.toLowerCase(), A_ETH.toLowerCase()), e('a-made', A_ETH, '')];
+
+  it.each([
+    ['wallet A keeps its own payments, in any letter case, contract creations included', list, A_ETH, ['a-out', 'a-in', 'a-made']],
+    ['wallet B sees none of A\'s own', [list[3]], B_ETH, []],
+    ['a TRON address compares exactly', [e('t', A_TRX, 'Freeze'), e('x', A_TRX.toLowerCase(), 'Freeze')], A_TRX, ['t']],
+    ['no address sees nothing', list, '', []],
+    ['no list is empty', undefined, A_ETH, []],
+  ])('%s', (_, given, own, hashes) => {
+    expect(ownEntries(given, own).map((x) => x.hash)).toEqual(hashes);
+  });
+
+  it('gives the very same array while list and address stay, and the list itself when all are own', () => {
+    expect(ownEntries(list, A_ETH)).toBe(ownEntries(list, A_ETH));
+    const mine = [list[0], list[2]];
+    expect(ownEntries(mine, A_ETH)).toBe(mine);
+    expect(ownEntries(list, B_ETH)).not.toBe(ownEntries(list, A_ETH));
   });
 });

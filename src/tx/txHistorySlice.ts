@@ -110,3 +110,35 @@ export function txHistory(state: TxHistoryState = initialTxHistoryState, action:
       return state;
   }
 }
+
+/**
+ * The slice as a launch finds it: no fetch or refresh is under way yet, whatever the record says,
+ * so a reload during a fetch does not leave the waiting indicator spinning for good.
+ */
+export function txHistoryAtLaunch(state: TxHistoryState | undefined): TxHistoryState | undefined {
+  if (!state || (!state.isFetched && !state.isRefreshing)) return state;
+  return { ...state, isFetched: false, isRefreshing: false };
+}
+
+/** Whether an entry's `from` is the wallet's own address; Ethereum addresses compare in any letter case. */
+export function sameAddress(a: unknown, own: string): boolean {
+  if (typeof a !== 'string' || own === '') return false;
+  return own.startsWith('0x') ? a.toLowerCase() === own.toLowerCase() : a === own;
+}
+
+const NO_ENTRIES: readonly HistoryEntry[] = Object.freeze([]);
+const ownCache = new WeakMap<readonly HistoryEntry[], { own: string; entries: readonly HistoryEntry[] }>();
+
+/**
+ * A token's list without the entries of other wallets: lists are kept per token, and a failed fetch after a
+ * wallet switch leaves the previous wallet's list in place. The same array while list and address stay.
+ */
+export function ownEntries(list: readonly HistoryEntry[] | undefined, own: string): readonly HistoryEntry[] {
+  if (!list || list.length === 0) return NO_ENTRIES;
+  const cached = ownCache.get(list);
+  if (cached && cached.own === own) return cached.entries;
+  const entries = list.filter((entry) => sameAddress(entry.from, own) || sameAddress(entry.to, own));
+  const kept = entries.length === list.length ? list : entries;
+  ownCache.set(list, { own, entries: kept });
+  return kept;
+}

@@ -39,6 +39,8 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   BookmarkPage: () => import('../../browser/BookmarkPage'),
 
   // history
+  TxHistory: () => import('../../tx/history/TxHistory'),
+  TxReceipt: () => import('../../tx/history/TxReceipt'),
 
   // convert
   ConvertTokenPage: () => import('../../convert/ConvertTokenPage'),

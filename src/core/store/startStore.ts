@@ -5,6 +5,7 @@ import type { MigrationTable } from '../persist/migrations';
 import { noteRehydration } from '../persist/keptRecordNotice';
 import { startPersistence } from '../persist/persistence';
 import { rehydrate, type RehydrateResult } from '../persist/rehydrate';
+import { txHistoryAtLaunch } from '../../tx/txHistorySlice';
 import { createAppStore, type AppStore } from './createAppStore';
 import { flushPersistence, registerPersistence } from './flushPersistence';
 
@@ -16,9 +17,11 @@ export interface StartStoreOptions {
   onRehydrated?: (result: RehydrateResult) => void;
 }
 
-/** A refresh does not outlive the process that ran it: a reload in the middle of one starts with no indicator. */
+/** A refresh or fetch does not outlive the process that ran it: a reload in the middle of one starts with no indicator. */
 function atLaunch(state: RehydrateResult['state']): RehydrateResult['state'] {
-  return state.account ? { ...state, account: { ...state.account, isRefreshingBalance: false } } : state;
+  const launched = state.account ? { ...state, account: { ...state.account, isRefreshingBalance: false } } : state;
+  const txHistory = txHistoryAtLaunch(launched.txHistory);
+  return txHistory ? { ...launched, txHistory } : launched;
 }
 
 let pageHideHooked = false;

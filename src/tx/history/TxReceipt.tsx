@@ -1,0 +1,116 @@
+import { IonContent } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { useNavigator, useScene } from '../../core/navigation/sceneHooks';
+import type { AppDispatch, RootState } from '../../core/store/createAppStore';
+import { urlConfirm } from '../../browser/webViewSlice';
+import { toLocaleTime } from '../../chain/format/toLocaleTime';
+import { translate } from '../../i18n/translate';
+import { ownEntries, type HistoryEntry } from '../txHistorySlice';
+import { ConfirmedIcon, CopyIcon, StatusIcon } from './historyIcons';
+import { amountText, explorerOf, feeText, isFailed, isOutgoing, ownAddressOf } from './historyView';
+import { copyWithToast } from './receiptToast';
+import './history.css';
+
+export interface TxReceiptParams extends Record<string, unknown> {
+  Txhash: string;
+  token: string;
+}
+
+interface RowProps {
+  field: string;
+  value: string;
+  /** the message shown once the value is on the clipboard; no copying without one */
+  copied?: string;
+}
+
+function Row({ field, value, copied }: RowProps) {
+  const label = translate(`wallet.txReceipt.${field}`);
+  if (!copied) {
+    return (
+      <div className="receipt-row" data-field={field}>
+        <span className="receipt-label">{label}</span>
+        <span className="receipt-value">{value}</span>
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="receipt-row receipt-copy" data-field={field} onClick={() => void copyWithToast(value, copied)}>
+      <span className="receipt-label">{label}</span>
+      <span className="receipt-value">{value}</span>
+      <CopyIcon />
+    </button>
+  );
+}
+
+// a contract creation has no destination: the contract it made stands in its place
+function destination(entry: HistoryEntry): string {
+  if (entry.to) return entry.to;
+  return typeof entry.contractAddress === 'string' ? entry.contractAddress : '';
+}
+
+function Status({ failed }: { failed: boolean }) {
+  return (
+    <div className={failed ? 'receipt-status receipt-failed' : 'receipt-status'} data-status={failed ? 'failed' : 'confirmed'}>
+      {failed ? <StatusIcon status="failed" size={20} /> : <ConfirmedIcon />}
+      <span>{translate(failed ? 'wallet.txReceipt.failed' : 'wallet.txReceipt.confirmed')}</span>
+    </div>
+  );
+}
+
+function Receipt({ entry, token, own }: { entry: HistoryEntry; token: string; own: string }): ReactNode {
+  const nav = useNavigator();
+  const dispatch = useDispatch<AppDispatch>();
+  const myTokens = useSelector((state: RootState) => state.account.myTokens);
+  const site = explorerOf(token, myTokens);
+  const openExplorer = () => {
+    dispatch(urlConfirm(site.pageOf(entry.hash)));
+    nav.switchTab('WebViewPage');
+  };
+  return (
+    <IonContent fullscreen className="receipt-page">
+      <div className="receipt-head">
+        <span className="receipt-caption">{translate(isOutgoing(entry, own) ? 'wallet.txReceipt.transferAmount' : 'wallet.txReceipt.receiveAmount')}</span>
+        <span className="receipt-amount">{amountText(entry, token)}</span>
+        <Status failed={isFailed(entry)} />
+      </div>
+      <div className="receipt-panel">
+        <Row field="time" value={toLocaleTime(entry.timeStamp)} />
+        <Row field="from" value={String(entry.from)} copied="common.accountIsCopied" />
+        <Row field="to" value={destination(entry)} copied="common.accountIsCopied" />
+        <Row field="fee" value={feeText(entry)} />
+      </div>
+      <div className="receipt-panel">
+        <Row field="txhash" value={entry.hash} copied="common.txHashCopied" />
+        <Row field="block" value={String(entry.blockNumber)} />
+      </div>
+      <div className="receipt-more">
+        <span>{translate('wallet.txReceipt.checkMoreDetails')}</span>
+        <button type="button" className="receipt-explorer" data-explorer={site.name} onClick={openExplorer}>
+          {site.name}
+        </button>
+      </div>
+    </IonContent>
+  );
+}
+
+/** One transaction of a token's history, read from the store each time it is drawn. */
+export function TxReceipt() {
+  const { params } = useScene<TxReceiptParams>();
+  const { Txhash, token } = params;
+  const accounts = useSelector((state: RootState) => state.account.myAccounts);
+  const myTokens = useSelector((state: RootState) => state.account.myTokens);
+  const list = useSelector((state: RootState) => state.txHistory.tokenTxs[token]);
+  const own = ownAddressOf(token, accounts, myTokens);
+  const entry = ownEntries(list, own).find((e) => e.hash === Txhash);
+  if (!entry) {
+    return (
+      <IonContent fullscreen className="receipt-page">
+        <p className="receipt-gone">{translate('app.history.receiptGone')}</p>
+      </IonContent>
+    );
+  }
+  return <Receipt entry={entry} token={token} own={own} />;
+}
+
+export default TxReceipt;

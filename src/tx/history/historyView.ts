@@ -1,0 +1,84 @@
+import { BLOCKCHAIN_LIST, COIN_STANDARDS } from '../../chain/config/constants';
+import { convertAmountByDecimals } from '../../chain/format/convertAmountByDecimals';
+import { roundDecimal } from '../../chain/format/roundDecimal';
+import { tokenInfoOf } from '../../chain/tokens/tokenInfo';
+import { explorer } from '../../browser/urlConfig';
+import type { ChainAccounts, TokenRecord } from '../../wallet/accountSlice';
+import type { HistoryEntry, TronFee } from '../txHistorySlice';
+import { sameAddress } from '../txHistorySlice';
+
+/** What the history and receipt screens show of entries and tokens, as plain text. */
+
+/** Whether the token's catalogue chain is TRON: TRX and the TRC-10 assets. */
+export function isTronToken(tokenKey: string, myTokens?: Readonly<Record<string, TokenRecord>>): boolean {
+  if (tokenKey === COIN_STANDARDS.TRON) return true;
+  const known = myTokens && Object.hasOwn(myTokens, tokenKey) ? myTokens[tokenKey] : tokenInfoOf(tokenKey);
+  return known?.type.blockchain === BLOCKCHAIN_LIST.TRON;
+}
+
+/** The wallet's own address for a token: its TRON address for a TRON token, its Ethereum address otherwise. */
+export function ownAddressOf(tokenKey: string, accounts: ChainAccounts | Record<string, never>, myTokens?: Readonly<Record<string, TokenRecord>>): string {
+  const chain = isTronToken(tokenKey, myTokens) ? accounts.Tron : accounts.Ethereum;
+  return chain?.account ?? '';
+}
+
+export function isOutgoing(entry: HistoryEntry, own: string): boolean {
+  return sameAddress(entry.from, own);
+}
+
+export function isFailed(entry: HistoryEntry): boolean {
+  return entry.isError === '1';
+}
+
+/** A rounded figure as a plain number: trailing zeros dropped. */
+export function rounded(value: number | string, places: number): string {
+  return String(roundDecimal(value, places));
+}
+
+/** The balance as the asset panel shows it: the record's text read as a number. */
+export function plainAmount(amount: string): string {
+  const value = Number(amount);
+  return Number.isFinite(value) ? String(value) : '0';
+}
+
+const WHOLE = /^\d+$/;
+
+function wholeUnits(value: unknown): bigint | undefined {
+  const text = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : String(value ?? '');
+  return WHOLE.test(text) ? BigInt(text) : undefined;
+}
+
+// at most 8 decimals: the cut figure without its trailing zeros
+function trimmed(fixed: string): string {
+  return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed;
+}
+
+function tronFeeText(fee: TronFee): string {
+  return fee.note ? `${fee.value} ${fee.unit} ${fee.note}` : `${fee.value} ${fee.unit}`;
+}
+
+/** The receipt's fee: gas used times gas price in ETH, else the TRON fee with its unit and note, else "0". */
+export function feeText(entry: HistoryEntry): string {
+  const gasUsed = wholeUnits(entry.gasUsed);
+  const gasPrice = wholeUnits(entry.gasPrice);
+  if (entry.gasUsed !== undefined && entry.gasPrice !== undefined) {
+    // an explorer figure that is not a whole number has no honest product
+    if (gasUsed === undefined || gasPrice === undefined) return '0';
+    return `${trimmed(convertAmountByDecimals(gasUsed * gasPrice, 18, 8))} ETH`;
+  }
+  const fee = entry.fee as TronFee | undefined;
+  if (fee && typeof fee === 'object') return tronFeeText(fee);
+  return '0';
+}
+
+/** The receipt's amount: the value and the asset's symbol for a TRC-10 entry, else the token key. */
+export function amountText(entry: HistoryEntry, tokenKey: string): string {
+  const name = typeof entry.assetName === 'string' && entry.assetName !== '' ? entry.assetName : tokenKey;
+  return `${entry.value} ${name}`;
+}
+
+/** The explorer that shows a token's transactions: its site's name and its page for a hash. */
+export function explorerOf(tokenKey: string, myTokens?: Readonly<Record<string, TokenRecord>>): { name: string; pageOf(hash: string): string } {
+  if (isTronToken(tokenKey, myTokens)) return { name: 'Tronscan', pageOf: (hash) => `${explorer.tronscan}${hash}` };
+  return { name: 'Etherscan', pageOf: (hash) => `${explorer.etherscan}${hash}` };
+}
