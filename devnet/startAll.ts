@@ -203,8 +203,10 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPee
     tronscanSiteHost: urls.tronscan,
     ...browser.settings,
     ...exchanges,
-    // the IDEX market pages open in the browser tab, so the gateway may relay their loopback port too
-    gatewayLoopbackPorts: [browser.settings.gatewayLoopbackPorts, new URL(exchanges.idexSiteHost).port].filter(Boolean).join(','),
+    // the IDEX market pages and the explorers' transaction pages open in the browser tab, so the gateway may relay their ports too
+    gatewayLoopbackPorts: [browser.settings.gatewayLoopbackPorts, ...[exchanges.idexSiteHost, urls.etherscan, urls.tronscan].map((host) => new URL(host).port)]
+      .filter(Boolean)
+      .join(','),
   };
 }
 

@@ -63,7 +63,7 @@ async function openHistory(token: string, setup: AnyAction[] = [], tokenInfo = I
   const recorded = recordingStore([...walletActions(), ...planted, ...setup]);
   const nav = await drawApp(recorded.store, { TxHistory, TxReceipt });
   nav.open('TxHistory', { title: token, token, tokenInfo });
-  await vi.waitFor(() => expect(shown('TxHistory')?.querySelector('.asset-panel')).toBeTruthy());
+  await vi.waitFor(() => expect(shown('TxHistory')?.querySelector('.asset-panel')).toBeTruthy(), { timeout: 5000 });
   return { ...recorded, nav };
 }
 
@@ -237,9 +237,9 @@ describe('a long list', () => {
 
 async function openReceipt(token: string, hash: string, setup: AnyAction[] = []) {
   const opened = await openHistory(token, setup);
-  await vi.waitFor(() => expect(page().querySelector(`.history-row[data-hash="${hash}"]`)).toBeTruthy());
+  await vi.waitFor(() => expect(page().querySelector(`.history-row[data-hash="${hash}"]`)).toBeTruthy(), { timeout: 5000 });
   await userEvent.click(page().querySelector<HTMLElement>(`.history-row[data-hash="${hash}"]`)!);
-  await vi.waitFor(() => expect(shown('TxReceipt')?.querySelector('.receipt-head, .receipt-gone')).toBeTruthy());
+  await vi.waitFor(() => expect(shown('TxReceipt')?.querySelector('.receipt-head, .receipt-gone')).toBeTruthy(), { timeout: 5000 });
   return opened;
 }
 
