@@ -114,7 +114,7 @@ export function walletOriginOf(plan: OriginPlan, boundPort: number): string {
 export function splitHost(host: string | undefined, scheme: Scheme): { hostname: string; port: number } {
   const text = (host ?? '').trim().toLowerCase();
   const end = text.startsWith('[') ? text.indexOf(']') + 1 : text.lastIndexOf(':');
-  if (end <= 0 || end >= text.length) return { hostname: end > 0 ? text.slice(0, end) : text, port: defaultPort(scheme) };
+  if (end <= 0 || end >= text.length - 1) return { hostname: end > 0 ? text.slice(0, end) : text, port: defaultPort(scheme) };
   const port = text.slice(end + 1);
   return { hostname: text.slice(0, end), port: /^\d{1,5}$/.test(port) ? Number(port) : -1 };
 }
