@@ -1,6 +1,6 @@
 // The wallet's server and gateway on a name of the user's own: over HTTPS itself, behind a proxy, and where it refuses to listen.
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -42,7 +42,7 @@ afterAll(() => {
 function ask(port: number, path: string, { host, headers = {}, tls = false, method = 'GET', body }: { host: string; headers?: Record<string, string>; tls?: boolean; method?: string; body?: string }): Promise<Answer> {
   return new Promise((done, fail) => {
     const options = { host: '127.0.0.1', port, path, method, headers: { ...headers, host } };
-    const answer = (res: import('node:http').IncomingMessage) => {
+    const answer = (res: IncomingMessage) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (part) => (text += part));
