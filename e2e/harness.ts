@@ -47,6 +47,8 @@ export interface OpenAppOptions {
   browserArgs?: readonly string[];
   /** the browser profile's screen; a phone of 390 × 844 points when not given */
   viewport?: { width: number; height: number };
+  /** told the server once it is bound, before the first tab opens (a proxy in front learns its ports) */
+  onServer?: (server: RunningServer) => void;
 }
 
 export interface App {
@@ -88,6 +90,7 @@ function watch(context: BrowserContext, consoleLines: string[], problems: string
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const settings = normaliseSettings({ ...DEFAULT_SETTINGS, testHooks: true, ...options.settings });
   const server = await startServer({ port: 0, settings, distDir: inject('kestrinDist') });
+  options.onServer?.(server);
   const context = await (await launchBrowser(options.browserArgs)).newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}), locale: options.locale ?? 'en-US' });
   await context.addInitScript(REPORT_VIOLATIONS);
   const consoleLines: string[] = [];
