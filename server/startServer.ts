@@ -161,8 +161,8 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
     throw new ServerStartError(code === 'EADDRINUSE' ? `gateway port ${gatewayPort} is already in use` : (error as Error).message);
   }
   const dapps = dappOriginsOf(plan, gateway.port);
-  // the app is told the origins in force, never the server's files
-  const served = { ...settings, gatewayPort: gateway.port, publicOrigin: walletOrigin, dappOriginBase: dapps.base, tlsCert: '', tlsKey: '' };
+  // the app is told the origins in force
+  const served = { ...settings, gatewayPort: gateway.port, publicOrigin: walletOrigin, dappOriginBase: dapps.base };
   const dappPattern = dapps.pattern;
   ready.handler = makeHandler(root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }), { plan, walletOrigin, dappPattern, transport });
   // Node-side code reaches the server on the address it listens on, loopback for a wildcard
