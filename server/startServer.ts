@@ -125,6 +125,16 @@ export function loopbackPortsOf(settings: Settings): number[] {
     .filter((p) => Number.isInteger(p) && p > 0 && p < 65536);
 }
 
+/** Where and how the settings say to listen, and the origins they name; a refusal says why. */
+export function listeningOf(settings: Settings): { transport: Transport; plan: OriginPlan } {
+  try {
+    const transport = transportOf(settings);
+    return { transport, plan: planOrigins(settings, transport.tls !== undefined) };
+  } catch (error) {
+    throw new ServerStartError((error as Error).message);
+  }
+}
+
 /** Serves the built app, its settings and the page gateway: on loopback unless the settings give HTTPS or a proxy. */
 export async function startServer({ port, settings, distDir, gatewayPort = 0, onWarning }: ServerOptions): Promise<RunningServer> {
   let root: string;
@@ -133,14 +143,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   } catch {
     throw new ServerStartError(`no built app at ${distDir}`);
   }
-  let transport: Transport;
-  let plan: OriginPlan;
-  try {
-    transport = transportOf(settings);
-    plan = planOrigins(settings, transport.tls !== undefined);
-  } catch (error) {
-    throw new ServerStartError((error as Error).message);
-  }
+  const { transport, plan } = listeningOf(settings);
   if (transport.tls && onWarning) {
     const missing = namesNotCovered(transport.tls.cert, [plan.walletHostname, `a.${plan.dappBase}`]);
     if (missing.length) onWarning(`the certificate in tlsCert does not cover ${missing.map((n) => n.replace(/^a\./, '*.')).join(' nor ')}: browsers will refuse it there`);
