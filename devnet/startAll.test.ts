@@ -249,7 +249,13 @@ describe('npm run devnet', () => {
       const written = JSON.parse(readFileSync(settingsFile, 'utf8')) as Record<string, unknown>;
       const served = await (await fetch(`http://127.0.0.1:${port}/settings.json`)).json();
       // the keys the server holds stay on it: the page gets their routes instead
-      expect(served).toMatchObject({ ...publicSettings(normaliseSettings({ ...DEFAULT_SETTINGS, ...written })), testHooks: false });
+      expect(served).toMatchObject({
+        ...publicSettings(normaliseSettings({ ...DEFAULT_SETTINGS, ...written })),
+        testHooks: false,
+        // the origins in force, as the server derived them
+        publicOrigin: `http://kestrin.localhost:${port}`,
+        dappOriginBase: expect.stringMatching(/^kestrin\.localhost:\d+$/),
+      });
       expect(JSON.stringify(served)).not.toContain(String(written.coinmarketcapApiKey));
       const anvils = descendants(child.pid!).filter((p) => p.cmd.includes('anvil'));
       expect(anvils.length).toBeGreaterThan(0);

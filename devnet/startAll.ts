@@ -30,6 +30,8 @@ export interface DevnetOptions {
   latencyMs?: number;
   /** the TRON chain's clock (tests pin it) */
   tronNow?: () => number;
+  /** names a wallet is served at over HTTPS whose pages may call the Ethereum node (journeys on a phone's name) */
+  walletHosts?: readonly string[];
 }
 
 export interface DevnetUrls {
@@ -219,7 +221,7 @@ async function startServices(options: DevnetOptions, keys: ServiceKeys, started:
     return running;
   };
   const [anvil, tron, ticker, browser] = await Promise.all([
-    track(startAnvil({ latencyMs: latency })),
+    track(startAnvil({ latencyMs: latency, walletHosts: options.walletHosts })),
     track(startTronNode({ now: options.tronNow })),
     track(startTicker({ listings: catalogueListings(), latency, apiKey: keys.coinmarketcapApiKey })),
     track(startBrowserPeers()),

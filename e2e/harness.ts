@@ -46,6 +46,10 @@ export interface OpenAppOptions {
   browserArgs?: readonly string[];
   /** another build to serve than the journeys' own (a signed one, say) */
   distDir?: string;
+  /** the browser profile's screen; a phone of 390 × 844 points when not given */
+  viewport?: { width: number; height: number };
+  /** told the server once it is bound, before the first tab opens (a proxy in front learns its ports) */
+  onServer?: (server: RunningServer) => void;
 }
 
 export interface App {
@@ -87,7 +91,8 @@ function watch(context: BrowserContext, consoleLines: string[], problems: string
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const settings = normaliseSettings({ ...DEFAULT_SETTINGS, testHooks: true, ...options.settings });
   const server = await startServer({ port: 0, settings, distDir: options.distDir ?? inject('kestrinDist') });
-  const context = await (await launchBrowser(options.browserArgs)).newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
+  options.onServer?.(server);
+  const context = await (await launchBrowser(options.browserArgs)).newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}), locale: options.locale ?? 'en-US' });
   await context.addInitScript(REPORT_VIOLATIONS);
   const consoleLines: string[] = [];
   const problems: string[] = [];

@@ -1,15 +1,17 @@
 import type { IncomingMessage } from 'node:http';
+import type { Scheme } from './origins';
 
 /**
- * Where a page load on another loopback name belongs: each name is a browser origin of its own, with its own
+ * Where a page load on another name or scheme belongs: each name is a browser origin of its own, with its own
  * empty storage, so a wallet opened at `localhost` would look lost. Only top-level page loads move; the app's
  * own requests, scripts, API calls and Node-side clients (which cannot resolve `*.localhost`) are answered where they ask.
  */
-export function canonicalLocation(req: IncomingMessage, hostname: string, canonicalHost: string): string | undefined {
-  if (hostname === canonicalHost || hostname.endsWith(`.${canonicalHost}`)) return undefined;
+export function canonicalLocation(req: IncomingMessage, asked: { hostname: string; scheme?: Scheme }, walletOrigin: string): string | undefined {
+  const wallet = new URL(walletOrigin);
+  const sameScheme = asked.scheme === undefined || `${asked.scheme}:` === wallet.protocol;
+  if (asked.hostname === wallet.hostname && sameScheme) return undefined;
   if (!isTopLevelPageLoad(req)) return undefined;
-  const port = req.socket.localPort;
-  return `http://${canonicalHost}${port ? `:${port}` : ''}${req.url?.startsWith('/') ? req.url : '/'}`;
+  return `${walletOrigin}${req.url?.startsWith('/') ? req.url : '/'}`;
 }
 
 function isTopLevelPageLoad(req: IncomingMessage): boolean {

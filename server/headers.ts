@@ -22,10 +22,10 @@ function originOf(value: string): string | undefined {
 }
 
 /**
- * The wallet's page policy. Frames come only from the page gateway's subdomains;
+ * The wallet's page policy. Frames come only from the page gateway's subdomains (`dappPattern`);
  * Ionic writes style attributes and style elements at run time, hence 'unsafe-inline' for styles only.
  */
-export function contentSecurityPolicy(settings: Settings): string {
+export function contentSecurityPolicy(settings: Settings, dappPattern: string): string {
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -33,7 +33,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     ['img-src', "'self'", 'data:'],
     ['font-src', "'self'"],
     ['connect-src', "'self'", ...serviceOrigins(settings)],
-    ['frame-src', `http://*.kestrin.localhost:${settings.gatewayPort}`],
+    ['frame-src', dappPattern],
     ['frame-ancestors', "'none'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
@@ -43,9 +43,9 @@ export function contentSecurityPolicy(settings: Settings): string {
 }
 
 /** Headers on every answer of the wallet's own server. */
-export function securityHeaders(settings: Settings): Record<string, string> {
+export function securityHeaders(settings: Settings, dappPattern: string): Record<string, string> {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(settings),
+    'Content-Security-Policy': contentSecurityPolicy(settings, dappPattern),
     'Origin-Agent-Cluster': '?1',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',

@@ -57,6 +57,17 @@ describe('server settings, in layers', () => {
     expect(overridesOf({ ...DEFAULT_SETTINGS, rpcBatchSize: 7, debug: DEFAULT_SETTINGS.debug })).toEqual({ rpcBatchSize: 7 });
   });
 
+  it('never records where and how the server listens', () => {
+    const listening = { publicOrigin: 'https://wallet.test', dappOriginBase: 'dapps.wallet.test', tlsCert: '/c.pem', tlsKey: '/k.pem', behindProxy: true, proxyAddresses: '10.0.0.2', bindAddress: '0.0.0.0' };
+    expect(overridesOf({ ...DEFAULT_SETTINGS, ...listening, rpcBatchSize: 7 })).toEqual({ rpcBatchSize: 7 });
+    // and reads them from the environment like the others
+    expect(loadServerSettings({ env: { KESTRIN_BEHIND_PROXY: 'true', KESTRIN_BIND_ADDRESS: '0.0.0.0', KESTRIN_PUBLIC_ORIGIN: 'https://wallet.test' } })).toMatchObject({
+      behindProxy: true,
+      bindAddress: '0.0.0.0',
+      publicOrigin: 'https://wallet.test',
+    });
+  });
+
   it('never records a key that only the server uses', () => {
     const keys = { coinmarketcapApiKey: 'CMC', tronApiKey: 'TG', tronscanApiKey: 'TS', etherscanApiKey: 'ES' };
     expect(overridesOf({ ...DEFAULT_SETTINGS, ...keys })).toEqual({ etherscanApiKey: 'ES' });

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_SETTINGS, normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
+import { DEFAULT_SETTINGS, ORIGIN_KEYS, normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
 
 /** Where a build records the overrides that were in force when it was made (a dotfile: never served). */
 export const BUILD_SETTINGS_FILE = '.kestrin-build.json';
@@ -60,7 +60,13 @@ export function loadServerSettings({ env = process.env, distDir, onIgnored }: Se
 }
 
 /** Keys only the server uses; a build never records them (give them at start). */
-export const SERVER_ONLY_KEYS: readonly (keyof Settings)[] = ['coinmarketcapApiKey', 'tronApiKey', 'tronscanApiKey'];
+export const SERVER_ONLY_KEYS: readonly (keyof Settings)[] = [
+  'coinmarketcapApiKey',
+  'tronApiKey',
+  'tronscanApiKey',
+  // where and how it listens: a build made once must not open a later plain `npm start` to a network
+  ...ORIGIN_KEYS,
+];
 
 /** The settings that differ from the defaults: what a build records, server-only keys aside. */
 export function overridesOf(settings: Settings): Partial<Settings> {

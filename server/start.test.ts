@@ -35,3 +35,22 @@ it('prints the kestrin.localhost address and serves the start-time settings, nev
   expect(settings).toMatchObject({ rpcBatchSize: 7, testHooks: false });
   expect((await fetch(local)).headers.get('content-security-policy')).toContain("script-src 'self'");
 }, 60_000);
+
+it('refuses to listen on the network over plain HTTP, and says why', async () => {
+  const ended = new Promise<{ code: number | null; out: string }>((done) => {
+    child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/start.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', KESTRIN_GATEWAY_PORT: '0', KESTRIN_BIND_ADDRESS: '0.0.0.0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout!.on('data', (part: Buffer) => (out += part));
+    child.stderr!.on('data', (part: Buffer) => (out += part));
+    child.on('exit', (code) => done({ code, out }));
+  });
+  const { code, out } = await ended;
+  expect(code).toBe(1);
+  expect(out).toContain('Kestrin could not start: refusing to listen on 0.0.0.0 over plain HTTP');
+  expect(out).toContain('KESTRIN_TLS_CERT');
+  expect(out).not.toContain('Kestrin is running');
+}, 60_000);

@@ -1,9 +1,11 @@
-// `npm start`: build the app when needed, then serve it on loopback at the fixed port.
+// `npm start`: build the app when needed, then serve it at the fixed port (on loopback unless the settings say otherwise).
 import { DIST_DIR, ensureBuilt } from './build';
 import { loadServerSettings, portFrom } from './settings';
-import { startServer } from './startServer';
+import { listeningOf, startServer } from './startServer';
 
 async function main(): Promise<void> {
+  // a refusal to listen comes before a build, which takes a while (a build never records these settings)
+  listeningOf(loadServerSettings());
   if (await ensureBuilt(DIST_DIR)) console.log('Built the app into dist/');
   const settings = loadServerSettings({ distDir: DIST_DIR, onIgnored: (m) => console.warn(m) });
   if (settings.testHooks) {
@@ -11,7 +13,7 @@ async function main(): Promise<void> {
     console.warn('testHooks is ignored by npm start');
     settings.testHooks = false;
   }
-  const server = await startServer({ port: portFrom(settings), settings, distDir: DIST_DIR, gatewayPort: settings.gatewayPort });
+  const server = await startServer({ port: portFrom(settings), settings, distDir: DIST_DIR, gatewayPort: settings.gatewayPort, onWarning: (m) => console.warn(m) });
   console.log(`Kestrin is running: open ${server.url}  (page gateway on port ${server.gateway.port})`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

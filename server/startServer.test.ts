@@ -190,8 +190,14 @@ describe('settings delivery', () => {
     const answer = await rawRequest(server, '/settings.json');
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
-    // the gateway's port is the one it is bound to; without a ticker key the app asks the ticker itself
-    expect(JSON.parse(answer.body)).toEqual({ ...settings, gatewayPort: server.gateway.port, tickerMode: 'direct' });
+    // the gateway's port is the one it is bound to, the origins the ones in force; without a ticker key the app asks the ticker itself
+    expect(JSON.parse(answer.body)).toEqual({
+      ...settings,
+      gatewayPort: server.gateway.port,
+      tickerMode: 'direct',
+      publicOrigin: `http://kestrin.localhost:${server.port}`,
+      dappOriginBase: `kestrin.localhost:${server.gateway.port}`,
+    });
   });
 });
 

@@ -1,14 +1,16 @@
 import { createReadStream } from 'node:fs';
 import { realpath } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SETTINGS_PATH, type Settings } from '../src/core/settings';
 import { canonicalLocation } from './canonicalOrigin';
 import { gatewayRoutes } from './gateway/registration';
 import { startGateway, type RunningGateway } from './gateway/startGateway';
 import { securityHeaders } from './headers';
+import { dappOriginsOf, isWalletHostname, planOrigins, splitHost, walletOriginOf, type OriginPlan } from './origins';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 import { publicSettings, serviceRoutes } from './services/serviceRoutes';
+import { createListener, namesNotCovered, seenRequest, transportOf, type Transport } from './transport';
 
 export interface ServerOptions {
   /** 0 picks a free port (tests) */
@@ -18,12 +20,14 @@ export interface ServerOptions {
   distDir: string;
   /** the page gateway's port; 0 (a free one) when not given */
   gatewayPort?: number;
+  /** what a certificate that leaves out the wallet's or the dapps' names is reported to */
+  onWarning?: (message: string) => void;
 }
 
 export interface RunningServer {
   /** the address a browser opens */
   url: string;
-  /** the address Node-side code uses: Node cannot resolve *.localhost */
+  /** the address Node-side code uses: Node cannot resolve *.localhost (nor a public name that points elsewhere) */
   localUrl: string;
   port: number;
   gateway: RunningGateway;
@@ -32,21 +36,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const APP_HOST = 'kestrin.localhost';
-const BIND_ADDRESS = '127.0.0.1';
-// DNS rebinding: only names that mean this machine may reach the wallet's server
-const LOOPBACK_NAMES = new Set([APP_HOST, 'localhost', '127.0.0.1', '[::1]']);
-
 export class ServerStartError extends Error {
   override name = 'ServerStartError' as const;
 }
 
-function listen(server: Server, port: number, what: string): Promise<void> {
+function listen(server: Server, port: number, bindAddress: string, what: string): Promise<void> {
   return new Promise<void>((done, fail) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       fail(new ServerStartError(error.code === 'EADDRINUSE' ? `${what} ${port} is already in use` : error.message)),
     );
-    server.listen(port, BIND_ADDRESS, () => done());
+    server.listen(port, bindAddress, () => done());
   });
 }
 
@@ -55,12 +54,6 @@ function closeServer(server: Server): Promise<void> {
     server.closeAllConnections();
     server.close(() => done());
   });
-}
-
-function hostnameOf(hostHeader: string | undefined): string {
-  if (!hostHeader) return '';
-  const end = hostHeader.startsWith('[') ? hostHeader.indexOf(']') + 1 : hostHeader.lastIndexOf(':');
-  return (end > 0 ? hostHeader.slice(0, end) : hostHeader).toLowerCase();
 }
 
 function send(res: ServerResponse, status: number, headers: Record<string, string>, body = ''): void {
@@ -83,16 +76,27 @@ function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<str
 
 type GatewayRoutes = ReturnType<typeof gatewayRoutes>;
 
-function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes) {
-  const headers = securityHeaders(settings);
+interface Served {
+  plan: OriginPlan;
+  walletOrigin: string;
+  dappPattern: string;
+  transport: Transport;
+}
+
+function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes, { plan, walletOrigin, dappPattern, transport }: Served) {
+  const headers = securityHeaders(settings, dappPattern);
   const settingsBody = JSON.stringify(publicSettings(settings));
   const services = serviceRoutes(settings);
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    if (!LOOPBACK_NAMES.has(hostnameOf(req.headers.host))) return send(res, 403, headers, 'Unknown host');
+    const seen = seenRequest(req, transport);
+    if (!seen) return send(res, 403, headers, 'Only through the proxy');
+    // DNS rebinding: only the wallet's own name and names that mean this machine reach the wallet's server
+    const hostname = splitHost(seen.host, plan.scheme).hostname;
+    if (!isWalletHostname(plan, hostname)) return send(res, 403, headers, 'Unknown host');
     if (await routes(req, res, (req.url ?? '/').split(/[?#]/)[0], headers)) return;
     if (await services(req, res, headers)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
-    const canonical = canonicalLocation(req, hostnameOf(req.headers.host), APP_HOST);
+    const canonical = canonicalLocation(req, { hostname, scheme: seen.scheme }, walletOrigin);
     if (canonical) return send(res, 307, { ...headers, Location: canonical }, `Moved to ${canonical}`);
     const urlPath = (req.url ?? '/').split(/[?#]/)[0];
     if (urlPath === SETTINGS_PATH) {
@@ -124,8 +128,18 @@ export function loopbackPortsOf(settings: Settings): number[] {
     .filter((p) => Number.isInteger(p) && p > 0 && p < 65536);
 }
 
-/** Serves the built app, its settings and the page gateway on loopback only. */
-export async function startServer({ port, settings, distDir, gatewayPort = 0 }: ServerOptions): Promise<RunningServer> {
+/** Where and how the settings say to listen, and the origins they name; a refusal says why. */
+export function listeningOf(settings: Settings): { transport: Transport; plan: OriginPlan } {
+  try {
+    const transport = transportOf(settings);
+    return { transport, plan: planOrigins(settings, transport.tls !== undefined) };
+  } catch (error) {
+    throw new ServerStartError((error as Error).message);
+  }
+}
+
+/** Serves the built app, its settings and the page gateway: on loopback unless the settings give HTTPS or a proxy. */
+export async function startServer({ port, settings, distDir, gatewayPort = 0, onWarning }: ServerOptions): Promise<RunningServer> {
   const builtAt = async (dir: string) => {
     try {
       return await realpath(dir);
@@ -134,25 +148,36 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0 }: 
     }
   };
   let root = await builtAt(distDir);
+  const { transport, plan } = listeningOf(settings);
+  if (transport.tls && onWarning) {
+    const missing = namesNotCovered(transport.tls.cert, [plan.walletHostname, `a.${plan.dappBase}`]);
+    if (missing.length) onWarning(`the certificate in tlsCert does not cover ${missing.map((n) => n.replace(/^a\./, '*.')).join(' nor ')}: browsers will refuse it there`);
+  }
   // the wallet's origin names the gateway's frames and the gateway names the wallet's: handle only once both are bound
   const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void } = {};
-  const server = createServer((req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')));
-  await listen(server, port, 'port');
+  const server = createListener(transport, (req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')));
+  await listen(server, port, transport.bindAddress, 'port');
   const bound = (server.address() as AddressInfo).port;
-  const walletOrigin = `http://${APP_HOST}:${bound}`;
+  let walletOrigin: string;
   let gateway: RunningGateway;
   try {
-    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound] });
+    walletOrigin = walletOriginOf(plan, bound);
+    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound], plan, transport });
   } catch (error) {
     await closeServer(server);
     const code = (error as NodeJS.ErrnoException).code;
     throw new ServerStartError(code === 'EADDRINUSE' ? `gateway port ${gatewayPort} is already in use` : (error as Error).message);
   }
-  const served = { ...settings, gatewayPort: gateway.port };
-  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }));
+  const dapps = dappOriginsOf(plan, gateway.port);
+  // the app is told the origins in force
+  const served = { ...settings, gatewayPort: gateway.port, publicOrigin: walletOrigin, dappOriginBase: dapps.base };
+  const dappPattern = dapps.pattern;
+  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }), { plan, walletOrigin, dappPattern, transport });
+  // Node-side code reaches the server on the address it listens on, loopback for a wildcard
+  const localHost = ['0.0.0.0', '::', 'localhost'].includes(transport.bindAddress) ? '127.0.0.1' : transport.bindAddress;
   return {
     url: `${walletOrigin}/`,
-    localUrl: `http://${BIND_ADDRESS}:${bound}/`,
+    localUrl: `${transport.tls ? 'https' : 'http'}://${localHost.includes(':') ? `[${localHost}]` : localHost}:${bound}/`,
     port: bound,
     gateway,
     async serveBuild(dir) {

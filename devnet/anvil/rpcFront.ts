@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { LOOPBACK_APP_HOST } from '../../server/origins';
 
 export interface JsonRpcCall {
   jsonrpc: '2.0';
@@ -36,12 +37,18 @@ const CORS = {
   'access-control-max-age': '86400',
 };
 
-/** The wallet (`kestrin.localhost`) and the dapp pages of its gateway (`<id>.kestrin.localhost`), on any port. */
-export function isKestrinOrigin(origin: string): boolean {
+/**
+ * The wallet (`kestrin.localhost`) and the dapp pages of its gateway (`<id>.kestrin.localhost`), on any port;
+ * over HTTPS also a wallet served at one of `walletHosts` and the dapp pages under it.
+ */
+export function isKestrinOrigin(origin: string, walletHosts: readonly string[] = []): boolean {
+  const under = (host: string, name: string) => host === name || host.endsWith(`.${name}`);
   try {
     const url = new URL(origin);
     const host = url.hostname.toLowerCase();
-    return url.protocol === 'http:' && url.origin === origin && (host === 'kestrin.localhost' || host.endsWith('.kestrin.localhost'));
+    if (url.origin !== origin) return false;
+    if (url.protocol === 'https:' && walletHosts.some((name) => under(host, name))) return true;
+    return url.protocol === 'http:' && under(host, LOOPBACK_APP_HOST);
   } catch {
     return false;
   }
@@ -70,7 +77,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * An HTTP front for the node that takes JSON-RPC on any path (the app's endpoint has a `/v3/<project>` path),
  * answers CORS preflights, counts calls, can add latency and lets tests answer chosen calls themselves.
  */
-export async function startRpcFront(nodeUrl: string, latencyMs = 0): Promise<RpcFront> {
+export async function startRpcFront(nodeUrl: string, latencyMs = 0, walletHosts: readonly string[] = []): Promise<RpcFront> {
   let interceptor: Interceptor | undefined;
   const post = async (body: unknown): Promise<unknown> => {
     const response = await fetch(nodeUrl, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -99,7 +106,7 @@ export async function startRpcFront(nodeUrl: string, latencyMs = 0): Promise<Rpc
   async function handle(req: IncomingMessage, res: ServerResponse) {
     // a browser names the page behind every cross-origin call; tools send no Origin
     const origin = req.headers.origin;
-    if (!isLoopbackHost(req.headers.host) || (origin !== undefined && !isKestrinOrigin(origin))) {
+    if (!isLoopbackHost(req.headers.host) || (origin !== undefined && !isKestrinOrigin(origin, walletHosts))) {
       return void res.writeHead(403, { 'content-type': 'text/plain' }).end('Forbidden');
     }
     const cors = origin === undefined ? {} : { ...CORS, 'access-control-allow-origin': origin, vary: 'Origin' };

@@ -11,6 +11,7 @@ import type { Address, Hex } from 'viem';
 import { ETHEREUM_TOKEN_INFO } from '../../src/chain/tokens/tokenInfo';
 import { generatedSource } from '../contracts/compileErc20';
 import { startAnvil } from './startAnvil';
+import { isKestrinOrigin } from './rpcFront';
 import type { Anvil } from './startAnvil';
 import { stringStorage } from './plantTokens';
 
@@ -215,5 +216,19 @@ describe('planted code and storage', () => {
     await anvil.rpc('anvil_setCode', [address, code]);
     for (const [slot, value] of stringStorage(0n, text)) await anvil.rpc('anvil_setStorageAt', [address, slot, value]);
     expect(await read(address, 'name')).toBe(text);
+  });
+});
+
+describe('pages on a wallet name of the user', () => {
+  it.each([
+    ['https://wallet.test:8547', true],
+    ['https://abc.dapps.wallet.test:8548', true],
+    ['http://wallet.test:8547', false],
+    ['https://wallet.test.evil.example', false],
+    ['https://evilwallet.test', false],
+    ['http://kestrin.localhost:8547', true],
+    ['https://kestrin.localhost:8547', false],
+  ])('%s may call the node: %s', (origin, allowed) => {
+    expect(isKestrinOrigin(origin, ['wallet.test'])).toBe(allowed);
   });
 });

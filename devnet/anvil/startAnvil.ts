@@ -16,6 +16,8 @@ export interface AnvilOptions {
   latencyMs?: number;
   /** Plant the catalogue's ERC-20 tokens (default true). */
   plantTokens?: boolean;
+  /** names a wallet is served at over HTTPS, whose pages (and dapp pages under them) may call the node */
+  walletHosts?: readonly string[];
 }
 
 export interface Anvil {
@@ -122,7 +124,7 @@ export async function startAnvil(options: AnvilOptions = {}): Promise<Anvil> {
   const ended = new Promise<void>((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
   const killOnExit = () => child.stdin?.end();
   process.once('exit', killOnExit);
-  const front = await startRpcFront(nodeUrl, options.latencyMs ?? 0);
+  const front = await startRpcFront(nodeUrl, options.latencyMs ?? 0, options.walletHosts);
   const rpc = <T>(method: string, params: unknown[] = []) => rpcAt<T>(nodeUrl, method, params);
   const accounts = (await rpc<Address[]>('eth_accounts')).map((a) => getAddress(a));
   const treasury = accounts[0];

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { LOOPBACK_APP_HOST } from '../../server/origins';
 
 export interface TestDappOptions {
   /** "A" or "B": its title and the names of what it stores */
@@ -65,8 +66,10 @@ const STORAGE_SCRIPT = (name: string) => `
   const others = Object.keys(localStorage).filter((k) => k !== 'dapp${name}');
   report.othersInLocalStorage = others;
   localStorage.setItem('dapp${name}', '${name}');
-  document.cookie = 'js${name}=1; domain=kestrin.localhost; path=/';
-  try { await cookieStore.set({ name: 'store${name}', value: '1', domain: 'kestrin.localhost', path: '/' }); } catch (e) { report.cookieStore = String(e); }
+  // planted on the name above this page's, which its sibling dapps share
+  const parent = location.hostname.split('.').slice(1).join('.');
+  document.cookie = 'js${name}=1; domain=' + parent + '; path=/';
+  try { await cookieStore.set({ name: 'store${name}', value: '1', domain: parent, path: '/' }); } catch (e) { report.cookieStore = String(e); }
   report.cookies = document.cookie;
   const names = (await indexedDB.databases()).map((d) => d.name);
   report.othersInIndexedDB = names.filter((n) => n !== 'dapp${name}');
@@ -85,6 +88,12 @@ function html(res: ServerResponse, body: string, headers: Record<string, string 
   res.end(body);
 }
 
+/** The Domain a header cookie claims: `?domain=` names the dapps' shared name (the gateway's host is not the dapp's). */
+function cookieDomain(req: IncomingMessage): string {
+  const given = new URL(req.url ?? '/', 'http://dapp').searchParams.get('domain') ?? '';
+  return /^[a-z0-9.-]+$/i.test(given) ? given : LOOPBACK_APP_HOST;
+}
+
 function answer(name: string, peer: string, req: IncomingMessage, res: ServerResponse, hanging: ServerResponse[]): void {
   const path = (req.url ?? '/').split('?')[0];
   if (path === '/slow') return html(res, `<!doctype html><title>Dapp ${name} slow</title><h1>Dapp ${name}, still loading</h1><img src="/hang" alt="">`);
@@ -99,7 +108,7 @@ function answer(name: string, peer: string, req: IncomingMessage, res: ServerRes
     res.writeHead(302, { Location: peer });
     return void res.end();
   }
-  if (path === '/storage') return html(res, storagePage(name), { 'Set-Cookie': `hdr${name}=1; Domain=kestrin.localhost; Path=/` });
+  if (path === '/storage') return html(res, storagePage(name), { 'Set-Cookie': `hdr${name}=1; Domain=${cookieDomain(req)}; Path=/` });
   if (path === '/sw.js') {
     res.writeHead(200, { 'Content-Type': 'text/javascript' });
     return void res.end("self.addEventListener('fetch', () => undefined);");

@@ -2,8 +2,6 @@
 import { createHash } from 'node:crypto';
 import { base32nopad } from '@scure/base';
 
-export const GATEWAY_HOST_SUFFIX = '.kestrin.localhost';
-
 /** `scheme://host:port` with the port always written, so that both spellings of one origin share one id. */
 export function upstreamOriginOf(address: string): string | undefined {
   let url: URL;
@@ -30,9 +28,9 @@ export interface GatewayRegistry {
   gatewayOriginOf(id: string): string;
 }
 
-export function createGatewayRegistry(gatewayPort: () => number): GatewayRegistry {
+/** `gatewayOriginOf` names the origin of an id (the origins module knows the names and ports). */
+export function createGatewayRegistry(gatewayOriginOf: (id: string) => string): GatewayRegistry {
   const upstreams = new Map<string, string>();
-  const gatewayOriginOf = (id: string) => `http://${id}${GATEWAY_HOST_SUFFIX}:${gatewayPort()}`;
   return {
     register(address) {
       const upstreamOrigin = upstreamOriginOf(address);
@@ -44,10 +42,4 @@ export function createGatewayRegistry(gatewayPort: () => number): GatewayRegistr
     upstreamOf: (id) => upstreams.get(id),
     gatewayOriginOf,
   };
-}
-
-/** The id in a Host header `<id>.kestrin.localhost:<port>`, when it names this gateway's port. */
-export function gatewayIdFromHost(host: string | undefined, port: number): string | undefined {
-  const match = /^([a-z2-7]+)\.kestrin\.localhost:(\d+)$/.exec((host ?? '').toLowerCase());
-  return match && Number(match[2]) === port ? match[1] : undefined;
 }

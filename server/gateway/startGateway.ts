@@ -1,13 +1,15 @@
 // The page gateway: serves every registered dapp origin on a subdomain of its own, with our script first in each page.
 import { randomBytes } from 'node:crypto';
-import { createServer, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
+import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { isIP, type AddressInfo, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { frameAncestorsPolicy, rewritePolicies } from './csp';
 import { gatewayLocation, gatewayResponseHeaders, upstreamRequestHeaders, type HeaderContext, type ResponseHeaders } from './gatewayHeaders';
-import { createGatewayRegistry, gatewayIdFromHost, type GatewayRegistry } from './gatewayRegistry';
+import { LOOPBACK_PLAN, dappOriginsOf, type DappOrigins, type OriginPlan } from '../origins';
+import { LOOPBACK_TRANSPORT, createListener, seenRequest, type Transport } from '../transport';
+import { createGatewayRegistry, type GatewayRegistry } from './gatewayRegistry';
 import { PRESCAN_BYTES, contentTypeWithCharset, insertTag, planHead } from './htmlHead';
 import { GATEWAY_PATH_PREFIX, pageScriptBundle, type PageScriptBundle } from './pageScriptBundle';
 import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
@@ -23,6 +25,10 @@ export interface GatewayOptions {
   forbiddenPorts?: readonly number[];
   /** false serves pages without our script (the benchmark measures the proxy alone) */
   injectScript?: boolean;
+  /** the names and ports of the dapp origins; the wallet's loopback ones when not given */
+  plan?: OriginPlan;
+  /** the address, TLS and proxy; loopback over plain HTTP when not given */
+  transport?: Transport;
 }
 
 export interface RunningGateway {
@@ -31,7 +37,6 @@ export interface RunningGateway {
   close(): Promise<void>;
 }
 
-const BIND_ADDRESS = '127.0.0.1';
 const UPSTREAM_TIMEOUT_MS = 30_000;
 
 function refuse(res: ServerResponse, status: number, text: string): void {
@@ -187,13 +192,16 @@ interface Resolved {
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
   const script = await pageScriptBundle();
   const inject = options.injectScript ?? true;
-  let boundPort = options.port;
-  const registry = createGatewayRegistry(() => boundPort);
+  const transport = options.transport ?? LOOPBACK_TRANSPORT;
+  // named once the port is bound, before the first request is taken
+  let dapps: DappOrigins | undefined;
+  const registry = createGatewayRegistry((id) => dapps!.originOf(id));
   const forbidden = new Set<number>(options.forbiddenPorts ?? []);
   const policy: UpstreamPolicy = { allowedLoopbackPorts: new Set() };
 
   const resolve = (req: IncomingMessage): Resolved | undefined => {
-    const id = gatewayIdFromHost(req.headers.host, boundPort);
+    const seen = seenRequest(req, transport);
+    const id = seen && dapps?.idOfHost(seen.host);
     const upstreamOrigin = id && registry.upstreamOf(id);
     if (!id || !upstreamOrigin) return undefined;
     const gatewayOrigin = registry.gatewayOriginOf(id);
@@ -281,7 +289,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     upstream.end();
   };
 
-  const server = createServer(handle);
+  const server = createListener(transport, handle);
   server.on('upgrade', upgrade);
   // upgraded sockets leave the server's own bookkeeping; close ends them too
   const sockets = new Set<Duplex>();
@@ -292,9 +300,15 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   server.on('connection', track);
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(options.port, BIND_ADDRESS, () => done());
+    server.listen(options.port, transport.bindAddress, () => done());
   });
-  boundPort = (server.address() as AddressInfo).port;
+  const boundPort = (server.address() as AddressInfo).port;
+  try {
+    dapps = dappOriginsOf(options.plan ?? LOOPBACK_PLAN, boundPort);
+  } catch (error) {
+    server.close();
+    throw error;
+  }
   forbidden.add(boundPort);
   for (const port of options.allowedLoopbackPorts ?? []) if (!forbidden.has(port)) (policy.allowedLoopbackPorts as Set<number>).add(port);
   return {

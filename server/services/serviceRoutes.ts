@@ -9,7 +9,8 @@ export const tickerOnServer = (s: Settings) => s.tickerMode === 'server' && s.co
 
 /** The settings as `/settings.json` serves them: server-held keys blanked, their services pointed at the routes. */
 export function publicSettings(settings: Settings): Settings {
-  const out: Settings = { ...settings, coinmarketcapApiKey: '', tronApiKey: '', tronscanApiKey: '' };
+  // the server's certificate files are its own business too
+  const out: Settings = { ...settings, coinmarketcapApiKey: '', tronApiKey: '', tronscanApiKey: '', tlsCert: '', tlsKey: '' };
   out.tickerMode = tickerOnServer(settings) ? 'server' : 'direct';
   const own = settings.walletServerHost.replace(/\/+$/, '');
   if (explorerOnServer(settings)) Object.assign(out, { etherscanMainnetHost: own + ETHERSCAN_ROUTE, etherscanApiKey: '' });

@@ -20,6 +20,9 @@ export const SERVICE_SETTING_KEYS = [
   'amplitudeHost',
 ] as const satisfies readonly SettingKey[];
 
+/** Where the server listens and the names it serves: read at its start, never part of a build. */
+export const ORIGIN_KEYS = ['publicOrigin', 'dappOriginBase', 'tlsCert', 'tlsKey', 'behindProxy', 'proxyAddresses', 'bindAddress'] as const satisfies readonly SettingKey[];
+
 /** `ethMainnetHost` is overridden by `KESTRIN_ETH_MAINNET_HOST`. */
 export function envNameOf(key: string): string {
   return 'KESTRIN_' + key.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();

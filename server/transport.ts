@@ -1,0 +1,121 @@
+// How the wallet's server and its gateway listen: the address, plain HTTP or TLS, and whose forwarded headers count.
+import { X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer as createHttpServer, type IncomingMessage, type RequestListener, type Server } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { isIP } from 'node:net';
+import type { Settings } from '../src/core/settings';
+import type { Scheme } from './origins';
+
+export class TransportError extends Error {
+  override name = 'TransportError' as const;
+}
+
+export interface Transport {
+  bindAddress: string;
+  /** the certificate chain and key when the server speaks HTTPS itself */
+  tls?: { cert: Buffer; key: Buffer };
+  behindProxy: boolean;
+  /** the proxy's addresses: only requests from them have their forwarded host and scheme read */
+  proxyAddresses: ReadonlySet<string>;
+}
+
+export const LOOPBACK_TRANSPORT: Transport = Object.freeze({ bindAddress: '127.0.0.1', behindProxy: false, proxyAddresses: new Set<string>() });
+
+export type TransportSettings = Pick<Settings, 'bindAddress' | 'tlsCert' | 'tlsKey' | 'behindProxy' | 'proxyAddresses'>;
+
+/** `::ffff:127.0.0.1` is 127.0.0.1 */
+const plainAddress = (address: string) => address.toLowerCase().replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+
+export function isLoopbackAddress(address: string): boolean {
+  const plain = plainAddress(address);
+  return plain === '::1' || plain === 'localhost' || /^127(\.\d{1,3}){3}$/.test(plain);
+}
+
+function readPem(path: string, what: string): Buffer {
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new TransportError(`${what} ${path} cannot be read: ${(error as Error).message}`);
+  }
+}
+
+/** The transport of the settings; refuses plain HTTP on anything but loopback. */
+export function transportOf(settings: TransportSettings): Transport {
+  const bindAddress = settings.bindAddress.trim() || '127.0.0.1';
+  if (bindAddress !== 'localhost' && !isIP(bindAddress)) throw new TransportError(`bindAddress must be an IP address, such as 127.0.0.1 or 0.0.0.0, not ${bindAddress}`);
+  if (Boolean(settings.tlsCert) !== Boolean(settings.tlsKey)) throw new TransportError('tlsCert and tlsKey go together: give both files, or neither');
+  const tls = settings.tlsCert ? { cert: readPem(settings.tlsCert, 'tlsCert'), key: readPem(settings.tlsKey, 'tlsKey') } : undefined;
+  if (!isLoopbackAddress(bindAddress) && !tls && !settings.behindProxy) {
+    throw new TransportError(
+      `refusing to listen on ${bindAddress} over plain HTTP: on a network, a wallet without HTTPS is no secure context to the browser, ` +
+        'and anyone on that network could reach it. Give tlsCert and tlsKey (KESTRIN_TLS_CERT, KESTRIN_TLS_KEY), ' +
+        'or serve it through a TLS reverse proxy and set behindProxy (KESTRIN_BEHIND_PROXY=true), or keep bindAddress at 127.0.0.1.',
+    );
+  }
+  const proxyAddresses = new Set(
+    settings.proxyAddresses
+      .split(',')
+      .map((a) => plainAddress(a.trim()))
+      .filter((a) => a !== ''),
+  );
+  return { bindAddress, tls, behindProxy: settings.behindProxy, proxyAddresses };
+}
+
+/** The names a certificate leaves out of those given (a browser would refuse them). */
+export function namesNotCovered(certPem: Buffer, names: string[]): string[] {
+  let cert: X509Certificate;
+  try {
+    cert = new X509Certificate(certPem);
+  } catch (error) {
+    throw new TransportError(`tlsCert is not a PEM certificate: ${(error as Error).message}`);
+  }
+  return names.filter((name) => cert.checkHost(name) === undefined);
+}
+
+export function schemeOf(transport: Transport): Scheme {
+  return transport.tls ? 'https' : 'http';
+}
+
+export function createListener(transport: Transport, handler: RequestListener): Server {
+  if (!transport.tls) return createHttpServer(handler);
+  return createHttpsServer({ cert: transport.tls.cert, key: transport.tls.key }, handler) as unknown as Server;
+}
+
+/** The host and scheme a browser asked for, as the server sees them. */
+export interface SeenRequest {
+  host: string | undefined;
+  /** undefined when a proxy did not say */
+  scheme?: Scheme;
+}
+
+const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)?.split(',')[0]?.trim() || undefined;
+
+function forwarded(req: IncomingMessage): { host?: string; proto?: string } {
+  // RFC 7239 first, then the common X-Forwarded pair; the first hop is the one the browser spoke to
+  const standard = first(req.headers.forwarded);
+  if (standard) {
+    const pairs = Object.fromEntries(
+      standard.split(';').map((pair) => {
+        const [name, ...value] = pair.split('=');
+        return [name.trim().toLowerCase(), value.join('=').trim().replace(/^"|"$/g, '')];
+      }),
+    );
+    if (pairs.host || pairs.proto) return { host: pairs.host, proto: pairs.proto };
+  }
+  return { host: first(req.headers['x-forwarded-host']), proto: first(req.headers['x-forwarded-proto']) };
+}
+
+/**
+ * What a request asked for. Forwarded headers count only behind a proxy and only from its addresses; behind a proxy,
+ * a peer that is neither the proxy nor this machine gets undefined: it went around the proxy.
+ */
+export function seenRequest(req: IncomingMessage, transport: Transport): SeenRequest | undefined {
+  const own: SeenRequest = { host: req.headers.host, scheme: schemeOf(transport) };
+  if (!transport.behindProxy) return own;
+  const peer = plainAddress(req.socket.remoteAddress ?? '');
+  if (!transport.proxyAddresses.has(peer)) return isLoopbackAddress(peer) ? own : undefined;
+  const { host, proto } = forwarded(req);
+  const said = proto?.toLowerCase();
+  return { host: host ?? own.host, scheme: said === 'https' || said === 'http' ? said : undefined };
+}
