@@ -79,6 +79,7 @@ async function printDemo(devnet: Devnet, demo: DemoWallet): Promise<void> {
   console.log(`  TRON     ${demo.accounts.Tron.account}`);
   console.log(`  holds    ${Object.entries(balances).map(([key, amount]) => `${amount} ${tokenLabel(key)}`).join(', ')}`);
   console.log(`  history  ${demo.history.length} transfers in and out`);
+  console.log(`  pay to   ${demo.friend.Ethereum} (Ethereum), ${demo.friend.Tron} (TRON): the friend of its history`);
   console.log('');
 }
 

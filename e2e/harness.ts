@@ -16,19 +16,21 @@ const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', 
   console.error('securitypolicyviolation: ' + e.violatedDirective + ' blocked ' + (e.blockedURI || 'inline'));
 });`;
 
-let browser: Promise<Browser> | undefined;
+// one Chromium per set of extra flags (a fake camera, say); most journeys share the plain one
+const browsers = new Map<string, Promise<Browser>>();
 
-function launchBrowser(): Promise<Browser> {
+function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
-  browser ??= chromium.launch({ executablePath, args: chromiumArgs() });
-  return browser;
+  const id = extraArgs.join(' ');
+  if (!browsers.has(id)) browsers.set(id, chromium.launch({ executablePath, args: [...chromiumArgs(), ...extraArgs] }));
+  return browsers.get(id)!;
 }
 
 afterAll(async () => {
-  const open = browser;
-  browser = undefined;
-  await (await open)?.close();
+  const open = [...browsers.values()];
+  browsers.clear();
+  await Promise.all(open.map(async (browser) => (await browser).close()));
 });
 
 export interface OpenAppOptions {
@@ -40,6 +42,8 @@ export interface OpenAppOptions {
   allowConsoleErrors?: RegExp[];
   /** false to look at the page before the root view is drawn (a refusal screen, say) */
   waitForRoot?: boolean;
+  /** Chromium flags beyond the usual ones; the profile then runs in a Chromium of its own */
+  browserArgs?: readonly string[];
 }
 
 export interface App {
@@ -81,7 +85,7 @@ function watch(context: BrowserContext, consoleLines: string[], problems: string
 export async function openApp(options: OpenAppOptions = {}): Promise<App> {
   const settings = normaliseSettings({ ...DEFAULT_SETTINGS, testHooks: true, ...options.settings });
   const server = await startServer({ port: 0, settings, distDir: inject('kestrinDist') });
-  const context = await (await launchBrowser()).newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
+  const context = await (await launchBrowser(options.browserArgs)).newContext({ ...PHONE, locale: options.locale ?? 'en-US' });
   await context.addInitScript(REPORT_VIOLATIONS);
   const consoleLines: string[] = [];
   const problems: string[] = [];

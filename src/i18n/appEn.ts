@@ -16,12 +16,22 @@ export const appEn = {
   },
 
   tx: {
+    notEthereumAddress: 'The destination is not an Ethereum address. Nothing was sent.',
+    notTronAddress: 'The destination is not a TRON address. Nothing was sent.',
+    noTransferData: 'This token payment has no transfer data: the destination is not an Ethereum address, or the amount has more decimals than the token. Nothing was sent.',
+    noGasPrice: 'No network fee was shown for this payment. Nothing was sent.',
+    gasPriceUnavailable: 'The network fee could not be read. Check the connection and press Next again.',
+    readingGasPrice: 'Reading the network fee…',
+    qrCodeOf: 'QR code of {{address}}',
   },
 
   addressBook: {
   },
 
   scanner: {
+    cameraUnavailable: 'No camera was found. Type or paste the address instead.',
+    cameraDenied: "The camera is not allowed. Allow it for this app in the browser's settings, then open the scanner again.",
+    cameraFailed: 'The camera could not be started. Close other apps that use it and try again.',
   },
 
   history: {

@@ -18,12 +18,22 @@ export const appZh: AppCatalogue = {
   },
 
   tx: {
+    notEthereumAddress: '收款地址不是以太坊地址，未送出任何交易。',
+    notTronAddress: '收款地址不是 TRON 地址，未送出任何交易。',
+    noTransferData: '此筆代幣付款沒有轉帳資料：收款地址不是以太坊地址，或金額的小數位數超過代幣所允許的位數。未送出任何交易。',
+    noGasPrice: '此筆付款未顯示網路手續費，未送出任何交易。',
+    gasPriceUnavailable: '無法讀取網路手續費，請檢查網路連線後再按一次「下一步」。',
+    readingGasPrice: '正在讀取網路手續費…',
+    qrCodeOf: '{{address}} 的 QR Code',
   },
 
   addressBook: {
   },
 
   scanner: {
+    cameraUnavailable: '找不到相機，請改為輸入或貼上地址。',
+    cameraDenied: '未允許使用相機。請在瀏覽器設定中允許此應用程式使用相機，再重新開啟掃描器。',
+    cameraFailed: '無法啟動相機。請關閉其他正在使用相機的應用程式後再試一次。',
   },
 
   history: {

@@ -51,7 +51,9 @@ function createEthereumClient(): EthereumClient {
     keyList: new Map(),
     getGasPrice: () => request(() => publicClient.getGasPrice()),
     sendRawTransaction: (raw) => request(() => sendClient.request({ method: 'eth_sendRawTransaction', params: [raw] }, { retryCount: 0 })),
-    getTransactionCount: (address, blockTag = 'pending') => request(() => publicClient.getTransactionCount({ address, blockTag })),
+    // the pending nonce comes right before a broadcast: a batch would only add its wait
+    getTransactionCount: (address, blockTag = 'pending') =>
+      request(() => (blockTag === 'pending' ? sendClient : publicClient).getTransactionCount({ address, blockTag })),
     getNetworkId: () => request(async () => Number(await publicClient.request({ method: 'net_version' }))),
     getTransactionReceipt: (hash) => request(() => publicClient.request({ method: 'eth_getTransactionReceipt', params: [hash] })),
     knowsTransaction: (hash) =>

@@ -1,7 +1,6 @@
-import { privateKeyToAccount } from 'viem/accounts';
 import type { Address, Hex } from 'viem';
 import { InvalidTransactionError } from './errors';
-import { parsePrivateKey } from './privateKey';
+import { localAccountOf } from './localAccount';
 
 /** A legacy (EIP-155) transaction record. */
 export interface TransactionFields {
@@ -16,7 +15,7 @@ export interface TransactionFields {
 
 /** Signs a transaction record locally with a private key; gives the RLP-serialised `rawTransaction`. */
 export async function signTransaction(fields: TransactionFields, privateKey: string): Promise<{ rawTransaction: Hex }> {
-  const account = privateKeyToAccount(parsePrivateKey(privateKey));
+  const account = localAccountOf(privateKey);
   try {
     const rawTransaction = await account.signTransaction({ type: 'legacy', ...fields });
     return { rawTransaction };

@@ -1,10 +1,10 @@
 import type { Hex } from 'viem';
 import { DEFAULT_GAS_AMOUNT } from '../config/constants';
-import { addressOfPrivateKey } from './addressOfPrivateKey';
 import { getEthereumClient } from './client';
 import { InvalidTransactionError } from './errors';
 import { getChainID } from './getChainID';
 import { isAddress } from './isAddress';
+import { localAccountOf } from './localAccount';
 import { parsePrivateKey } from './privateKey';
 import { signTransaction } from './signTransaction';
 import { toChecksumAddress } from './toChecksumAddress';
@@ -61,7 +61,7 @@ export async function signTx(
   };
   const client = getEthereumClient();
   const [nonce, price] = await Promise.all([
-    client.getTransactionCount(addressOfPrivateKey(key), 'pending'),
+    client.getTransactionCount(localAccountOf(key).address, 'pending'),
     gasPrice ? Promise.resolve(wholeNumber(gasPrice, 'gas price')) : client.getGasPrice(),
   ]);
   const { rawTransaction } = await signTransaction({ ...fields, nonce, gasPrice: price }, key);

@@ -25,8 +25,13 @@ const LOADERS: Readonly<Partial<Record<SceneKey, () => Promise<{ default: Screen
   ImportAccountPage: () => import('../../wallet/onboarding/ImportAccountPage'),
 
   // payments
+  ConfirmPage: () => import('../../tx/confirm/ConfirmPage'),
+  TransferPage: () => import('../../tx/transfer/TransferPage'),
+  ReceivePage: () => import('../../tx/receive/ReceivePage'),
 
   // scanner and address book
+  QrcodeScanner: () => import('../../tx/scanner/QrcodeScanner'),
+  AddAccountPage: () => import('../../addressbook/AddAccountPage'),
 
   // browser
   WebViewPage: () => import('../../browser/WebViewPage'),

@@ -1,0 +1,388 @@
+// Payments in Chromium against the local network: the four kinds of coin paid to a second wallet, the gas sheet,
+// a payment the node refuses, the receive screen's code, and the same road in Traditional Chinese.
+import { mkdirSync } from 'node:fs';
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import { createPublicClient, formatEther, http, parseEther, parseGwei, type Hex } from 'viem';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevnet, type Devnet } from '../devnet/startAll';
+import { appEn } from '../src/i18n/appEn';
+import { en } from '../src/i18n/en';
+import { zh } from '../src/i18n/zh';
+import { loadTokenInfo } from '../src/wallet/accountActions';
+import { openApp, scanStorageForSecrets, type App } from './harness';
+import { plantWallets, testWallet, type TestWallet } from './wallets';
+
+const PIN = '615290';
+const BTT = '1002000';
+const PAYER = testWallet();
+const PAYEE = testWallet();
+const SPENDER = testWallet();
+const SECRETS = [PIN, PAYER.phrase, SPENDER.phrase, PAYER.accounts.Ethereum.privateKey, PAYER.accounts.Tron.privateKey, SPENDER.accounts.Ethereum.privateKey];
+
+const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
+const scene = (key: string) => `${SHOWN}[data-scene="${key}"]`;
+const PIN_SCREEN = `${scene('PinCodePage')} .pin-code-screen[data-ready="true"]`;
+const SHOTS = '.shots';
+
+let devnet: Devnet;
+let viem: ReturnType<typeof createPublicClient>;
+let opened: App | undefined;
+
+beforeAll(async () => {
+  devnet = await startDevnet();
+  viem = createPublicClient({ transport: http(devnet.anvil.nodeUrl) });
+  mkdirSync(SHOTS, { recursive: true });
+  await devnet.fund({ Ethereum: PAYER.accounts.Ethereum.account, Tron: PAYER.accounts.Tron.account }, { ETH: '3', DAI: '40', TRX: '150', [BTT]: '900' });
+  // holds exactly one ETH: paying all of it leaves nothing for the fee
+  await devnet.fund({ Ethereum: SPENDER.accounts.Ethereum.account }, { ETH: '1' });
+});
+
+afterAll(async () => {
+  await devnet?.stop();
+});
+
+afterEach(async () => {
+  const app = opened;
+  opened = undefined;
+  if (!app || app.page.isClosed()) return;
+  await scanStorageForSecrets(app.page, [PIN, PAYER.phrase, SPENDER.phrase]);
+  expect((await app.consoleText()).filter((line) => SECRETS.some((secret) => line.toLowerCase().includes(secret.replace(/^0x/, '').toLowerCase())))).toEqual([]);
+});
+
+async function typePin(page: Page): Promise<void> {
+  const screen = page.locator(PIN_SCREEN);
+  for (const digit of PIN) {
+    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
+    await key.and(page.locator(':enabled')).waitFor();
+    await key.click();
+  }
+}
+
+const shownKey = (page: Page) => page.locator(SHOWN).getAttribute('data-scene');
+// the scene's page shows before its lazily loaded screen: wait for what the user reads on it
+const SCREEN_READY: Record<string, string> = {
+  TransferPage: '[data-transfer-next]',
+  ConfirmPage: '[data-confirm-button]',
+  ReceivePage: '[data-qr-code]',
+  WalletPage: '.wallet-header-total',
+};
+
+async function expectScene(page: Page, key: string): Promise<void> {
+  await expect.poll(() => shownKey(page), { timeout: 15_000 }).toBe(key);
+  if (SCREEN_READY[key]) await page.locator(`${scene(key)} ${SCREEN_READY[key]}`).waitFor({ timeout: 15_000 });
+}
+
+const amountOn = (page: Page, key: string) => page.locator(`${scene('WalletPage')} .asset-row[data-key="${key}"] .asset-amount`).textContent();
+
+/** The wallet as onboarding leaves it, a reload, the PIN chosen, and the wallet home with its balances read. */
+async function openWallet(wallet: TestWallet, locale = 'en-US', ready: Record<string, string | RegExp> = { ETH: '3.0000' }): Promise<Page> {
+  const app = await openApp({ settings: devnet.settings, locale });
+  opened = app;
+  // onboarding loads the token records before the wallet home first fetches their balances
+  await app.page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
+  await plantWallets(app.page, [wallet]);
+  await app.reload();
+  await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
+  await typePin(app.page);
+  await app.page.locator(`${PIN_SCREEN} .pin-title`, { hasText: locale.startsWith('zh') ? zh.pinCode.titleConfirm : en.pinCode.titleConfirm }).waitFor();
+  await typePin(app.page);
+  await expectScene(app.page, 'WalletPage');
+  for (const [key, amount] of Object.entries(ready)) await expect.poll(() => amountOn(app.page, key), { timeout: 20_000 }).toMatch(amount instanceof RegExp ? amount : new RegExp(`^${amount.replace('.', '\\.')}$`));
+  return app.page;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/payments-${name}.png` });
+}
+
+const field = (page: Page, name: 'amount' | 'destination') => page.locator(`${scene('TransferPage')} [data-transfer-${name}] input`);
+
+/** From the wallet home: Transfer, the token from the picker when it is not ETH, the amount and the destination, Next. */
+async function fillTransfer(page: Page, token: string, amount: string, destination: string): Promise<void> {
+  await page.locator(`${scene('WalletPage')} [data-header="transfer"]`).click();
+  await expectScene(page, 'TransferPage');
+  if (token !== 'ETH') {
+    await page.locator(`${scene('TransferPage')} .token-selector`).click();
+    await page.locator(`[data-token-picker] .token-picker-row[data-key="${token}"]`).click();
+    await page.locator('[data-token-picker]').waitFor({ state: 'detached' });
+  }
+  await field(page, 'amount').fill(amount);
+  await field(page, 'destination').fill(destination);
+}
+
+async function pressNext(page: Page): Promise<void> {
+  await page.locator(`${scene('TransferPage')} [data-transfer-next]:not([disabled])`).click();
+  await expectScene(page, 'ConfirmPage');
+}
+
+/** The rows as the user reads them: title, value and the second line where there is one. */
+function confirmRows(page: Page): Promise<string[][]> {
+  return page.locator(`${scene('ConfirmPage')} [data-confirm-row]`).evaluateAll((rows) =>
+    rows.map((row) => [...row.querySelectorAll('.confirm-row-title, .confirm-row-value, .confirm-row-second')].map((e) => e.textContent ?? '')),
+  );
+}
+
+/** Confirm, the PIN, and the outcome the dialog settles on: its state, title and message. */
+async function confirmWithPin(page: Page): Promise<{ state: string; title: string; message: string }> {
+  await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).click();
+  await page.locator(PIN_SCREEN).waitFor();
+  await typePin(page);
+  const settled = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
+  await settled.waitFor({ timeout: 20_000 });
+  return {
+    state: (await settled.getAttribute('data-result-dialog'))!,
+    title: (await settled.locator('.result-dialog-title').textContent())!,
+    message: (await settled.locator('.result-dialog-message').textContent())!,
+  };
+}
+
+async function pressDone(page: Page): Promise<void> {
+  await page.locator('[data-result-done]').click();
+  await expectScene(page, 'WalletPage');
+}
+
+const txHash = (page: Page) => page.evaluate(() => (window.__kestrin!.getState() as { tx: { txHash: string } }).tx.txHash);
+
+async function ethCost(hash: string): Promise<bigint> {
+  const receipt = await viem.waitForTransactionReceipt({ hash: hash as Hex });
+  return receipt.gasUsed * receipt.effectiveGasPrice;
+}
+
+const tronBalance = (address: string) => devnet.tron.account(address)?.balance ?? 0n;
+const tronAsset = (address: string, id: string) => devnet.tron.account(address)?.assets.get(id) ?? 0n;
+const tronFee = (txid: string) => BigInt(String(devnet.tron.transactionInfos.get(txid)?.fee ?? 0));
+
+describe('paying a second wallet', () => {
+  it('ETH, DAI, TRX and BTT: the rows and totals, the PIN, "Succeed!" with the line, and both sides on the chains', async () => {
+    const page = await openWallet(PAYER, 'en-US', { ETH: '3.0000', DAI: '40.0000', TRX: '150.0000', [BTT]: '900.0000' });
+    const eth = PAYEE.accounts.Ethereum.account;
+    const tron = PAYEE.accounts.Tron.account;
+    const me = PAYER.accounts;
+
+    // ETH
+    const ethBefore = await devnet.anvil.ethBalance(me.Ethereum.account);
+    await fillTransfer(page, 'ETH', '0.25', eth);
+    await shot(page, 'transfer');
+    await pressNext(page);
+    const ethRows = await confirmRows(page);
+    expect(await page.locator(`${scene('ConfirmPage')} ion-title`).textContent()).toBe('Transfer ETH');
+    expect(ethRows.map((row) => row[0])).toEqual(['Amount', 'To', 'Network Fee', 'Total Amount']);
+    expect(ethRows.slice(0, 2)).toEqual([['Amount', '0.25 ETH'], ['To', eth]]);
+    const fee = ethRows[2][1].replace(/ ETH$/, '');
+    expect(ethRows[3][1]).toBe(`${formatEther(parseEther('0.25') + parseEther(fee))} ETH`);
+    expect(ethRows[3][2]).toMatch(/^\$\d+\.\d{2} USD$/);
+    await shot(page, 'confirm-eth');
+    const ethOutcome = await confirmWithPin(page);
+    await shot(page, 'succeeded');
+    expect(ethOutcome).toEqual({ state: 'succeeded', title: 'Succeed!', message: '0.25 ETH is sent' });
+    const ethHash = await txHash(page);
+    await pressDone(page);
+    expect(await devnet.anvil.ethBalance(eth)).toBe(parseEther('0.25'));
+    expect(ethBefore - (await devnet.anvil.ethBalance(me.Ethereum.account))).toBe(parseEther('0.25') + (await ethCost(ethHash)));
+
+    // DAI: the total holds the token and the fee, two dollar figures joined by " + "
+    await fillTransfer(page, 'DAI', '12.5', eth);
+    await pressNext(page);
+    const daiRows = await confirmRows(page);
+    expect(daiRows.slice(0, 2)).toEqual([['Amount', '12.5 DAI'], ['To', eth]]);
+    expect(daiRows[2][1]).toMatch(/^0\.\d+ ETH$/);
+    expect(daiRows[3][1]).toBe(`12.5 DAI + ${daiRows[2][1]}`);
+    expect(daiRows[3][2]).toMatch(/^\$\d+\.\d{2} USD \+ \$\d+\.\d{2} USD$/);
+    await shot(page, 'confirm-dai');
+    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '12.5 DAI is sent' });
+    await pressDone(page);
+    expect(await devnet.anvil.tokenBalance('DAI', eth)).toBe(parseEther('12.5'));
+    expect(await devnet.anvil.tokenBalance('DAI', me.Ethereum.account)).toBe(parseEther('27.5'));
+
+    // TRX: no fee row
+    const trxBefore = tronBalance(me.Tron.account);
+    await fillTransfer(page, 'TRX', '7.5', tron);
+    await pressNext(page);
+    expect(await confirmRows(page)).toEqual([
+      ['Amount', '7.5 TRX'],
+      ['To', tron],
+      ['Total Amount', '7.5 TRX', expect.stringMatching(/^\$\d+\.\d{2} USD$/)],
+    ]);
+    await shot(page, 'confirm-trx');
+    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '7.5 TRX is sent' });
+    const trxId = await txHash(page);
+    await pressDone(page);
+    expect(tronBalance(tron)).toBe(7_500_000n);
+    expect(trxBefore - tronBalance(me.Tron.account)).toBe(7_500_000n + tronFee(trxId));
+
+    // BTT, a TRC-10 asset, named by its symbol
+    await fillTransfer(page, BTT, '120.5', tron);
+    await pressNext(page);
+    expect(await page.locator(`${scene('ConfirmPage')} ion-title`).textContent()).toBe('Transfer BTT');
+    expect((await confirmRows(page)).map((row) => row.slice(0, 2))).toEqual([['Amount', '120.5 BTT'], ['To', tron], ['Total Amount', '120.5 BTT']]);
+    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '120.5 BTT is sent' });
+    await pressDone(page);
+    expect(tronAsset(tron, BTT)).toBe(120_500_000n);
+    expect(tronAsset(me.Tron.account, BTT)).toBe(779_500_000n);
+
+    // Done refreshed nothing; a pull on the wallet home shows what the chains hold now
+    expect(await amountOn(page, 'DAI')).toBe('40.0000');
+    const content = page.locator(`${scene('WalletPage')} ion-content`);
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 20);
+    await page.mouse.up();
+    await expect.poll(() => amountOn(page, 'DAI'), { timeout: 20_000 }).toBe('27.5000');
+    await expect.poll(() => amountOn(page, BTT)).toBe('779.5000');
+  });
+
+  it('the gas sheet moved to 7 Gwei and closed with the back key: fee and total follow, and anvil mines at 7 Gwei', async () => {
+    const page = await openWallet(PAYER, 'en-US', { ETH: /^\d+\.\d{4}$/ });
+    await fillTransfer(page, 'ETH', '0.01', PAYEE.accounts.Ethereum.account);
+    await pressNext(page);
+    const before = await confirmRows(page);
+    await page.locator(`${scene('ConfirmPage')} [data-confirm-row="fee"]`).click();
+    const sheet = page.locator('[data-gas-sheet]');
+    await sheet.locator('.gas-sheet-slider .range-slider').waitFor();
+    await shot(page, 'gas-sheet');
+    expect(await sheet.locator('.gas-sheet-title, .gas-sheet-ends span, [data-gas-done]').allTextContents()).toEqual(['Set Network Fee', 'Slow', 'Fast', 'Done']);
+    // a tap on the slider where 7 of 1 to 25 stands
+    const bar = (await sheet.locator('.gas-sheet-slider .range-slider').boundingBox())!;
+    await page.mouse.click(bar.x + (bar.width * 6) / 24, bar.y + bar.height / 2);
+    await expect.poll(() => sheet.locator('[data-gas-formula]').textContent()).toBe('Gas (21000) * Gas Price(7 Gwei) =');
+    expect(await sheet.locator('[data-gas-fee]').textContent()).toBe('0.000147 ETH');
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    const after = await confirmRows(page);
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
+    expect(after[2]).toEqual(['Network Fee', '0.000147 ETH']);
+    expect(after[3].slice(0, 2)).toEqual(['Total Amount', '0.010147 ETH']);
+    expect(await confirmWithPin(page)).toMatchObject({ state: 'succeeded', message: '0.01 ETH is sent' });
+    const mined = await viem.getTransaction({ hash: (await txHash(page)) as Hex });
+    expect(mined.gasPrice).toBe(parseGwei('7'));
+    await pressDone(page);
+  });
+
+  it('the whole ETH balance, which the screen accepts: the node refuses, "Failed" with its text, and nothing else was broadcast; ETH to a TRON address fails unsigned', async () => {
+    const page = await openWallet(SPENDER, 'en-US', { ETH: '1.0000' });
+    const sent = () => devnet.anvil.calls.filter((call) => call.method === 'eth_sendRawTransaction').length;
+    const before = sent();
+    await fillTransfer(page, 'ETH', '1', PAYEE.accounts.Ethereum.account);
+    expect(await page.locator(`${scene('TransferPage')} [data-amount-message]`).textContent()).toBe('');
+    await pressNext(page);
+    const outcome = await confirmWithPin(page);
+    await shot(page, 'failed');
+    expect(outcome.state).toBe('failed');
+    expect(outcome.title).toBe('Failed');
+    expect(outcome.message).toMatch(/insufficient funds/i);
+    expect(await page.locator('[data-result-done]').getAttribute('color')).toBe('danger');
+    // neither the browser's back nor a tap beside the dialog closes it
+    await page.goBack();
+    await page.mouse.click(20, 200);
+    await expect.poll(() => page.locator('[data-result-dialog="failed"]').count()).toBe(1);
+    expect(await shownKey(page)).toBe('ConfirmPage');
+    await pressDone(page);
+    expect(sent() - before).toBe(1);
+    expect(await devnet.anvil.ethBalance(SPENDER.accounts.Ethereum.account)).toBe(parseEther('1'));
+    expect(await page.evaluate(() => (window.__kestrin!.getState() as { tx: { isSendingTx: boolean } }).tx.isSendingTx)).toBe(false);
+
+    // a TRON address passes the screen's check, but ETH is never signed for it
+    await fillTransfer(page, 'ETH', '0.1', PAYEE.accounts.Tron.account);
+    await pressNext(page);
+    expect(await confirmWithPin(page)).toEqual({ state: 'failed', title: 'Failed', message: appEn.tx.notEthereumAddress });
+    await pressDone(page);
+    expect(sent() - before).toBe(1);
+  });
+});
+
+/** The code as the screen shows it, read by jsQR from a screenshot of it. */
+async function readShownCode(page: Page): Promise<string | undefined> {
+  const png = await page.locator(`${scene('ReceivePage')} [data-qr-code]`).screenshot({ scale: 'css' });
+  const { data, width, height } = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return { data: Array.from(context.getImageData(0, 0, image.width, image.height).data), width: image.width, height: image.height };
+  }, png.toString('base64'));
+  return jsQR(Uint8ClampedArray.from(data), width, height)?.data;
+}
+
+describe('receiving', () => {
+  it('the code on the receive screen reads back as the shown address, on both chains', async () => {
+    const page = await openWallet(PAYER, 'en-US', {});
+    await page.locator(`${scene('WalletPage')} [data-header="receive"]`).click();
+    await expectScene(page, 'ReceivePage');
+    await shot(page, 'receive-ethereum');
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    const shownAddress = () => page.locator(`${scene('ReceivePage')} [data-receive-address]`).textContent();
+    expect(await shownAddress()).toBe(PAYER.accounts.Ethereum.account);
+    expect(await readShownCode(page)).toBe(PAYER.accounts.Ethereum.account);
+    await page.locator(`${scene('ReceivePage')} [data-chain="Tron"]`).click();
+    await expect.poll(shownAddress).toBe(PAYER.accounts.Tron.account);
+    await shot(page, 'receive-tron');
+    expect(await readShownCode(page)).toBe(PAYER.accounts.Tron.account);
+    // the back arrow leads home
+    await page.locator(`${scene('ReceivePage')} [data-bar-button="back"]`).click();
+    await expectScene(page, 'WalletPage');
+  });
+});
+
+describe('in Traditional Chinese', () => {
+  it("every text is the catalogue's, the fixed English ones stay English, from the transfer to the receive screen and on to another tab", async () => {
+    const page = await openWallet(PAYER, 'zh-TW', {});
+    await page.locator(`${scene('WalletPage')} [data-header="transfer"]`).click();
+    await expectScene(page, 'TransferPage');
+    const transfer = scene('TransferPage');
+    expect(await page.locator(`${transfer} .transfer-label`).allTextContents()).toEqual([zh.wallet.transferPage.amount, zh.wallet.transferPage.toAccount]);
+    expect(await page.locator(`${transfer} [data-transfer-next]`).textContent()).toBe(zh.wallet.transferPage.next);
+    expect(await field(page, 'amount').getAttribute('placeholder')).toMatch(new RegExp(`^${zh.wallet.transferPage.balance}\\d+\\.\\d{4}$`));
+    await field(page, 'amount').fill('1abc');
+    await expect.poll(() => page.locator(`${transfer} [data-amount-message]`).textContent()).toBe(zh.wallet.transferPage.invalidAmount);
+    await field(page, 'amount').fill('5000');
+    await expect.poll(() => page.locator(`${transfer} [data-amount-message]`).textContent()).toMatch(/^ETH 餘額不足：\d+\.\d{4}$/);
+    await field(page, 'destination').fill('0x1234');
+    await expect.poll(() => page.locator(`${transfer} [data-destination-message]`).textContent()).toBe(zh.wallet.transferPage.invalidAccount);
+    await field(page, 'amount').fill('0.02');
+    await field(page, 'destination').fill(PAYEE.accounts.Tron.account);
+    await shot(page, 'transfer-zh');
+
+    await field(page, 'destination').fill(PAYEE.accounts.Ethereum.account);
+
+    await pressNext(page);
+    expect(await page.locator(`${scene('ConfirmPage')} ion-title`).textContent()).toBe(`${zh.common.transfer} ETH`);
+    expect((await confirmRows(page)).map((row) => row[0])).toEqual([zh.confirm.amount, zh.confirm.to, zh.confirm.networkFee, zh.confirm.totalAmount]);
+    expect(await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).textContent()).toBe(zh.confirm.button);
+    await page.locator(`${scene('ConfirmPage')} [data-confirm-row="fee"]`).click();
+    const sheet = page.locator('[data-gas-sheet]');
+    await sheet.locator('[data-gas-formula]').waitFor();
+    expect(await sheet.locator('.gas-sheet-title, .gas-sheet-ends span, [data-gas-done]').allTextContents()).toEqual(['Set Network Fee', 'Slow', 'Fast', 'Done']);
+    expect(await sheet.locator('[data-gas-formula]').textContent()).toMatch(/^Gas \(21000\) \* Gas Price\([\d.]+ Gwei\) =$/);
+    await shot(page, 'gas-sheet-zh');
+    await sheet.locator('[data-gas-done]').click();
+    await shot(page, 'confirm-zh');
+    const outcome = await confirmWithPin(page);
+    await shot(page, 'succeeded-zh');
+    expect(outcome).toEqual({ state: 'succeeded', title: zh.confirm.succeed, message: `0.02 ETH ${zh.transaction.TransferSuccess.content}` });
+    expect(await page.locator('[data-result-done]').textContent()).toBe(zh.confirm.done);
+    await pressDone(page);
+
+    await page.locator(`${scene('WalletPage')} [data-header="receive"]`).click();
+    await expectScene(page, 'ReceivePage');
+    const receive = scene('ReceivePage');
+    expect(await page.locator(`${receive} .receive-caption`).allTextContents()).toEqual([zh.wallet.receivePage.myAccount, zh.wallet.receivePage.qrcode]);
+    expect((await page.locator(`${receive} [data-receive-share]`).textContent())?.trim()).toBe(zh.wallet.receivePage.share);
+    expect(await page.locator(`${receive} .receive-or`).textContent()).toBe(zh.wallet.receivePage.or);
+    expect(await page.locator(`${receive} .receive-chain`).allTextContents()).toEqual([zh.blockchain.Ethereum, zh.blockchain.Tron]);
+    expect(await page.locator(`${receive} ion-title`).textContent()).toBe(zh.wallet.receivePage.title);
+    await shot(page, 'receive-zh');
+
+    // home, to the Me tab and back: the wallet home is where it was
+    await page.locator(`${receive} [data-bar-button="back"]`).click();
+    await expectScene(page, 'WalletPage');
+    await page.locator('[data-tab="Me"]').click();
+    await expectScene(page, 'UserPage');
+    await page.locator('[data-tab="Wallet"]').click();
+    await expectScene(page, 'WalletPage');
+  });
+});

@@ -1,0 +1,31 @@
+export interface BookAddressFieldProps {
+  id?: string;
+  address: string;
+  placeholder?: string;
+  /** shown under the field; empty for none */
+  message: string;
+  onChange(address: string): void;
+}
+
+/** The address field of the book's add screen and edit dialog, with the message under it. */
+export function BookAddressField({ id, address, placeholder, message, onChange }: BookAddressFieldProps) {
+  return (
+    <>
+      <input
+        id={id}
+        className="book-field"
+        data-field="address"
+        type="text"
+        value={address}
+        placeholder={placeholder}
+        autoComplete="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      <p className="book-message" data-message="">
+        {message}
+      </p>
+    </>
+  );
+}

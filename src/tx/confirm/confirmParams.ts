@@ -1,0 +1,26 @@
+/** What callers open `ConfirmPage` with; every field is optional and the page checks none of them. */
+export interface ConfirmParams {
+  title?: string;
+  toAccount?: string;
+  /** decimal text in whole units; exactly "0" selects the signing layout */
+  toAmount?: string;
+  /** the unit paid; empty means ETH */
+  tokenType?: string;
+  /** decimal wei */
+  gasPrice?: string;
+  gasAmount?: string;
+  txData?: string;
+  notice?: string;
+  /** run once after the correct PIN with the chosen gas price in wei */
+  confirmAction?: (gasPrice: string) => void;
+  popPage?: string;
+  onBack?: () => void;
+  [key: string]: unknown;
+}
+
+/** Optional texts arrive as anything a caller passed; a missing text is empty. */
+export function textParam(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
+  return '';
+}

@@ -1,0 +1,88 @@
+import { COIN_STANDARDS } from '../../chain/config/constants';
+import { countFee } from '../../chain/format/countFee';
+import { roundDecimal } from '../../chain/format/roundDecimal';
+import { tokenInfoOf } from '../../chain/tokens/tokenInfo';
+import { translate } from '../../i18n/translate';
+import type { TokenRecord } from '../../wallet/accountSlice';
+import { textParam, type ConfirmParams } from './confirmParams';
+import { addDecimals } from './decimalSum';
+
+export type RowId = 'amount' | 'to' | 'fee' | 'total' | 'data' | 'notice';
+
+export interface ConfirmRow {
+  id: RowId;
+  title: string;
+  value: string;
+  second?: string;
+  /** lines shown before the value is cut with an ellipsis */
+  lines: number;
+}
+
+type Prices = Readonly<Record<string, Pick<TokenRecord, 'usdPrice' | 'symbol'>>>;
+
+const ETH = 'ETH';
+const TRX = 'TRX';
+
+const priceOf = (prices: Prices, key: string): number => (Object.hasOwn(prices, key) ? Number(prices[key].usdPrice) || 0 : 0);
+const usd = (value: number): string => `$${roundDecimal(Number.isFinite(value) ? value : 0, 2).toFixed(2)} USD`;
+
+function isTrc10(unit: string): boolean {
+  return tokenInfoOf(unit)?.type.standard === COIN_STANDARDS.TRC10;
+}
+
+/** The unit's label: a TRC-10 asset by its symbol (its key is a number), every other by its key. */
+function unitLabel(unit: string, prices: Prices): string {
+  if (!isTrc10(unit)) return unit;
+  return (Object.hasOwn(prices, unit) && prices[unit].symbol) || tokenInfoOf(unit)?.symbol || unit;
+}
+
+/** The total row by the unit: ETH sums amount and fee exactly; a token shows its amount, an ERC-20 also the fee. */
+export function totalRow(params: ConfirmParams, prices: Prices, gasPrice: string): ConfirmRow {
+  const unit = textParam(params.tokenType) || ETH;
+  const amount = textParam(params.toAmount);
+  const fee = countFee(gasPrice, textParam(params.gasAmount));
+  const row = (value: string, second: string): ConfirmRow => ({ id: 'total', title: translate('confirm.totalAmount'), value, second, lines: 2 });
+  if (unit === ETH) {
+    const sum = addDecimals(amount, fee) ?? amount;
+    return row(`${sum} ETH`, usd(priceOf(prices, ETH) * Number(sum)));
+  }
+  const amountUsd = usd(priceOf(prices, unit) * Number(amount));
+  if (unit === TRX || isTrc10(unit)) return row(`${amount} ${unitLabel(unit, prices)}`, amountUsd);
+  return row(`${amount} ${unit} + ${fee} ETH`, `${amountUsd} + ${usd(priceOf(prices, ETH) * Number(fee))}`);
+}
+
+export function feeRow(params: ConfirmParams, gasPrice: string): ConfirmRow | undefined {
+  const fee = countFee(gasPrice, textParam(params.gasAmount));
+  if (fee === '0') return undefined;
+  return { id: 'fee', title: translate('confirm.networkFee'), value: `${fee} ETH`, lines: 2 };
+}
+
+export function isSigning(params: ConfirmParams): boolean {
+  return textParam(params.toAmount) === '0';
+}
+
+/** Every row of the page, in order, for the chosen gas price. */
+export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: string): ConfirmRow[] {
+  const toAccount = textParam(params.toAccount);
+  const rows: ConfirmRow[] = [];
+  if (isSigning(params)) {
+    rows.push({ id: 'to', title: 'To', value: toAccount, lines: 3 });
+  } else {
+    const unit = textParam(params.tokenType) || ETH;
+    rows.push({ id: 'amount', title: translate('confirm.amount'), value: `${textParam(params.toAmount)} ${unitLabel(unit, prices)}`, lines: 2 });
+    rows.push({ id: 'to', title: translate('confirm.to'), value: toAccount, lines: 3 });
+    const fee = feeRow(params, gasPrice);
+    if (fee) rows.push(fee);
+    rows.push(totalRow(params, prices, gasPrice));
+  }
+  const txData = textParam(params.txData);
+  if (txData) rows.push({ id: 'data', title: 'Data', value: txData, lines: 10 });
+  const notice = textParam(params.notice);
+  if (notice) rows.push({ id: 'notice', title: translate('confirm.notice'), value: notice, lines: 6 });
+  return rows;
+}
+
+/** The fee row opens the gas sheet, except for a Bancor conversion, whose fee the API fixes. */
+export function canChangeGasPrice(params: ConfirmParams): boolean {
+  return textParam(params.toAccount) !== 'Bancor';
+}

@@ -1,0 +1,29 @@
+import { sendSignedTx } from '../../chain/ethereum/sendSignedTx';
+import { signTx } from '../../chain/ethereum/signTx';
+import type { Deferred } from '../../core/store/action';
+import { translate } from '../../i18n/translate';
+import { requireGasPrice } from './checks';
+import { runSend, SendRefusedError, successLine } from './runSend';
+
+/** Signs and broadcasts an ERC-20 `transfer` to the token's contract, value 0; reports through the `tx` slice. */
+export function sendTokenTx(
+  contractAddress: string,
+  data: string | undefined,
+  privateKey: string,
+  gasPrice: string,
+  gasAmount: string,
+  amount: string,
+  tokenKey: string,
+): Deferred<Promise<void>> {
+  return (dispatch) =>
+    runSend(
+      dispatch,
+      async () => {
+        // a token transfer without call data burns gas, moves nothing and would still read as sent
+        if (!data || data === '0x') throw new SendRefusedError(translate('app.tx.noTransferData'));
+        const raw = await signTx(contractAddress, '0', privateKey, data, requireGasPrice(gasPrice), gasAmount);
+        return sendSignedTx(raw);
+      },
+      successLine(amount, tokenKey),
+    );
+}

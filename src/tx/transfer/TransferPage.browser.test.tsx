@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { analyticsIdle, resetAnalyticsForTests } from '../../core/analytics/analytics';
+import type { Navigator } from '../../core/navigation/navigator';
+import { getSettings, installSettings } from '../../core/settings';
+import { installAnalyticsTransport, memoryAnalyticsTransport } from '../../platform/analytics';
+import { ACCOUNTS, balance, drawApp, installDeadServices, recordingStore, shown, undrawApp, walletActions, type Recorded } from '../../wallet/home/walletHomeFixture';
+import { updateAccount } from '../scannerSlice';
+import { TransferPage } from './TransferPage';
+
+const TRON_DEST = 'TWrXBZiTSztk1DyyiEc5eSatB51TiRagL2';
+const ETH_DEST = '0x731d686318AE0a5859e248a289b142ffB2Df5fFE';
+let nav: Navigator;
+let recorded: Recorded;
+
+const scene = () => shown('TransferPage')!;
+const input = (name: 'amount' | 'destination') => scene().querySelector<HTMLInputElement>(`[data-transfer-${name}] input`)!;
+const message = (name: 'amount' | 'destination' | 'next') => scene().querySelector(`[data-${name}-message]`)!.textContent;
+const next = () => scene().querySelector<HTMLIonButtonElement>('[data-transfer-next]')!;
+
+async function openTransfer(tokenType = 'ETH') {
+  recorded = recordingStore([
+    ...walletActions(),
+    balance('ETH', '1500000000000000000'),
+    balance('TRX', '2500000'),
+    balance('1002000', '7000000'),
+    balance('DAI', '12345678900000000000'),
+    updateAccount('0xstale') as never,
+  ]);
+  recorded.store.dispatch(updateAccount(ETH_DEST));
+  nav = await drawApp(recorded.store, { TransferPage });
+  nav.open('TransferPage', { tokenType });
+  await vi.waitFor(() => expect(shown('TransferPage')?.querySelector('[data-transfer-amount] input')).toBeTruthy());
+  // the keyboard comes up on the amount
+  await vi.waitFor(() => expect(document.activeElement).toBe(input('amount')));
+}
+
+async function type(name: 'amount' | 'destination', text: string) {
+  await userEvent.clear(input(name));
+  if (text) await userEvent.type(input(name), text);
+}
+
+beforeEach(installDeadServices);
+afterEach(undrawApp);
+
+describe('the amount check', () => {
+  it.each<[string, string, string, string]>([
+    ['ETH', '1abc', 'Invalid amount', 'a number followed by letters'],
+    ['ETH', '1e3', 'Invalid amount', 'an exponent'],
+    ['ETH', '1,5', 'Invalid amount', 'a comma'],
+    ['ETH', '0', 'Invalid amount', 'zero'],
+    ['ETH', '-1', 'Invalid amount', 'a negative'],
+    ['ETH', 'abc', 'Invalid amount', 'no number'],
+    ['TRX', '1.0000001', 'Invalid amount', 'more decimals than TRX has'],
+    ['ETH', '1.50000001', 'Insufficient ETH Balance: 1.5000', 'above the balance'],
+    ['1002000', '7.000001', 'Insufficient BTT Balance: 7.0000', 'above an asset balance, named by symbol'],
+    ['ETH', '1.5', '', 'the whole balance'],
+    ['DAI', '12.3456', '', 'the whole cut balance of a token'],
+  ])('%s %s: "%s" (%s)', async (token, amount, expected) => {
+    await openTransfer(token);
+    await type('amount', amount);
+    await vi.waitFor(() => expect(message('amount')).toBe(expected));
+  });
+
+  it('starts with the balance as placeholder, and choosing another token checks the typed amount again', async () => {
+    await openTransfer('ETH');
+    expect(input('amount').placeholder).toBe('Balance: 1.5000');
+    await type('amount', '2');
+    await vi.waitFor(() => expect(message('amount')).toBe('Insufficient ETH Balance: 1.5000'));
+    await userEvent.click(scene().querySelector('.token-selector')!);
+    await userEvent.click(document.querySelector('[data-token-picker] .token-picker-row[data-key="TRX"]')!);
+    await vi.waitFor(() => expect(message('amount')).toBe(''));
+    expect(scene().querySelector('.token-selector-label')!.textContent).toBe('TRX');
+    expect(input('amount').placeholder).toBe('Balance: 2.5000');
+  });
+});
+
+describe('the destination', () => {
+  it('takes an address of either chain whatever the token, and says "Invalid account" otherwise', async () => {
+    await openTransfer('ETH');
+    await type('destination', TRON_DEST);
+    await vi.waitFor(() => expect(message('destination')).toBe(''));
+    await type('destination', `${ETH_DEST}0`);
+    await vi.waitFor(() => expect(message('destination')).toBe('Invalid account'));
+  });
+
+  it('starts empty although an address was picked before, then takes every hand-back, the same address again too', async () => {
+    await openTransfer('TRX');
+    expect(recorded.store.getState().scanner.transferAccount).toBe('');
+    expect(input('destination').value).toBe('');
+    recorded.store.dispatch(updateAccount(TRON_DEST));
+    await vi.waitFor(() => expect(input('destination').value).toBe(TRON_DEST));
+    await type('destination', 'typed');
+    recorded.store.dispatch(updateAccount(TRON_DEST));
+    await vi.waitFor(() => expect(input('destination').value).toBe(TRON_DEST));
+    expect(message('destination')).toBe('');
+    recorded.store.dispatch(updateAccount('not an address'));
+    await vi.waitFor(() => expect(message('destination')).toBe('Invalid account'));
+  });
+
+  it('the book button opens the book to pick from', async () => {
+    await openTransfer('ETH');
+    await userEvent.click(scene().querySelector('[data-transfer-book]')!);
+    expect(nav.currentInstance()).toMatchObject({ key: 'AccountBookPage', params: { isPasteDisabled: true } });
+  });
+});
+
+describe('Next', () => {
+  it('is off until both fields are valid', async () => {
+    await openTransfer('TRX');
+    expect(next().disabled).toBe(true);
+    await type('amount', '1');
+    await vi.waitFor(() => expect(message('amount')).toBe(''));
+    expect(next().disabled).toBe(true);
+    await type('destination', TRON_DEST);
+    await vi.waitFor(() => expect(next().disabled).toBe(false));
+  });
+
+  it('for a TRON asset opens the confirmation with the symbol and no gas amount, records the destination and reports the token', async () => {
+    const transport = memoryAnalyticsTransport();
+    installSettings({ ...getSettings(), amplitudeApiKey: '00112233445566778899aabbccddeeff' });
+    installAnalyticsTransport(transport);
+    resetAnalyticsForTests();
+    await openTransfer('1002000');
+    await type('amount', '2.5');
+    await type('destination', TRON_DEST);
+    await vi.waitFor(() => expect(next().disabled).toBe(false));
+    // a double tap opens one confirmation
+    next().click();
+    next().click();
+    expect(JSON.stringify(nav.getState()).match(/"ConfirmPage"/g)).toHaveLength(1);
+    expect(nav.currentInstance()).toMatchObject({
+      key: 'ConfirmPage',
+      params: { title: 'Transfer BTT', toAccount: TRON_DEST, toAmount: '2.5', tokenType: '1002000', gasAmount: undefined, popPage: 'WalletPage' },
+    });
+    expect(recorded.store.getState().accountBook.addressList).toEqual([{ key: '0', name: 'User 1', address: TRON_DEST }]);
+    await analyticsIdle();
+    expect(transport.events.filter((e) => e.event_type === 'Transfer Next').map((e) => e.event_properties)).toEqual([{ from: '1002000' }]);
+    resetAnalyticsForTests();
+    installAnalyticsTransport(undefined);
+  });
+
+  it('for ETH with no gas price read says so under Next and opens nothing', async () => {
+    await openTransfer('ETH');
+    await type('amount', '0.1');
+    await type('destination', ETH_DEST);
+    await vi.waitFor(() => expect(next().disabled).toBe(false));
+    await userEvent.click(next());
+    await vi.waitFor(() => expect(message('next')).toBe('The network fee could not be read. Check the connection and press Next again.'), { timeout: 10_000 });
+    expect(nav.currentScene()).toBe('TransferPage');
+    expect(recorded.store.getState().accountBook.addressList).toEqual([]);
+    expect(ACCOUNTS.Ethereum.account).not.toBe(ETH_DEST);
+  });
+});
