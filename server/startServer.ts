@@ -6,6 +6,7 @@ import { SETTINGS_PATH, type Settings } from '../src/core/settings';
 import { canonicalLocation } from './canonicalOrigin';
 import { gatewayRoutes } from './gateway/registration';
 import { startGateway, type RunningGateway } from './gateway/startGateway';
+import type { RelayTargets } from './gateway/relay';
 import { securityHeaders } from './headers';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 
@@ -118,6 +119,14 @@ export function loopbackPortsOf(settings: Settings): number[] {
     .filter((p) => Number.isInteger(p) && p > 0 && p < 65536);
 }
 
+/** The nodes the pages' reads are relayed to: the wallet's own, project id included. */
+export function relayTargetsOf(settings: Settings): RelayTargets {
+  return {
+    ethereum: () => `${settings.ethMainnetHost.replace(/\/+$/, '')}/v3/${encodeURIComponent(settings.ethProjectId)}`,
+    tron: () => settings.tronMainnetV2,
+  };
+}
+
 /** Serves the built app, its settings and the page gateway on loopback only. */
 export async function startServer({ port, settings, distDir, gatewayPort = 0 }: ServerOptions): Promise<RunningServer> {
   let root: string;
@@ -134,14 +143,14 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0 }: 
   const walletOrigin = `http://${APP_HOST}:${bound}`;
   let gateway: RunningGateway;
   try {
-    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound] });
+    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound], relay: relayTargetsOf(settings) });
   } catch (error) {
     await closeServer(server);
     const code = (error as NodeJS.ErrnoException).code;
     throw new ServerStartError(code === 'EADDRINUSE' ? `gateway port ${gatewayPort} is already in use` : (error as Error).message);
   }
   const served = { ...settings, gatewayPort: gateway.port };
-  ready.handler = makeHandler(root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }));
+  ready.handler = makeHandler(root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, onPrelude: (values) => gateway.setPrelude(values) }));
   return {
     url: `${walletOrigin}/`,
     localUrl: `http://${BIND_ADDRESS}:${bound}/`,

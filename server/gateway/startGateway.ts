@@ -10,6 +10,8 @@ import { gatewayLocation, gatewayResponseHeaders, upstreamRequestHeaders, type H
 import { createGatewayRegistry, gatewayIdFromHost, type GatewayRegistry } from './gatewayRegistry';
 import { PRESCAN_BYTES, contentTypeWithCharset, insertTag, planHead } from './htmlHead';
 import { GATEWAY_PATH_PREFIX, pageScriptBundle, type PageScriptBundle } from './pageScriptBundle';
+import { preludeText, type PreludeValues } from './prelude';
+import { TRON_RELAY_PATH, relayRequest, type RelayTargets } from './relay';
 import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
 
 export interface GatewayOptions {
@@ -23,11 +25,15 @@ export interface GatewayOptions {
   forbiddenPorts?: readonly number[];
   /** false serves pages without our script (the benchmark measures the proxy alone) */
   injectScript?: boolean;
+  /** where the pages' chain reads go; none answers the relay paths with 404 */
+  relay?: RelayTargets;
 }
 
 export interface RunningGateway {
   port: number;
   registry: GatewayRegistry;
+  /** the wallet shown: every page loaded after this sees these addresses */
+  setPrelude(values: PreludeValues | undefined): void;
   close(): Promise<void>;
 }
 
@@ -91,11 +97,14 @@ const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(
 interface Context extends HeaderContext {
   walletOrigin: string;
   script: PageScriptBundle;
+  prelude?: PreludeValues;
 }
 
 function scriptTag(context: Context, nonce: string, open?: string): string {
   const openAttribute = open === undefined ? '' : ` data-open="${escapeAttribute(open)}"`;
-  return `<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}></script>`;
+  const prelude =
+    open === undefined && context.prelude ? `<script nonce="${nonce}">${preludeText(context.prelude, context.gatewayOrigin + TRON_RELAY_PATH)}</script>` : '';
+  return `${prelude}<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}></script>`;
 }
 
 /** The headers every document gets: the page's policies with our script admitted, and framing by the wallet only. */
@@ -191,13 +200,14 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   const registry = createGatewayRegistry(() => boundPort);
   const forbidden = new Set<number>(options.forbiddenPorts ?? []);
   const policy: UpstreamPolicy = { allowedLoopbackPorts: new Set() };
+  let prelude: PreludeValues | undefined;
 
   const resolve = (req: IncomingMessage): Resolved | undefined => {
     const id = gatewayIdFromHost(req.headers.host, boundPort);
     const upstreamOrigin = id && registry.upstreamOf(id);
     if (!id || !upstreamOrigin) return undefined;
     const gatewayOrigin = registry.gatewayOriginOf(id);
-    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script } };
+    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, prelude } };
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
@@ -205,7 +215,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (!resolved) return refuse(res, 403, 'Unknown origin');
     if (!isOwnPageRequest(req)) return refuse(res, 403, 'Refused');
     const path = req.url ?? '/';
-    if (path.startsWith(GATEWAY_PATH_PREFIX)) {
+    if (path.startsWith(GATEWAY_PATH_PREFIX) && !relayRequest(req, res, path, options.relay)) {
       if (path !== script.path) return refuse(res, 404, 'Not found');
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': script.code.length });
       return void res.end(script.code);
@@ -300,6 +310,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   return {
     port: boundPort,
     registry,
+    setPrelude(values) {
+      prelude = values;
+    },
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

@@ -1,6 +1,7 @@
 // Runs in every page the gateway serves, before the page's own scripts: reports navigation to the wallet,
 // answers back and reload, hands links and windows to other origins back, and keeps cookies on the page's host.
 import { FRAME_KEY, readWalletMessage, type PageMessage, type PageNavigation } from '../../platform/webViewMessages';
+import { installProvider } from '../provider/installProvider';
 
 interface NavigateEvent extends Event {
   cancelable: boolean;
@@ -54,6 +55,7 @@ function start(wallet: Window, walletOrigin: string, openAtOnce: string | undefi
   const open = (url: string) => post({ [FRAME_KEY]: 'open', url });
 
   if (openAtOnce !== undefined) return open(openAtOnce);
+  installProvider(wallet, walletOrigin);
   report(true);
   post({ [FRAME_KEY]: 'progress', progress: 0.3 });
   document.addEventListener('DOMContentLoaded', () => post({ [FRAME_KEY]: 'progress', progress: 0.7 }));
