@@ -215,7 +215,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (!resolved) return refuse(res, 403, 'Unknown origin');
     if (!isOwnPageRequest(req)) return refuse(res, 403, 'Refused');
     const path = req.url ?? '/';
-    if (path.startsWith(GATEWAY_PATH_PREFIX) && !relayRequest(req, res, path, options.relay)) {
+    if (path.startsWith(GATEWAY_PATH_PREFIX)) {
+      if (relayRequest(req, res, path, options.relay)) return;
       if (path !== script.path) return refuse(res, 404, 'Not found');
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': script.code.length });
       return void res.end(script.code);

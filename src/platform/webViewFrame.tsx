@@ -96,14 +96,12 @@ export function WebViewFrame(props: WebViewFrameProps) {
   };
 
   const preludeKey = props.prelude ? JSON.stringify(props.prelude) : '';
-  const preludeReady = useRef<Promise<void>>(undefined);
   const shownPrelude = useRef('');
   useEffect(() => {
     if (!preludeKey || preludeKey === shownPrelude.current) return;
     const first = shownPrelude.current === '';
     shownPrelude.current = preludeKey;
     const ready = gateway.setPrelude(JSON.parse(preludeKey) as WebViewPrelude);
-    preludeReady.current = ready;
     // the page shown was made for another wallet: it loads again with the new addresses
     const address = state.current.pageUrl?.href;
     if (!first && address) void ready.catch(() => undefined).finally(() => api.current!.load(address));
@@ -111,8 +109,8 @@ export function WebViewFrame(props: WebViewFrameProps) {
 
   useEffect(() => {
     if (url === state.current.lastReported) return;
-    const ready = preludeReady.current ?? Promise.resolve();
-    ready.catch(() => undefined).finally(() => api.current!.load(url));
+    // the gateway's address waits for the prelude to be handed over
+    api.current!.load(url);
   }, [url]);
 
   useEffect(() => {
