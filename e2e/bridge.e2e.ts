@@ -59,6 +59,7 @@ async function openDapp(path = '', locale?: string): Promise<Opened> {
   await expectScene(app.page, 'WalletPage');
   await app.page.locator('[data-tab="Browser"]').click();
   await expectScene(app.page, 'WebViewPage');
+  await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toBe('Dapps');
   const bar = app.page.locator(`${BROWSER} .kestrin-browser-address input`);
   await bar.click();
   await bar.fill(devnet.browser.urls.walletDapp + path);
@@ -166,7 +167,8 @@ describe('an Ethereum dapp in the browser tab', () => {
     expect(await approval.getAttribute('class')).toContain('confirm-row-warning');
     await shot(page, 'approve-unlimited');
     await backFromConfirm(page);
-    expect(await dappResult(page, 'approve')).toMatch(/^error 4001 /);
+    // ethers hands the page's code on inside its own error
+    expect(await dappResult(page, 'approve')).toMatch(/^error ACTION_REJECTED .*"code": 4001/);
     expectNoSecrets(seen, [FIRST, SECOND]);
   });
 
@@ -199,6 +201,7 @@ describe('an Ethereum dapp in the browser tab', () => {
   it('in Chinese, under a nonce-only policy with Trusted Types, the page still has its provider and signs', async () => {
     const { app } = await openDapp('strict', 'zh-TW');
     const { page } = app;
+    await shot(page, 'strict-zh');
     expect(await frame(page).locator('#has-provider').textContent()).toBe('provider');
     await tapInDapp(page, 'connect');
     expect(JSON.parse(await dappResult(page, 'connect')).account).toBe(FIRST.accounts.Ethereum.account);
