@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { createPublicClient, http, verifyMessage, type Hex, keccak256, toBytes } from 'viem';
+import { TronWeb, Trx } from 'tronweb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WALLET_DAPP_PEERS } from '../devnet/dapps/browserPeers';
 import { startDevnet, type Devnet } from '../devnet/startAll';
@@ -33,7 +34,7 @@ let devnet: Devnet;
 beforeAll(async () => {
   devnet = await startDevnet();
   mkdirSync(SHOTS, { recursive: true });
-  await devnet.fund({ Ethereum: FIRST.accounts.Ethereum.account }, { ETH: '2', DAI: '10' });
+  await devnet.fund({ Ethereum: FIRST.accounts.Ethereum.account, Tron: FIRST.accounts.Tron.account }, { ETH: '2', DAI: '10', TRX: '50' });
   await devnet.fund({ Ethereum: SECOND.accounts.Ethereum.account }, { ETH: '1' });
 });
 
@@ -212,5 +213,45 @@ describe('an Ethereum dapp in the browser tab', () => {
     await confirmWithPin(page, PIN);
     const signature = (await dappResult(page, 'sign-text')) as Hex;
     expect(await verifyMessage({ address: FIRST.accounts.Ethereum.account as Hex, message: 'Hello from the dapp', signature })).toBe(true);
+  });
+});
+
+describe('a TRON dapp in the browser tab', () => {
+  it('signs a transfer that TronWeb verifies and broadcasts it, sends 1.5 TRX, and refuses a doctored transaction', async () => {
+    const { app, seen } = await openDapp('tron');
+    const { page } = app;
+    const address = FIRST.accounts.Tron.account;
+    expect(await frame(page).locator('#tron-address').textContent()).toBe(address);
+    await tapInDapp(page, 'tron-request');
+    expect(JSON.parse(await dappResult(page, 'tron-request'))).toMatchObject({ code: 200 });
+
+    await tapInDapp(page, 'tron-transfer');
+    await expectScene(page, 'ConfirmPage');
+    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 2 TRX to ${WALLET_DAPP_PEERS.tronRecipient}`);
+    await shot(page, 'tron-sign');
+    await confirmWithPin(page, PIN, 'ConfirmPage');
+    // the signed transfer comes back at once for broadcasting: a second confirmation, of 2 TRX
+    await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('2 TRX');
+    expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
+    await shot(page, 'tron-broadcast');
+    await confirmWithPin(page, PIN);
+    const transfer = JSON.parse(await dappResult(page, 'tron-transfer'));
+    expect(transfer.result).toBe(true);
+    const signer = Trx.ecRecover(transfer.signed);
+    expect(signer).toBe(address);
+    const tronNode = new TronWeb({ fullHost: devnet.tron.url });
+    expect(await tronNode.trx.getBalance(WALLET_DAPP_PEERS.tronRecipient)).toBe(2_000_000);
+
+    await tapInDapp(page, 'tron-send');
+    await expectScene(page, 'ConfirmPage');
+    expect(await confirmRow(page, 'amount').textContent()).toContain('1.5 TRX');
+    await shot(page, 'tron-send');
+    await confirmWithPin(page, PIN);
+    expect(JSON.parse(await dappResult(page, 'tron-send')).result).toBe(true);
+
+    await tapInDapp(page, 'tron-mismatch');
+    expect(await dappResult(page, 'tron-mismatch')).toMatch(/its amount is not the one asked for.*nothing was signed/);
+    expect(await page.locator(SHOWN).getAttribute('data-scene')).toBe('WebViewPage');
+    expectNoSecrets(seen, [FIRST, SECOND]);
   });
 });

@@ -52,10 +52,11 @@ export async function dappResult(page: Page, id: string, timeout = 20_000): Prom
 
 export const confirmRow = (page: Page, id: string) => page.locator(`${CONFIRM} [data-confirm-row="${id}"]`);
 
-export async function confirmWithPin(page: Page, pin: string): Promise<void> {
+/** Confirm, the PIN, and back in the browser; `next` when another confirmation follows at once instead. */
+export async function confirmWithPin(page: Page, pin: string, next?: 'ConfirmPage'): Promise<void> {
   await page.locator(`${CONFIRM} [data-confirm-button]`).click();
   await typePin(page, pin);
-  await expectScene(page, 'WebViewPage');
+  if (!next) await expectScene(page, 'WebViewPage');
 }
 
 export async function backFromConfirm(page: Page): Promise<void> {

@@ -94,7 +94,7 @@ on('tron-transfer', async () => {
   const signed = await tronWeb.trx.sign(unsigned);
   window.lastSigned = signed;
   const broadcast = await tronWeb.trx.sendRawTransaction(signed);
-  out('tron-transfer-out', { txID: signed.txID, signature: signed.signature, result: broadcast.result });
+  out('tron-transfer-out', { signed, result: broadcast.result });
 });
 on('tron-send', async () => {
   const answer = await tronWeb.trx.sendTransaction(${JSON.stringify(o.tronRecipient)}, 1500000);

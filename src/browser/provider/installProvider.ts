@@ -15,9 +15,10 @@ function readPrelude(): Prelude | undefined {
   return { address, netVersion: text('_netVersion') || '1', tronAddress: text('_tronDefaultAddress'), tronUrl: text('_tronHttpProviderUrl') };
 }
 
-// a page may assign to these (old dapps do): the write is ignored and ours stays
+// a page may assign to these (old dapps do): the write is ignored and ours stays; configurable, so that a
+// page's own top-level `const tronWeb = window.tronWeb` still runs
 function keep(name: string, value: () => unknown): void {
-  Object.defineProperty(window, name, { configurable: false, enumerable: true, get: value, set: () => undefined });
+  Object.defineProperty(window, name, { configurable: true, enumerable: true, get: value, set: () => undefined });
 }
 
 function announce(provider: object): void {
