@@ -221,7 +221,7 @@ describe('a TRON dapp in the browser tab', () => {
     const { app, seen } = await openDapp('tron');
     const { page } = app;
     const address = FIRST.accounts.Tron.account;
-    expect(await frame(page).locator('#tron-address').textContent()).toBe(address);
+    await expect.poll(() => frame(page).locator('#tron-address').textContent(), { timeout: 15_000 }).toBe(address);
     await tapInDapp(page, 'tron-request');
     expect(JSON.parse(await dappResult(page, 'tron-request'))).toMatchObject({ code: 200 });
 

@@ -31,7 +31,7 @@ const ETHERS = () => readFileSync(join(REPO_ROOT, 'node_modules/ethers/dist/ethe
 const SHARED = `
 const out = (id, value) => { document.getElementById(id).textContent = typeof value === 'string' ? value : JSON.stringify(value); };
 const failed = (id) => (error) => out(id, 'error ' + (error && error.code !== undefined ? error.code + ' ' : '') + (error && error.message ? error.message : typeof error === 'string' ? error : JSON.stringify(error)));
-const on = (id, run) => document.getElementById(id).addEventListener('click', () => { out(id + '-out', '...'); Promise.resolve().then(run).catch(failed(id + '-out')); });
+const on = (id, run) => document.getElementById(id).addEventListener('click', () => { out(id + '-out', '...'); Promise.resolve(window.tronReady).then(run).catch(failed(id + '-out')); });
 `;
 
 const ETHEREUM_SCRIPT = (o: WalletDappOptions) => `${SHARED}
@@ -86,8 +86,17 @@ out('kept', window.ethereum.overwritten ? 'overwritten' : 'kept');
 `;
 
 const TRON_SCRIPT = (o: WalletDappOptions) => `${SHARED}
-const tronWeb = window.tronWeb;
-out('tron-address', tronWeb && tronWeb.ready ? tronWeb.defaultAddress.base58 : 'none');
+// as TronLink dapps do: wait until tronWeb is there and ready
+let tronWeb;
+const tronReady = window.tronReady = new Promise((resolve) => {
+  const check = setInterval(() => {
+    if (!window.tronWeb || !window.tronWeb.ready) return;
+    clearInterval(check);
+    tronWeb = window.tronWeb;
+    out('tron-address', tronWeb.defaultAddress.base58);
+    resolve();
+  }, 50);
+});
 on('tron-request', async () => out('tron-request-out', await window.tron.request({ method: 'tron_requestAccounts' })));
 on('tron-transfer', async () => {
   const unsigned = await tronWeb.transactionBuilder.sendTrx(${JSON.stringify(o.tronRecipient)}, 2000000, tronWeb.defaultAddress.base58);

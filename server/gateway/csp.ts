@@ -7,6 +7,8 @@ interface Admission {
   nonce: string;
   /** the exact address of our script, for lists where a nonce would switch 'unsafe-inline' off */
   scriptUrl: string;
+  /** our other scripts (TronWeb), admitted the same way */
+  extraScriptUrls?: string[];
 }
 
 type Directive = { name: string; values: string[] };
@@ -22,11 +24,11 @@ function parsePolicy(policy: string): Directive[] {
 const hasToken = (values: string[], token: string) => values.some((v) => v.toLowerCase() === token);
 const isNonceOrHash = (value: string) => /^'(nonce|sha256|sha384|sha512)-/i.test(value);
 
-function admitScript(values: string[], { nonce, scriptUrl }: Admission): string[] {
+function admitScript(values: string[], { nonce, scriptUrl, extraScriptUrls = [] }: Admission): string[] {
   const kept = values.filter((v) => v.toLowerCase() !== "'none'");
   // 'unsafe-inline' alone rules the list: a nonce would switch it off, so name our script's address instead
   const inlineRules = hasToken(kept, "'unsafe-inline'") && !kept.some(isNonceOrHash) && !hasToken(kept, "'strict-dynamic'");
-  return inlineRules ? [...kept, scriptUrl] : [...kept, `'nonce-${nonce}'`];
+  return inlineRules ? [...kept, scriptUrl, ...extraScriptUrls] : [...kept, `'nonce-${nonce}'`];
 }
 
 function admitPolicyName(values: string[]): string[] {

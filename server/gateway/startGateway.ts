@@ -9,7 +9,7 @@ import { frameAncestorsPolicy, rewritePolicies } from './csp';
 import { gatewayLocation, gatewayResponseHeaders, upstreamRequestHeaders, type HeaderContext, type ResponseHeaders } from './gatewayHeaders';
 import { createGatewayRegistry, gatewayIdFromHost, type GatewayRegistry } from './gatewayRegistry';
 import { PRESCAN_BYTES, contentTypeWithCharset, insertTag, planHead } from './htmlHead';
-import { GATEWAY_PATH_PREFIX, pageScriptBundle, type PageScriptBundle } from './pageScriptBundle';
+import { GATEWAY_PATH_PREFIX, pageScriptBundle, tronWebBundle, type PageScriptBundle } from './pageScriptBundle';
 import { preludeText, type PreludeValues } from './prelude';
 import { TRON_RELAY_PATH, relayRequest, type RelayTargets } from './relay';
 import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
@@ -97,6 +97,7 @@ const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(
 interface Context extends HeaderContext {
   walletOrigin: string;
   script: PageScriptBundle;
+  tronWeb: PageScriptBundle;
   prelude?: PreludeValues;
 }
 
@@ -104,7 +105,8 @@ function scriptTag(context: Context, nonce: string, open?: string): string {
   const openAttribute = open === undefined ? '' : ` data-open="${escapeAttribute(open)}"`;
   const prelude =
     open === undefined && context.prelude ? `<script nonce="${nonce}">${preludeText(context.prelude, context.gatewayOrigin + TRON_RELAY_PATH)}</script>` : '';
-  return `${prelude}<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}></script>`;
+  const tronWeb = prelude ? `<script async src="${context.tronWeb.path}" nonce="${nonce}"></script>` : '';
+  return `${prelude}<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}></script>${tronWeb}`;
 }
 
 /** The headers every document gets: the page's policies with our script admitted, and framing by the wallet only. */
@@ -114,6 +116,7 @@ function documentHeaders(upstream: IncomingMessage, context: Context, nonce: str
   const policies = rewritePolicies(given === undefined ? [] : [given].flat(), {
     nonce,
     scriptUrl: context.gatewayOrigin + context.script.path,
+    extraScriptUrls: [context.gatewayOrigin + context.tronWeb.path],
   });
   headers['content-security-policy'] = [...policies, frameAncestorsPolicy(context.walletOrigin)];
   headers['cache-control'] = 'no-store';
@@ -194,7 +197,7 @@ interface Resolved {
 }
 
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
-  const script = await pageScriptBundle();
+  const [script, tronWeb] = await Promise.all([pageScriptBundle(), tronWebBundle()]);
   const inject = options.injectScript ?? true;
   let boundPort = options.port;
   const registry = createGatewayRegistry(() => boundPort);
@@ -207,7 +210,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     const upstreamOrigin = id && registry.upstreamOf(id);
     if (!id || !upstreamOrigin) return undefined;
     const gatewayOrigin = registry.gatewayOriginOf(id);
-    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, prelude } };
+    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude } };
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
@@ -217,9 +220,10 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     const path = req.url ?? '/';
     if (path.startsWith(GATEWAY_PATH_PREFIX)) {
       if (relayRequest(req, res, path, options.relay)) return;
-      if (path !== script.path) return refuse(res, 404, 'Not found');
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': script.code.length });
-      return void res.end(script.code);
+      const served = path === script.path ? script : path === tronWeb.path ? tronWeb : undefined;
+      if (!served) return refuse(res, 404, 'Not found');
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': served.code.length });
+      return void res.end(served.code);
     }
     // a dapp's service worker would outlive the gateway's rules for its pages
     if (req.headers['service-worker'] === 'script') return refuse(res, 404, 'Not found');

@@ -2,7 +2,7 @@
 // sending and broadcasting become bridge requests.
 import type { BridgeChannel, Reply } from './bridgeChannel';
 import type { Prelude } from './ethereumProvider';
-import loadTronWeb from './lazyTronWeb.cjs';
+import { TRONWEB_LOADED_EVENT } from './tronWebEvent';
 
 type TronWebInstance = Record<string, unknown> & {
   trx: Record<string, unknown>;
@@ -25,9 +25,7 @@ export function createTronAccess(channel: BridgeChannel, prelude: Prelude) {
     );
 
   let tronWeb: TronWebInstance | undefined;
-  const make = (): TronWebInstance => {
-    const module = loadTronWeb() as { TronWeb?: new (options: object) => TronWebInstance; default?: { TronWeb?: unknown } };
-    const TronWeb = (module.TronWeb ?? (module.default as { TronWeb?: unknown } | undefined)?.TronWeb ?? module) as new (options: object) => TronWebInstance;
+  const make = (TronWeb: new (options: object) => TronWebInstance): TronWebInstance => {
     const instance = new TronWeb({ fullHost: prelude.tronUrl });
     if (prelude.tronAddress) instance.setAddress(prelude.tronAddress);
     const trx = instance.trx;
@@ -41,7 +39,15 @@ export function createTronAccess(channel: BridgeChannel, prelude: Prelude) {
     instance.ready = true;
     return instance;
   };
-  const getTronWeb = () => (tronWeb ??= make());
+  // undefined until the library has loaded, as with TronLink; dapps wait for `tronWeb.ready`
+  const getTronWeb = () => tronWeb;
+  addEventListener(TRONWEB_LOADED_EVENT, function loaded(event) {
+    const TronWeb = (event as CustomEvent<unknown>).detail;
+    if (tronWeb || typeof TronWeb !== 'function') return;
+    removeEventListener(TRONWEB_LOADED_EVENT, loaded);
+    tronWeb = make(TronWeb as new (options: object) => TronWebInstance);
+    dispatchEvent(new Event('tronLink#initialized'));
+  });
 
   const request = async ({ method }: { method?: unknown } = {}) => {
     if (method === 'tron_requestAccounts' || method === 'eth_requestAccounts') return { code: 200, message: 'The site is already in the whitelist' };
@@ -49,7 +55,9 @@ export function createTronAccess(channel: BridgeChannel, prelude: Prelude) {
     throw Object.assign(new Error(`${String(method)} is not supported`), { code: 4200 });
   };
   const tronLink = {
-    ready: true,
+    get ready() {
+      return tronWeb !== undefined;
+    },
     request,
     get tronWeb() {
       return getTronWeb();
