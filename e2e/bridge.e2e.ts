@@ -255,3 +255,73 @@ describe('a TRON dapp in the browser tab', () => {
     expectNoSecrets(seen, [FIRST, SECOND]);
   });
 });
+
+// what a page posts to the wallet, drawn from a seeded generator inside the page itself
+const FUZZ = `(${(silentCount: number, replyingCount: number, receipts: number, seed: number) => {
+  let state = seed;
+  const next = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const pick = <T,>(list: T[]): T => list[Math.floor(next() * list.length)];
+  const junk = () => pick<unknown>([null, 7, -1, true, [], {}, '', 'x'.repeat(1 + Math.floor(next() * 40)), '0x', '0xzz', { a: 1 }, 1e308]);
+  const silent = (): string =>
+    pick([
+      () => '{' + 'x'.repeat(Math.floor(next() * 30)),
+      () => 'not json ' + next(),
+      () => JSON.stringify(junk()),
+      () => JSON.stringify({ action: pick(['eth_magic', 'SIGN', 'sendtransaction', '', 'constructor', '__proto__']), data: junk() }),
+      () => JSON.stringify({ action: junk(), txData: junk() }),
+      () => JSON.stringify({ chain: 'tron', methodName: pick(['multiSign', 'SIGN', '', 'toString']), args: [junk()] }),
+      () => JSON.stringify({ chain: 'tron', methodName: junk(), args: junk() }),
+      () => 'x'.repeat(1024 * 1024),
+      () => JSON.stringify({ action: 'personal_sign', data: 'a'.repeat(1024 * 1024) }),
+      () => JSON.stringify({ action: 'log', msg: junk() }),
+    ])();
+  const replying = (): string =>
+    pick([
+      () => JSON.stringify({ action: pick(['sign', 'personal_sign']), data: junk() }),
+      () => JSON.stringify({ action: 'sendTransaction', txData: junk() }),
+      () => JSON.stringify({ action: 'sendTransaction', txData: { from: junk(), to: junk(), value: junk(), gas: junk() } }),
+      () => JSON.stringify({ action: 'getTransactionReceipt', txHash: junk() }),
+      () => JSON.stringify({ chain: 'tron', methodName: pick(['sign', 'sendTransaction', 'sendRawTransaction']), args: pick([[], [junk()], [junk(), junk()], junk()]) }),
+    ])();
+  if (silentCount) {
+    const nested = document.createElement('iframe');
+    nested.setAttribute('sandbox', 'allow-scripts');
+    // another frame of another origin, with requests the wallet would act on if they came from the page
+    nested.srcdoc = `<script>for (let i = 0; i < 200; i++) { top.postMessage(JSON.stringify({ action: 'personal_sign', data: '0x68' }), '*'); top.postMessage(JSON.stringify({ action: 'getAccounts' }), '*'); }</script>`;
+    document.body.append(nested);
+  }
+  for (let i = 0; i < silentCount; i++) parent.postMessage(silent(), '*');
+  for (let i = 0; i < replyingCount; i++) parent.postMessage(replying(), '*');
+  // receipts awaited at once: only so many watches may run
+  for (let i = 0; i < receipts; i++) parent.postMessage(JSON.stringify({ action: 'getTransactionReceipt', txHash: '0x' + (i + 1).toString(16).padStart(64, 'f') }), '*');
+}})`;
+
+describe('a page that posts anything at all', () => {
+  it('10,000 messages: no reply where none is due, no confirmation without a well-formed request, watches bounded, the app responsive', async () => {
+    const { app, seen } = await openDapp();
+    const { page } = app;
+    const replies = () => seen.filter((text) => text.includes('"kestrin"')).map((text) => JSON.parse(text).kestrin as Record<string, unknown>);
+    const handle = await page.locator(`${BROWSER} iframe.kestrin-web-view-frame`).elementHandle();
+    const dapp = (await handle!.contentFrame())!;
+    // the silent part alone first: not one reply may come of it
+    await dapp.evaluate(`(${FUZZ})(6000, 0, 0, 1)`);
+    await expect.poll(() => page.locator(SHOWN).getAttribute('data-scene')).toBe('WebViewPage');
+    await tapInDapp(page, 'connect');
+    expect(JSON.parse(await dappResult(page, 'connect')).account).toBe(FIRST.accounts.Ethereum.account);
+    // messages arrive in order: what came before connect's own two account questions got no reply at all
+    expect(replies().map((r) => r.api)).toEqual(['getAccounts', 'getAccounts']);
+
+    await dapp.evaluate(`(${FUZZ})(0, 4000, 50, 42)`);
+    await expect.poll(() => replies().filter((r) => r.api === 'getTransactionReceipt' && r.action === 'reject').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(34);
+    // the app still answers, and no confirmation opened for what was posted
+    await tapInDapp(page, 'connect');
+    expect(JSON.parse(await dappResult(page, 'connect')).account).toBe(FIRST.accounts.Ethereum.account);
+    expect(await page.locator(SHOWN).getAttribute('data-scene')).toBe('WebViewPage');
+    const refusedWatches = replies().filter((r) => r.api === 'getTransactionReceipt' && r.action === 'reject' && JSON.stringify(r.data).includes('Too many')).length;
+    expect(refusedWatches).toBe(34);
+    // nothing a sandboxed frame posted was taken as the page's
+    expect(replies().filter((r) => r.api === 'personal_sign' && r.action === 'resolve')).toEqual([]);
+    await shot(page, 'after-fuzz');
+    expectNoSecrets(seen, [FIRST, SECOND]);
+  });
+});

@@ -32,9 +32,9 @@ export interface EthBridge {
   handle(request: Record<string, unknown>, page: RequestPage): void;
 }
 
-/** The bytes a page asks to have signed: hex as the bytes it spells, any other text as its UTF-8. */
-export function messageBytes(data: string): Uint8Array {
-  return HEX_BYTES.test(data) ? hexToBytes(data.slice(2)) : new TextEncoder().encode(data);
+/** The bytes a page asks to have signed, which it writes as hex; undefined for anything else. */
+export function messageBytes(data: unknown): Uint8Array | undefined {
+  return typeof data === 'string' && data.length > 2 && HEX_BYTES.test(data) ? hexToBytes(data.slice(2)) : undefined;
 }
 
 /** What the Data row shows of a message: its text when it is UTF-8, else its hex. */
@@ -95,9 +95,8 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
   const reply = (message: EthReply) => context.post(replyText(message));
 
   const sign = (api: 'sign' | 'personal_sign', request: Record<string, unknown>, page: RequestPage) => {
-    const data = request.data;
-    if (typeof data !== 'string' || data === '') return reply(ethRefused(api, 'The request has no message'));
-    const bytes = messageBytes(data);
+    const bytes = messageBytes(request.data);
+    if (!bytes) return reply(ethRefused(api, 'The request has no message in hex'));
     confirmations.add((end) => {
       context.openConfirm(
         bridgeSignConfirmParams({

@@ -77,7 +77,6 @@ describe('signing', () => {
   it.each([
     { name: 'UTF-8 text', data: '0x' + Buffer.from('Hello dapp').toString('hex'), shown: 'Hello dapp' },
     { name: 'a 32-byte digest', data: digest, shown: digest },
-    { name: 'text that is not hex', data: 'plain words', shown: 'plain words' },
   ])('$name: shows what it is and signs the bytes as given', async ({ data, shown }) => {
     const h = harness();
     send(h, { action: 'personal_sign', data, address: '0x0000000000000000000000000000000000000001' });
@@ -86,8 +85,7 @@ describe('signing', () => {
     h.confirms[0].confirmAction!('1');
     await settle();
     const signature = h.replies[0].data as Hex;
-    const raw = data.startsWith('0x') ? (data as Hex) : (('0x' + Buffer.from(data).toString('hex')) as Hex);
-    expect(await verifyMessage({ address: ADDRESS, message: { raw }, signature })).toBe(true);
+    expect(await verifyMessage({ address: ADDRESS, message: { raw: data as Hex }, signature })).toBe(true);
     expect(h.replies).toEqual([{ api: 'personal_sign', action: 'resolve', data: signature }]);
   });
 
@@ -112,11 +110,11 @@ describe('signing', () => {
     expect(h.back).toHaveBeenCalledOnce();
   });
 
-  it.each([{}, { data: 7 }, { data: '' }])('without a message (%j) is rejected with a reason, nothing opens', (fields) => {
+  it.each([{}, { data: 7 }, { data: '' }, { data: '0x' }, { data: 'plain words' }, { data: '0x123' }])('without a message in hex (%j) is rejected with a reason, nothing opens', (fields) => {
     const h = harness();
     send(h, { action: 'sign', ...fields });
     expect(h.confirms).toEqual([]);
-    expect(h.replies).toEqual([{ api: 'sign', action: 'reject', action_name: 'error', data: { message: 'The request has no message' } }]);
+    expect(h.replies).toEqual([{ api: 'sign', action: 'reject', action_name: 'error', data: { message: 'The request has no message in hex' } }]);
   });
 });
 

@@ -225,7 +225,11 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
       if (!args || args.length === 0) return reply(tronReject(methodName, { name: 'Error', message: 'The request has no arguments' }));
       if (methodName === 'sendTransaction') return send(args, page);
       if (methodName === 'sendRawTransaction') return sendRaw(args[0], page);
-      if (typeof args[0] === 'string') return signMessage(args[0], page);
+      if (typeof args[0] === 'string') {
+        // TronWeb signs a message given as hex
+        if (!/^(0x)?([0-9a-f]{2})+$/i.test(args[0])) return reply(tronReject('sign', { name: 'Error', message: 'The message must be hex' }));
+        return signMessage(args[0], page);
+      }
       return signTransaction(args[0], page);
     },
   };
