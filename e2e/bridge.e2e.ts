@@ -217,7 +217,7 @@ describe('an Ethereum dapp in the browser tab', () => {
 });
 
 describe('a TRON dapp in the browser tab', () => {
-  it('signs a transfer that TronWeb verifies and broadcasts it, sends 1.5 TRX, and refuses a doctored transaction', async () => {
+  it('signs a transfer and a TRC-20 call that TronWeb verifies and broadcasts them, sends 1.5 TRX, and refuses a doctored transaction', async () => {
     const { app, seen } = await openDapp('tron');
     const { page } = app;
     const address = FIRST.accounts.Tron.account;
@@ -241,6 +241,20 @@ describe('a TRON dapp in the browser tab', () => {
     expect(signer).toBe(address);
     const tronNode = new TronWeb({ fullHost: devnet.tron.url });
     expect(await tronNode.trx.getBalance(WALLET_DAPP_PEERS.tronRecipient)).toBe(2_000_000);
+
+    // a TRC-20 call: signed as a contract call in words, broadcast at 0 TRX
+    await tapInDapp(page, 'tron-trc20');
+    await expectScene(page, 'ConfirmPage');
+    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 1000000 (${WALLET_DAPP_PEERS.tronToken}) to ${WALLET_DAPP_PEERS.tronRecipient}`);
+    await shot(page, 'tron-trc20');
+    await confirmWithPin(page, PIN, 'ConfirmPage');
+    await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('0 TRX');
+    expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronToken);
+    await shot(page, 'tron-trc20-broadcast');
+    await confirmWithPin(page, PIN);
+    const call = JSON.parse(await dappResult(page, 'tron-trc20'));
+    expect(call.result).toBe(true);
+    expect(Trx.ecRecover(call.signed)).toBe(address);
 
     await tapInDapp(page, 'tron-send');
     await expectScene(page, 'ConfirmPage');

@@ -105,6 +105,13 @@ on('tron-transfer', async () => {
   const broadcast = await tronWeb.trx.sendRawTransaction(signed);
   out('tron-transfer-out', { signed, result: broadcast.result });
 });
+on('tron-trc20', async () => {
+  const { transaction } = await tronWeb.transactionBuilder.triggerSmartContract(${JSON.stringify(o.tronToken)}, 'transfer(address,uint256)', { feeLimit: 100000000 },
+    [{ type: 'address', value: ${JSON.stringify(o.tronRecipient)} }, { type: 'uint256', value: 1000000 }], tronWeb.defaultAddress.base58);
+  const signed = await tronWeb.trx.sign(transaction);
+  const broadcast = await tronWeb.trx.sendRawTransaction(signed);
+  out('tron-trc20-out', { signed, result: broadcast.result });
+});
 on('tron-send', async () => {
   const answer = await tronWeb.trx.sendTransaction(${JSON.stringify(o.tronRecipient)}, 1500000);
   out('tron-send-out', { result: answer.result, txid: answer.txid || (answer.transaction && answer.transaction.txID) });
@@ -132,7 +139,7 @@ ${button('send', 'Send 0.1 ETH')}${button('token-transfer', 'Send 1.5 DAI')}${bu
 ${button('typed', 'Sign typed data')}`;
 
 const TRON_BODY = `<pre id="tron-address"></pre>${button('tron-request', 'Connect TRON')}${button('tron-transfer', 'Sign and send 2 TRX')}
-${button('tron-send', 'Send 1.5 TRX')}${button('tron-mismatch', 'Sign a doctored transfer')}`;
+${button('tron-trc20', 'Send 1 USDT (TRC-20)')}${button('tron-send', 'Send 1.5 TRX')}${button('tron-mismatch', 'Sign a doctored transfer')}`;
 
 function html(res: ServerResponse, body: string, headers: Record<string, string> = {}): void {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });

@@ -213,7 +213,8 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
       end = ending;
       const contract = read.contract.value;
       const destination = contract.to_address ?? contract.contract_address;
-      context.openConfirm({ ...params, toDestination: typeof destination === 'string' ? base58(destination) : '', txDataWords: { text: read.words, warning: read.warning } });
+      // a call that moves no TRX still shows its 0 TRX and where it goes
+      context.openConfirm({ ...params, layout: 'payment', toDestination: typeof destination === 'string' ? base58(destination) : '', txDataWords: { text: read.words, warning: read.warning } });
     });
   };
 
