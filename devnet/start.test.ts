@@ -32,9 +32,11 @@ function freePort(): Promise<number> {
 /** `npm run devnet` as a terminal runs it: npm at the head of its own process group. */
 async function npmRunDevnet(expect: ExpectStatic, name: string): Promise<{ npm: ChildProcess; output: () => string; port: number }> {
   const port = await freePort();
+  // the runs go side by side: each needs a gateway port of its own too
+  const gatewayPort = await freePort();
   const npm = spawn('npm', ['run', 'devnet', '--', '--dist', dist, '--settings', join(dir, `${name}.json`)], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), KESTRIN_GATEWAY_PORT: String(gatewayPort) },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -56,6 +56,7 @@ function printPeers(devnet: Devnet, settingsFile: string): void {
     ['Search stand-in', devnet.urls.search],
     ['Test dapp A', devnet.urls.dappA],
     ['Test dapp B', devnet.urls.dappB],
+    ['Wallet dapp (Ethereum, TRON)', `${devnet.browser.urls.walletDapp} and ${devnet.browser.urls.walletDapp}tron`],
   ];
   console.log('Local network:');
   for (const [name, url] of rows) console.log(`  ${name.padEnd(36)}${url}`);
