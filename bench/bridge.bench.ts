@@ -170,7 +170,7 @@ const benchmark: Benchmark = {
             note: `${(bundle.code.length / 1024).toFixed(1)} KB before compression`,
           },
           {
-            label: 'TronWeb for the pages, loaded async beside it, gzipped',
+            label: 'TronWeb for the pages, loaded after the page has loaded, gzipped',
             figure: gzipSync(tronWeb.code).length / 1024,
             unit: 'KB',
             goal: 300,

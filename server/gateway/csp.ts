@@ -1,7 +1,8 @@
 // Rewrites a page's enforced policies so that only our script and the wallet's framing get through.
 
-/** The trusted-types policy name our page script may create. */
-export const TRUSTED_TYPES_POLICY = 'kestrin';
+import { TRUSTED_TYPES_POLICY } from '../../src/browser/provider/trustedTypesPolicy';
+
+export { TRUSTED_TYPES_POLICY };
 
 interface Admission {
   nonce: string;

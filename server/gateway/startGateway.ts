@@ -105,8 +105,9 @@ function scriptTag(context: Context, nonce: string, open?: string): string {
   const openAttribute = open === undefined ? '' : ` data-open="${escapeAttribute(open)}"`;
   const prelude =
     open === undefined && context.prelude ? `<script nonce="${nonce}">${preludeText(context.prelude, context.gatewayOrigin + TRON_RELAY_PATH)}</script>` : '';
-  const tronWeb = prelude ? `<script async src="${context.tronWeb.path}" nonce="${nonce}"></script>` : '';
-  return `${prelude}<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}></script>${tronWeb}`;
+  // TronWeb comes after the page's load, so that no page waits for it
+  const tronWeb = prelude ? ` data-tronweb="${context.tronWeb.path}"` : '';
+  return `${prelude}<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}${tronWeb}></script>`;
 }
 
 /** The headers every document gets: the page's policies with our script admitted, and framing by the wallet only. */

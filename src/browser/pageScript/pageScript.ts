@@ -40,7 +40,7 @@ function keepCookiesOnHost(): void {
   }
 }
 
-function start(wallet: Window, walletOrigin: string, openAtOnce: string | undefined): void {
+function start(wallet: Window, walletOrigin: string, openAtOnce: string | undefined, tronWeb?: { src: string; nonce: string }): void {
   const post = (message: PageMessage) => wallet.postMessage(JSON.stringify(message), walletOrigin);
   const navigationApi = (globalThis as { navigation?: NavigationApi }).navigation;
   let loaded = false;
@@ -55,7 +55,7 @@ function start(wallet: Window, walletOrigin: string, openAtOnce: string | undefi
   const open = (url: string) => post({ [FRAME_KEY]: 'open', url });
 
   if (openAtOnce !== undefined) return open(openAtOnce);
-  installProvider(wallet, walletOrigin);
+  installProvider(wallet, walletOrigin, tronWeb);
   report(true);
   post({ [FRAME_KEY]: 'progress', progress: 0.3 });
   document.addEventListener('DOMContentLoaded', () => post({ [FRAME_KEY]: 'progress', progress: 0.7 }));
@@ -121,7 +121,8 @@ function main(): void {
   const tag = document.currentScript as HTMLScriptElement | null;
   const walletOrigin = tag?.dataset.wallet;
   if (!walletOrigin) return;
-  start(window.parent, walletOrigin, tag.dataset.open);
+  const tronWeb = tag.dataset.tronweb ? { src: tag.dataset.tronweb, nonce: tag.nonce ?? '' } : undefined;
+  start(window.parent, walletOrigin, tag.dataset.open, tronWeb);
 }
 
 main();

@@ -4,6 +4,7 @@ import { createBridgeChannel } from './bridgeChannel';
 import { createEthereumProvider, slotOfReply, type Prelude } from './ethereumProvider';
 import { createTronAccess } from './tronProvider';
 import { KESTRIN_ICON } from './icon';
+import { TRUSTED_TYPES_POLICY } from './trustedTypesPolicy';
 
 const RDNS = 'app.kestrin.wallet';
 
@@ -29,7 +30,29 @@ function announce(provider: object): void {
   send();
 }
 
-export function installProvider(wallet: Window, walletOrigin: string): void {
+interface TrustedTypesFactory {
+  createPolicy(name: string, rules: { createScriptURL(url: string): string }): { createScriptURL(url: string): unknown };
+}
+
+/** Adds TronWeb's script once the page has loaded: it never holds up the page, and TRON dapps wait for it. */
+function loadTronWebLater({ src, nonce }: { src: string; nonce: string }): void {
+  const add = () => {
+    const script = document.createElement('script');
+    const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
+    // a page that enforces Trusted Types admits our policy name, and the policy admits this one address only
+    const url = factory
+      ? factory.createPolicy(TRUSTED_TYPES_POLICY, { createScriptURL: (given) => (given === src ? given : '') }).createScriptURL(src)
+      : src;
+    script.async = true;
+    script.nonce = nonce;
+    (script as unknown as { src: unknown }).src = url;
+    (document.head ?? document.documentElement).append(script);
+  };
+  if (document.readyState === 'complete') add();
+  else addEventListener('load', add, { once: true });
+}
+
+export function installProvider(wallet: Window, walletOrigin: string, tronWeb?: { src: string; nonce: string }): void {
   const prelude = readPrelude();
   if (!prelude) return;
   const channel = createBridgeChannel(wallet, walletOrigin, slotOfReply);
@@ -41,4 +64,5 @@ export function installProvider(wallet: Window, walletOrigin: string): void {
   keep('tronWeb', tronAccess.getTronWeb);
   keep('tronLink', () => tronAccess.tronLink);
   keep('tron', () => tronAccess.tron);
+  if (tronWeb) loadTronWebLater(tronWeb);
 }

@@ -1,4 +1,4 @@
-// TronWeb's browser build as a script of its own, loaded without holding up the page; it hands the class to our
+// TronWeb's browser build as a script of its own, added once the page has loaded; it hands the class to our
 // provider, which then sets up window.tronWeb, as TronLink does some time after a page starts.
 import loadTronWeb from './lazyTronWeb.cjs';
 import { TRONWEB_LOADED_EVENT } from './tronWebEvent';
