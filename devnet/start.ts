@@ -61,6 +61,7 @@ function printPeers(devnet: Devnet, settingsFile: string): void {
     ['Kyber tracker (proxy on anvil)', devnet.exchanges.settings.kyberTrackerHost],
     ['Bancor API', devnet.exchanges.settings.bancorApiHost],
     ['IDEX ticker and market pages', devnet.exchanges.settings.idexApiHost],
+    ['Wallet dapp (Ethereum, TRON)', `${devnet.browser.urls.walletDapp} and ${devnet.browser.urls.walletDapp}tron`],
   ];
   console.log('Local network:');
   for (const [name, url] of rows) console.log(`  ${name.padEnd(36)}${url}`);

@@ -6,6 +6,7 @@ import { SETTINGS_PATH, type Settings } from '../src/core/settings';
 import { canonicalLocation } from './canonicalOrigin';
 import { gatewayRoutes } from './gateway/registration';
 import { startGateway, type RunningGateway } from './gateway/startGateway';
+import type { RelayTargets } from './gateway/relay';
 import { securityHeaders } from './headers';
 import { dappOriginsOf, isWalletHostname, planOrigins, splitHost, walletOriginOf, type OriginPlan } from './origins';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
@@ -128,6 +129,14 @@ export function loopbackPortsOf(settings: Settings): number[] {
     .filter((p) => Number.isInteger(p) && p > 0 && p < 65536);
 }
 
+/** The nodes the pages' reads are relayed to: the wallet's own, project id included. */
+export function relayTargetsOf(settings: Settings): RelayTargets {
+  return {
+    ethereum: () => `${settings.ethMainnetHost.replace(/\/+$/, '')}/v3/${encodeURIComponent(settings.ethProjectId)}`,
+    tron: () => settings.tronMainnetV2,
+  };
+}
+
 /** Where and how the settings say to listen, and the origins they name; a refusal says why. */
 export function listeningOf(settings: Settings): { transport: Transport; plan: OriginPlan } {
   try {
@@ -162,7 +171,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   let gateway: RunningGateway;
   try {
     walletOrigin = walletOriginOf(plan, bound);
-    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound], plan, transport });
+    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound], plan, transport, relay: relayTargetsOf(settings) });
   } catch (error) {
     await closeServer(server);
     const code = (error as NodeJS.ErrnoException).code;
@@ -172,7 +181,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   // the app is told the origins in force
   const served = { ...settings, gatewayPort: gateway.port, publicOrigin: walletOrigin, dappOriginBase: dapps.base };
   const dappPattern = dapps.pattern;
-  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }), { plan, walletOrigin, dappPattern, transport });
+  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, onPrelude: (values) => gateway.setPrelude(values) }), { plan, walletOrigin, dappPattern, transport });
   // Node-side code reaches the server on the address it listens on, loopback for a wildcard
   const localHost = ['0.0.0.0', '::', 'localhost'].includes(transport.bindAddress) ? '127.0.0.1' : transport.bindAddress;
   return {

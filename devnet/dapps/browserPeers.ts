@@ -2,6 +2,16 @@
 import type { Settings } from '../../src/core/settings';
 import { startProductSite, type ProductSite } from '../productSite';
 import { startTestDapp, type TestDapp } from './testDapp';
+import { startWalletDapp, type WalletDapp } from './walletDapp';
+
+/** Where the wallet dapp sends and whom it approves: fixed addresses nobody holds a key of. */
+export const WALLET_DAPP_PEERS = {
+  recipient: '0x5c7c5a1e1f4b0b3b1e8bc0c4c1de9f0a2b3c4d5e',
+  spender: '0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b',
+  token: '0x89d24A6b4CcB1B6fAA2625fE562bDD9a23260359',
+  tronRecipient: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8',
+  tronToken: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+};
 
 export type BrowserSettings = Pick<Settings, 'kestrinSiteHost' | 'kestrinSupportHost' | 'googleSearchHost' | 'gatewayLoopbackPorts'>;
 
@@ -9,7 +19,8 @@ export interface BrowserPeers {
   site: ProductSite;
   dappA: TestDapp;
   dappB: TestDapp;
-  urls: { site: string; support: string; search: string; dappA: string; dappB: string };
+  walletDapp: WalletDapp;
+  urls: { site: string; support: string; search: string; dappA: string; dappB: string; walletDapp: string };
   settings: BrowserSettings;
   /** stops dapp A and starts it again on the same port (an outage and its end) */
   restartDappA(): Promise<TestDapp>;
@@ -27,10 +38,13 @@ export async function startBrowserPeers(): Promise<BrowserPeers> {
   const [a, dappB] = await Promise.all([startTestDapp({ name: 'A', peer: peerOfA }), startTestDapp({ name: 'B', peer: peerOfB })]);
   known.a = a;
   known.b = dappB;
+  const walletDapp = await startWalletDapp(WALLET_DAPP_PEERS);
   const site = await startProductSite({
     dapps: () => [
       { name: 'Dapp A', url: a.url },
       { name: 'Dapp B', url: dappB.url },
+      { name: 'Wallet Dapp', url: walletDapp.url },
+      { name: 'Tron Dapp', url: `${walletDapp.url}tron` },
     ],
   });
   const sitePort = portOf(site.url);
@@ -40,18 +54,20 @@ export async function startBrowserPeers(): Promise<BrowserPeers> {
     search: `http://search.localhost:${sitePort}`,
     dappA: a.url,
     dappB: dappB.url,
+    walletDapp: walletDapp.url,
   };
   let aStopped = false;
   const peers: BrowserPeers = {
     site,
     dappA: a,
     dappB,
+    walletDapp,
     urls,
     settings: {
       kestrinSiteHost: urls.site,
       kestrinSupportHost: urls.support,
       googleSearchHost: urls.search,
-      gatewayLoopbackPorts: [sitePort, a.port, dappB.port].join(','),
+      gatewayLoopbackPorts: [sitePort, a.port, dappB.port, walletDapp.port].join(','),
     },
     async stopDappA() {
       if (!aStopped) await peers.dappA.stop();
@@ -65,7 +81,7 @@ export async function startBrowserPeers(): Promise<BrowserPeers> {
       return peers.dappA;
     },
     async stop() {
-      await Promise.all([peers.stopDappA(), peers.dappB.stop(), site.stop()]);
+      await Promise.all([peers.stopDappA(), peers.dappB.stop(), walletDapp.stop(), site.stop()]);
     },
   };
   return peers;

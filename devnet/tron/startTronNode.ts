@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { TronWeb } from 'tronweb';
 import { parseTronJson, stringifyTronJson } from '../../src/chain/tron/tronJson';
 import { TronChain } from './tronChain';
+import { getContract, triggerSmartContract } from './contractEndpoints';
 import { INT64_MAX, INT64_MIN, type NodeTransaction, type TronLie } from './tronCodec';
 import type { LedgerAccount, ResourceOverrides } from './tronLedger';
 
@@ -94,6 +95,8 @@ function routes(chain: TronChain): Record<string, Route> {
     '/wallet/gettransactioninfobyid': info,
     '/wallet/getblock': () => chain.blocks.block(),
     '/wallet/getnowblock': () => chain.blocks.block(),
+    '/wallet/triggersmartcontract': (b) => triggerSmartContract(chain, b),
+    '/wallet/getcontract': getContract,
   };
 }
 

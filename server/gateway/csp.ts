@@ -1,12 +1,15 @@
 // Rewrites a page's enforced policies so that only our script and the wallet's framing get through.
 
-/** The trusted-types policy name our page script may create. */
-export const TRUSTED_TYPES_POLICY = 'kestrin';
+import { TRUSTED_TYPES_POLICY } from '../../src/browser/provider/trustedTypesPolicy';
+
+export { TRUSTED_TYPES_POLICY };
 
 interface Admission {
   nonce: string;
   /** the exact address of our script, for lists where a nonce would switch 'unsafe-inline' off */
   scriptUrl: string;
+  /** our other scripts (TronWeb), admitted the same way */
+  extraScriptUrls?: string[];
 }
 
 type Directive = { name: string; values: string[] };
@@ -22,11 +25,11 @@ function parsePolicy(policy: string): Directive[] {
 const hasToken = (values: string[], token: string) => values.some((v) => v.toLowerCase() === token);
 const isNonceOrHash = (value: string) => /^'(nonce|sha256|sha384|sha512)-/i.test(value);
 
-function admitScript(values: string[], { nonce, scriptUrl }: Admission): string[] {
+function admitScript(values: string[], { nonce, scriptUrl, extraScriptUrls = [] }: Admission): string[] {
   const kept = values.filter((v) => v.toLowerCase() !== "'none'");
   // 'unsafe-inline' alone rules the list: a nonce would switch it off, so name our script's address instead
   const inlineRules = hasToken(kept, "'unsafe-inline'") && !kept.some(isNonceOrHash) && !hasToken(kept, "'strict-dynamic'");
-  return inlineRules ? [...kept, scriptUrl] : [...kept, `'nonce-${nonce}'`];
+  return inlineRules ? [...kept, scriptUrl, ...extraScriptUrls] : [...kept, `'nonce-${nonce}'`];
 }
 
 function admitPolicyName(values: string[]): string[] {

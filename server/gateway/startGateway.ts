@@ -11,7 +11,9 @@ import { LOOPBACK_PLAN, dappOriginsOf, type DappOrigins, type OriginPlan } from 
 import { LOOPBACK_TRANSPORT, createListener, seenRequest, type Transport } from '../transport';
 import { createGatewayRegistry, type GatewayRegistry } from './gatewayRegistry';
 import { PRESCAN_BYTES, contentTypeWithCharset, insertTag, planHead } from './htmlHead';
-import { GATEWAY_PATH_PREFIX, pageScriptBundle, type PageScriptBundle } from './pageScriptBundle';
+import { GATEWAY_PATH_PREFIX, pageScriptBundle, tronWebBundle, type PageScriptBundle } from './pageScriptBundle';
+import { preludeText, type PreludeValues } from './prelude';
+import { TRON_RELAY_PATH, relayRequest, type RelayTargets } from './relay';
 import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
 
 export interface GatewayOptions {
@@ -29,11 +31,15 @@ export interface GatewayOptions {
   plan?: OriginPlan;
   /** the address, TLS and proxy; loopback over plain HTTP when not given */
   transport?: Transport;
+  /** where the pages' chain reads go; none answers the relay paths with 404 */
+  relay?: RelayTargets;
 }
 
 export interface RunningGateway {
   port: number;
   registry: GatewayRegistry;
+  /** the wallet shown: every page loaded after this sees these addresses */
+  setPrelude(values: PreludeValues | undefined): void;
   close(): Promise<void>;
 }
 
@@ -96,11 +102,17 @@ const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(
 interface Context extends HeaderContext {
   walletOrigin: string;
   script: PageScriptBundle;
+  tronWeb: PageScriptBundle;
+  prelude?: PreludeValues;
 }
 
 function scriptTag(context: Context, nonce: string, open?: string): string {
   const openAttribute = open === undefined ? '' : ` data-open="${escapeAttribute(open)}"`;
-  return `<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}></script>`;
+  const prelude =
+    open === undefined && context.prelude ? `<script nonce="${nonce}">${preludeText(context.prelude, context.gatewayOrigin + TRON_RELAY_PATH)}</script>` : '';
+  // TronWeb comes after the page's load, so that no page waits for it
+  const tronWeb = prelude ? ` data-tronweb="${context.tronWeb.path}"` : '';
+  return `${prelude}<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}${tronWeb}></script>`;
 }
 
 /** The headers every document gets: the page's policies with our script admitted, and framing by the wallet only. */
@@ -110,6 +122,7 @@ function documentHeaders(upstream: IncomingMessage, context: Context, nonce: str
   const policies = rewritePolicies(given === undefined ? [] : [given].flat(), {
     nonce,
     scriptUrl: context.gatewayOrigin + context.script.path,
+    extraScriptUrls: [context.gatewayOrigin + context.tronWeb.path],
   });
   headers['content-security-policy'] = [...policies, frameAncestorsPolicy(context.walletOrigin)];
   headers['cache-control'] = 'no-store';
@@ -190,7 +203,7 @@ interface Resolved {
 }
 
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
-  const script = await pageScriptBundle();
+  const [script, tronWeb] = await Promise.all([pageScriptBundle(), tronWebBundle()]);
   const inject = options.injectScript ?? true;
   const transport = options.transport ?? LOOPBACK_TRANSPORT;
   // named once the port is bound, before the first request is taken
@@ -198,6 +211,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   const registry = createGatewayRegistry((id) => dapps!.originOf(id));
   const forbidden = new Set<number>(options.forbiddenPorts ?? []);
   const policy: UpstreamPolicy = { allowedLoopbackPorts: new Set() };
+  let prelude: PreludeValues | undefined;
 
   const resolve = (req: IncomingMessage): Resolved | undefined => {
     const seen = seenRequest(req, transport);
@@ -205,7 +219,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     const upstreamOrigin = id && registry.upstreamOf(id);
     if (!id || !upstreamOrigin) return undefined;
     const gatewayOrigin = registry.gatewayOriginOf(id);
-    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script } };
+    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude } };
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
@@ -214,9 +228,11 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (!isOwnPageRequest(req)) return refuse(res, 403, 'Refused');
     const path = req.url ?? '/';
     if (path.startsWith(GATEWAY_PATH_PREFIX)) {
-      if (path !== script.path) return refuse(res, 404, 'Not found');
-      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': script.code.length });
-      return void res.end(script.code);
+      if (relayRequest(req, res, path, options.relay)) return;
+      const served = path === script.path ? script : path === tronWeb.path ? tronWeb : undefined;
+      if (!served) return refuse(res, 404, 'Not found');
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': served.code.length });
+      return void res.end(served.code);
     }
     // a dapp's service worker would outlive the gateway's rules for its pages
     if (req.headers['service-worker'] === 'script') return refuse(res, 404, 'Not found');
@@ -314,6 +330,9 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   return {
     port: boundPort,
     registry,
+    setPrelude(values) {
+      prelude = values;
+    },
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

@@ -13,6 +13,7 @@ import { addressBarText, onNavigationStateChange, onPressExtendToolbar, onPressH
 import { updateBookmarks } from './bookmarkSlice';
 import { webViewLoadProgressUpdate } from './webViewSlice';
 import { WifiOff } from './WifiOff';
+import { preludeOf, useBridge } from './bridge/useBridge';
 import './browser.css';
 
 function ErrorView({ onRetry }: { onRetry: () => void }) {
@@ -80,6 +81,8 @@ export function WebViewPage() {
   const nav = useNavigator();
   const { webViewUrl, webViewState, isLoading, progress, extendToolbar } = useSelector((state: RootState) => state.webView);
   const controls = useRef<WebViewControls>(null);
+  const bridge = useBridge(nav, controls);
+  const prelude = useSelector(preludeOf, (a, b) => JSON.stringify(a) === JSON.stringify(b));
   // another scene over this one (a confirmation, the PIN): the page gets no focus and no keys
   const [covered, setCovered] = useState(false);
   useSceneShown(() => setCovered(false));
@@ -137,6 +140,8 @@ export function WebViewPage() {
             onNavigationStateChange={(state: WebViewNavigationState) => onNavigationStateChange(dispatch, { ...state })}
             onError={() => onWebViewError(dispatch)}
             onProgress={(fraction) => dispatch(webViewLoadProgressUpdate(fraction))}
+            prelude={prelude}
+            onMessage={(text, pageUrl) => bridge.handleMessage(text, { title: typeof webViewState.title === 'string' ? webViewState.title : '', url: pageUrl || webViewUrl })}
             renderError={() => <ErrorView onRetry={() => controls.current?.reload()} />}
           />
         </div>

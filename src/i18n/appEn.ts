@@ -57,6 +57,15 @@ export const appEn = {
   },
 
   bridge: {
+    callTransfer: 'Send {{amount}} to {{to}}',
+    callApprove: 'Allow {{spender}} to spend up to {{amount}} from your wallet',
+    callApproveUnlimited: 'Allow {{spender}} to spend UNLIMITED {{token}} from your wallet',
+    callTransferFrom: 'Move {{amount}} from {{from}} to {{to}}',
+    callApproveAll: 'Allow {{operator}} to move ALL your tokens of the collection {{collection}}',
+    callRevokeAll: 'Withdraw the right of {{operator}} to move your tokens of the collection {{collection}}',
+    tronTransfer: 'Send {{amount}} to {{to}}',
+    tronCall: 'Call contract {{contract}}',
+    cancelled: 'Cancelled',
   },
 
   convert: {

@@ -59,6 +59,15 @@ export const appZh: AppCatalogue = {
   },
 
   bridge: {
+    callTransfer: '將 {{amount}} 轉給 {{to}}',
+    callApprove: '允許 {{spender}} 從你的錢包花用最多 {{amount}}',
+    callApproveUnlimited: '允許 {{spender}} 從你的錢包花用「無上限」的 {{token}}',
+    callTransferFrom: '將 {{amount}} 從 {{from}} 轉給 {{to}}',
+    callApproveAll: '允許 {{operator}} 轉移你在收藏 {{collection}} 的「全部」代幣',
+    callRevokeAll: '收回 {{operator}} 轉移你在收藏 {{collection}} 代幣的權限',
+    tronTransfer: '將 {{amount}} 轉給 {{to}}',
+    tronCall: '呼叫合約 {{contract}}',
+    cancelled: '已取消',
   },
 
   convert: {

@@ -27,7 +27,15 @@ export interface WebViewGatewayOrigin {
   gatewayOrigin: string;
 }
 
+/** The prelude's values for the wallet shown: what every page loaded afterwards sees. */
+export interface WebViewPrelude {
+  defaultAddress: string;
+  netVersion: string;
+  tronDefaultAddress: string;
+}
+
 const SESSION_PATH = '/gateway/session';
+const PRELUDE_PATH = '/gateway/prelude';
 const REGISTER_PATH = '/gateway/register';
 const TOKEN_HEADER = 'X-Kestrin-Gateway-Token';
 
@@ -39,6 +47,8 @@ export interface WebViewGateway {
   upstreamOf(gatewayOrigin: string): string | undefined;
   /** after a failed load: the next load registers again (the server may have started afresh) */
   forget(url: URL): void;
+  /** hands the gateway the wallet shown; loads wait until it has it */
+  setPrelude(prelude: WebViewPrelude): Promise<void>;
 }
 
 // `scheme://host:port` as the gateway names it, and the origin as a browser writes it (default port left out)
@@ -48,6 +58,22 @@ export function createWebViewGateway(fetchImpl: typeof fetch = (...args) => fetc
   let token: Promise<string> | undefined;
   const byUpstream = new Map<string, Promise<WebViewGatewayOrigin>>();
   const byGateway = new Map<string, string>();
+  let prelude: WebViewPrelude | undefined;
+  let preludeSent: Promise<void> = Promise.resolve();
+
+  const sendPrelude = async (values: WebViewPrelude): Promise<void> => {
+    const answer = await fetchImpl(PRELUDE_PATH, {
+      method: 'POST',
+      cache: 'no-store',
+      credentials: 'omit',
+      headers: { 'Content-Type': 'application/json', [TOKEN_HEADER]: await session() },
+      body: JSON.stringify(values),
+    });
+    if (!answer.ok) {
+      token = undefined;
+      throw new Error(`gateway prelude: HTTP ${answer.status}`);
+    }
+  };
 
   const session = () =>
     (token ??= fetchImpl(SESSION_PATH, { cache: 'no-store', credentials: 'omit' }).then(async (answer) => {
@@ -77,6 +103,8 @@ export function createWebViewGateway(fetchImpl: typeof fetch = (...args) => fetc
 
   return {
     async gatewayUrl(url) {
+      // a gateway that started afresh knows no wallet yet: tell it again before the page loads
+      await preludeSent.catch(() => (prelude ? (preludeSent = sendPrelude(prelude)) : undefined));
       let registered = byUpstream.get(url.origin);
       if (!registered) {
         registered = register(url.origin);
@@ -90,6 +118,13 @@ export function createWebViewGateway(fetchImpl: typeof fetch = (...args) => fetc
     forget(url) {
       byUpstream.delete(url.origin);
       token = undefined;
+      if (prelude) preludeSent = Promise.reject(new Error('to be sent again'));
+      preludeSent.catch(() => undefined);
+    },
+    setPrelude(values) {
+      prelude = values;
+      preludeSent = sendPrelude(values);
+      return preludeSent;
     },
   };
 }

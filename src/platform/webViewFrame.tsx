@@ -1,6 +1,6 @@
 // The web view: a sandboxed frame fed by the page gateway, where our script reports what the page does.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { createWebViewGateway, loadableAddress, type WebViewGateway, type WebViewNavigationState } from './webView';
+import { createWebViewGateway, loadableAddress, type WebViewGateway, type WebViewNavigationState, type WebViewPrelude } from './webView';
 import { FRAME_KEY, MAX_FRAME_MESSAGE_LENGTH, readPageMessage, type WalletMessage } from './webViewMessages';
 
 export interface WebViewControls {
@@ -19,8 +19,10 @@ export interface WebViewFrameProps {
   onNavigationStateChange(state: WebViewNavigationState): void;
   onError(): void;
   onProgress?(fraction: number): void;
-  /** texts from the page that are not the web view's own */
-  onMessage?(text: string): void;
+  /** texts from the page that are not the web view's own, with the page's address as the frame knows it */
+  onMessage?(text: string, pageUrl: string): void;
+  /** the wallet shown; a change reloads the page, so that no page keeps the old addresses */
+  prelude?: WebViewPrelude;
   /** shown in place of a page that failed to load */
   renderError(): ReactNode;
   controls?: Ref<WebViewControls>;
@@ -93,8 +95,21 @@ export function WebViewFrame(props: WebViewFrameProps) {
     },
   };
 
+  const preludeKey = props.prelude ? JSON.stringify(props.prelude) : '';
+  const shownPrelude = useRef('');
+  useEffect(() => {
+    if (!preludeKey || preludeKey === shownPrelude.current) return;
+    const first = shownPrelude.current === '';
+    shownPrelude.current = preludeKey;
+    const ready = gateway.setPrelude(JSON.parse(preludeKey) as WebViewPrelude);
+    // the page shown was made for another wallet: it loads again with the new addresses
+    const address = state.current.pageUrl?.href;
+    if (!first && address) void ready.catch(() => undefined).finally(() => api.current!.load(address));
+  }, [preludeKey, gateway]);
+
   useEffect(() => {
     if (url === state.current.lastReported) return;
+    // the gateway's address waits for the prelude to be handed over
     api.current!.load(url);
   }, [url]);
 
@@ -105,7 +120,7 @@ export function WebViewFrame(props: WebViewFrameProps) {
       if (typeof event.data !== 'string' || event.data.length > MAX_FRAME_MESSAGE_LENGTH) return;
       const message = readPageMessage(event.data);
       const handlers = latest.current;
-      if (!message) return handlers.onMessage?.(event.data);
+      if (!message) return handlers.onMessage?.(event.data, s.pageUrl?.href ?? '');
       if (message[FRAME_KEY] === 'progress') return handlers.onProgress?.(message.progress);
       if (message[FRAME_KEY] === 'open') return openFromPage(message.url);
       const upstream = gateway.upstreamOf(event.origin);

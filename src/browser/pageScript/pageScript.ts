@@ -1,6 +1,7 @@
 // Runs in every page the gateway serves, before the page's own scripts: reports navigation to the wallet,
 // answers back and reload, hands links and windows to other origins back, and keeps cookies on the page's host.
 import { FRAME_KEY, readWalletMessage, type PageMessage, type PageNavigation } from '../../platform/webViewMessages';
+import { installProvider } from '../provider/installProvider';
 
 interface NavigateEvent extends Event {
   cancelable: boolean;
@@ -39,7 +40,7 @@ function keepCookiesOnHost(): void {
   }
 }
 
-function start(wallet: Window, walletOrigin: string, openAtOnce: string | undefined): void {
+function start(wallet: Window, walletOrigin: string, openAtOnce: string | undefined, tronWeb?: { src: string; nonce: string }): void {
   const post = (message: PageMessage) => wallet.postMessage(JSON.stringify(message), walletOrigin);
   const navigationApi = (globalThis as { navigation?: NavigationApi }).navigation;
   let loaded = false;
@@ -54,6 +55,7 @@ function start(wallet: Window, walletOrigin: string, openAtOnce: string | undefi
   const open = (url: string) => post({ [FRAME_KEY]: 'open', url });
 
   if (openAtOnce !== undefined) return open(openAtOnce);
+  installProvider(wallet, walletOrigin, tronWeb);
   report(true);
   post({ [FRAME_KEY]: 'progress', progress: 0.3 });
   document.addEventListener('DOMContentLoaded', () => post({ [FRAME_KEY]: 'progress', progress: 0.7 }));
@@ -119,7 +121,8 @@ function main(): void {
   const tag = document.currentScript as HTMLScriptElement | null;
   const walletOrigin = tag?.dataset.wallet;
   if (!walletOrigin) return;
-  start(window.parent, walletOrigin, tag.dataset.open);
+  const tronWeb = tag.dataset.tronweb ? { src: tag.dataset.tronweb, nonce: tag.nonce ?? '' } : undefined;
+  start(window.parent, walletOrigin, tag.dataset.open, tronWeb);
 }
 
 main();

@@ -50,7 +50,7 @@ describe('checkTronTransaction', () => {
   });
 
   it.each([
-    ['a contract type it does not sign', { ...honest, raw_data: { ...honest.raw_data, contract: [{ type: 'TriggerSmartContract' }] } }, 'not one this wallet signs'],
+    ['a contract type it does not sign', { ...honest, raw_data: { ...honest.raw_data, contract: [{ type: 'AccountPermissionUpdateContract' }] } }, 'not one this wallet signs'],
     ['an expiration more than a day out', { ...honest, raw_data: { ...honest.raw_data, expiration: REF.timestamp + 90_000_000 } }, 'raw_data and raw_data_hex differ'],
   ])('refuses a dapp transaction with %s', (_what, tx, reason) => {
     expect(() => checkTronTransaction(tx as TronTransaction, expectedFromRawData(honest))).toThrow(reason);

@@ -54,6 +54,17 @@ export const TRON_CONTRACT_SCHEMAS: Record<number, { name: string; schema: Schem
       4: { name: 'amount', kind: 'varint' },
     },
   },
+  31: {
+    name: 'TriggerSmartContract',
+    schema: {
+      1: { name: 'owner_address', kind: 'bytes' },
+      2: { name: 'contract_address', kind: 'bytes' },
+      3: { name: 'call_value', kind: 'varint' },
+      4: { name: 'data', kind: 'bytes' },
+      5: { name: 'call_token_value', kind: 'varint' },
+      6: { name: 'token_id', kind: 'varint' },
+    },
+  },
 };
 
 class WireReader {

@@ -38,7 +38,7 @@ function Row({ row, onPress }: { row: ConfirmRow; onPress?: () => void }) {
       {row.id === 'fee' ? <Chevron /> : null}
     </>
   );
-  const className = `confirm-row confirm-row-${row.id}`;
+  const className = `confirm-row confirm-row-${row.id}${row.warning ? ' confirm-row-warning' : ''}`;
   if (onPress) {
     return (
       <button type="button" className={className} data-confirm-row={row.id} onClick={onPress}>

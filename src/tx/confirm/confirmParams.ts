@@ -15,6 +15,12 @@ export interface ConfirmParams {
   confirmAction?: (gasPrice: string) => void;
   popPage?: string;
   onBack?: () => void;
+  /** a second line under the To row: where a dapp's transaction really goes */
+  toDestination?: string;
+  /** "payment" keeps the payment layout (fee and total) even for an amount of "0" */
+  layout?: string;
+  /** the call data in words, shown in the Data row above the raw `txData`; `warning` marks what can cost the tokens */
+  txDataWords?: { text: string; warning?: boolean };
   [key: string]: unknown;
 }
 

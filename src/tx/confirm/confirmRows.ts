@@ -16,6 +16,8 @@ export interface ConfirmRow {
   second?: string;
   /** lines shown before the value is cut with an ellipsis */
   lines: number;
+  /** shown in the warning colour */
+  warning?: boolean;
 }
 
 type Prices = Readonly<Record<string, Pick<TokenRecord, 'usdPrice' | 'symbol'>>>;
@@ -58,7 +60,7 @@ export function feeRow(params: ConfirmParams, gasPrice: string): ConfirmRow | un
 }
 
 export function isSigning(params: ConfirmParams): boolean {
-  return textParam(params.toAmount) === '0';
+  return textParam(params.toAmount) === '0' && params.layout !== 'payment';
 }
 
 /** Every row of the page, in order, for the chosen gas price. */
@@ -70,13 +72,17 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
   } else {
     const unit = textParam(params.tokenType) || ETH;
     rows.push({ id: 'amount', title: translate('confirm.amount'), value: `${textParam(params.toAmount)} ${unitLabel(unit, prices)}`, lines: 2 });
-    rows.push({ id: 'to', title: translate('confirm.to'), value: toAccount, lines: 3 });
+    const destination = textParam(params.toDestination);
+    rows.push({ id: 'to', title: translate('confirm.to'), value: toAccount, lines: 3, ...(destination ? { second: destination } : {}) });
     const fee = feeRow(params, gasPrice);
     if (fee) rows.push(fee);
     rows.push(totalRow(params, prices, gasPrice));
   }
   const txData = textParam(params.txData);
-  if (txData) rows.push({ id: 'data', title: 'Data', value: txData, lines: 10 });
+  const words = params.txDataWords;
+  if (words && typeof words.text === 'string' && words.text) {
+    rows.push({ id: 'data', title: 'Data', value: words.text, second: txData || undefined, lines: 10, warning: words.warning === true });
+  } else if (txData) rows.push({ id: 'data', title: 'Data', value: txData, lines: 10 });
   const notice = textParam(params.notice);
   if (notice) rows.push({ id: 'notice', title: translate('confirm.notice'), value: notice, lines: 6 });
   return rows;

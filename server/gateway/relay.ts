@@ -1,0 +1,167 @@
+// The read-only relay: a page's chain reads reach the node through its own origin, so the node's address and
+// project id stay on the server, and nothing that signs, sends or steers the node gets through.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const ETHEREUM_RELAY_PATH = '/.kestrin/rpc';
+export const TRON_RELAY_PATH = '/.kestrin/tron';
+const MAX_BODY_BYTES = 1024 * 1024;
+const MAX_BATCH = 100;
+const NODE_TIMEOUT_MS = 30_000;
+
+export const ETHEREUM_READS: ReadonlySet<string> = new Set([
+  'eth_blockNumber',
+  'eth_call',
+  'eth_chainId',
+  'eth_estimateGas',
+  'eth_feeHistory',
+  'eth_gasPrice',
+  'eth_getBalance',
+  'eth_getBlockByHash',
+  'eth_getBlockByNumber',
+  'eth_getBlockTransactionCountByHash',
+  'eth_getBlockTransactionCountByNumber',
+  'eth_getCode',
+  'eth_getLogs',
+  'eth_getProof',
+  'eth_getStorageAt',
+  'eth_getTransactionByBlockHashAndIndex',
+  'eth_getTransactionByBlockNumberAndIndex',
+  'eth_getTransactionByHash',
+  'eth_getTransactionCount',
+  'eth_getTransactionReceipt',
+  'eth_maxPriorityFeePerGas',
+  'eth_syncing',
+  'net_listening',
+  'net_version',
+  'web3_clientVersion',
+]);
+
+// what TronWeb reads and builds (unsigned) for a page; broadcasting goes through the wallet
+export const TRON_READS: ReadonlySet<string> = new Set(
+  [
+    'getaccount',
+    'getaccountresource',
+    'getaccountnet',
+    'getnowblock',
+    'getblockbynum',
+    'getblockbyid',
+    'getblock',
+    'gettransactionbyid',
+    'gettransactioninfobyid',
+    'getcontract',
+    'getcontractinfo',
+    'triggersmartcontract',
+    'triggerconstantcontract',
+    'estimateenergy',
+    'createtransaction',
+    'transferasset',
+    'getassetissuebyid',
+    'getassetissuebyname',
+    'getchainparameters',
+    'getnodeinfo',
+    'getenergyprices',
+    'getbandwidthprices',
+    'validateaddress',
+  ].flatMap((name) => [`/wallet/${name}`, `/walletsolidity/${name}`]),
+);
+
+export interface RelayTargets {
+  /** the Ethereum node's JSON-RPC address, project id included */
+  ethereum(): string;
+  /** the TRON full node's base address */
+  tron(): string;
+}
+
+function answer(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Origin-Agent-Cluster': '?1' });
+  res.end(JSON.stringify(body));
+}
+
+function readBody(req: IncomingMessage): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    req.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > MAX_BODY_BYTES) {
+        resolve(undefined);
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(undefined));
+  });
+}
+
+const rpcError = (id: unknown, code: number, message: string) => ({ jsonrpc: '2.0', id: id ?? null, error: { code, message } });
+
+/** The calls of a JSON-RPC body that are not reads, or a reason the body is no request at all. */
+export function refusedCalls(body: unknown): { refused: unknown[]; malformed: boolean } {
+  const calls = Array.isArray(body) ? body : [body];
+  if (calls.length === 0 || calls.length > MAX_BATCH) return { refused: [], malformed: true };
+  const refused = calls.filter((call) => {
+    const method = (call as { method?: unknown } | null)?.method;
+    return typeof method !== 'string' || !ETHEREUM_READS.has(method);
+  });
+  return { refused, malformed: false };
+}
+
+async function forward(res: ServerResponse, url: string, method: 'GET' | 'POST', body: string | undefined): Promise<void> {
+  try {
+    const reply = await fetch(url, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body,
+      signal: AbortSignal.timeout(NODE_TIMEOUT_MS),
+    });
+    const text = await reply.text();
+    res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', 'Origin-Agent-Cluster': '?1' });
+    res.end(text);
+  } catch {
+    answer(res, 502, { error: 'the node did not answer' });
+  }
+}
+
+async function relayEthereum(req: IncomingMessage, res: ServerResponse, targets: RelayTargets): Promise<void> {
+  if (req.method !== 'POST') return answer(res, 405, rpcError(null, -32600, 'POST only'));
+  const text = await readBody(req);
+  let body: unknown;
+  try {
+    body = text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    return answer(res, 400, rpcError(null, -32700, 'Parse error'));
+  }
+  const { refused, malformed } = refusedCalls(body);
+  if (malformed || body === undefined) return answer(res, 400, rpcError(null, -32600, 'Invalid request'));
+  if (refused.length) {
+    const errors = refused.map((call) => rpcError((call as { id?: unknown } | null)?.id, 4200, 'This method is not relayed'));
+    return answer(res, 200, Array.isArray(body) ? errors : errors[0]);
+  }
+  return forward(res, targets.ethereum(), 'POST', text);
+}
+
+async function relayTron(req: IncomingMessage, res: ServerResponse, path: string, targets: RelayTargets): Promise<void> {
+  const [route] = path.slice(TRON_RELAY_PATH.length).split('?');
+  if (!TRON_READS.has(route.toLowerCase())) {
+    req.resume();
+    return answer(res, 403, { Error: 'This route is not relayed' });
+  }
+  if (req.method !== 'POST' && req.method !== 'GET') return answer(res, 405, { Error: 'GET or POST only' });
+  const body = req.method === 'POST' ? await readBody(req) : undefined;
+  if (req.method === 'POST' && body === undefined) return answer(res, 413, { Error: 'too large' });
+  return forward(res, targets.tron().replace(/\/+$/, '') + route, req.method, body);
+}
+
+/** Answers a relay path; false for every other path. */
+export function relayRequest(req: IncomingMessage, res: ServerResponse, path: string, targets: RelayTargets | undefined): boolean {
+  const tron = path === TRON_RELAY_PATH || path.startsWith(TRON_RELAY_PATH + '/');
+  if (path !== ETHEREUM_RELAY_PATH && !tron) return false;
+  if (!targets) {
+    req.resume();
+    answer(res, 404, { error: 'no relay' });
+    return true;
+  }
+  const done = tron ? relayTron(req, res, path, targets) : relayEthereum(req, res, targets);
+  done.catch(() => res.destroy());
+  return true;
+}

@@ -1,0 +1,80 @@
+// The calls that move tokens, read back into words for the Data row: what a signature really allows.
+import { ETHEREUM_TOKEN_INFO, type TokenInfo } from '../../chain/tokens/tokenInfo';
+import { formatUnits } from '../../chain/format/decimalUnits';
+import { toChecksumAddress } from '../../chain/ethereum/toChecksumAddress';
+import { translate } from '../../i18n/translate';
+
+export interface CallWords {
+  text: string;
+  /** an approval that lets the spender take everything */
+  warning: boolean;
+}
+
+const MAX_UINT256 = (1n << 256n) - 1n;
+const SELECTORS = { transfer: 'a9059cbb', approve: '095ea7b3', transferFrom: '23b872dd', setApprovalForAll: 'a22cb465' } as const;
+
+const byAddress = new Map<string, [string, TokenInfo]>(
+  Object.entries(ETHEREUM_TOKEN_INFO)
+    .filter(([key]) => key !== 'ETH')
+    .map(([key, info]) => [info.address.toLowerCase(), [key, info]]),
+);
+
+/** The catalogue token at a contract address, with its key. */
+export function catalogueTokenAt(contract: string): { key: string; info: TokenInfo } | undefined {
+  const found = byAddress.get(contract.toLowerCase());
+  return found && { key: found[0], info: found[1] };
+}
+
+function words(data: string, count: number): string[] | undefined {
+  const body = data.slice(10);
+  if (body.length !== count * 64 || !/^[0-9a-f]*$/i.test(body)) return undefined;
+  return Array.from({ length: count }, (_, i) => body.slice(i * 64, i * 64 + 64));
+}
+
+function address(word: string): string | undefined {
+  if (!/^0{24}/.test(word)) return undefined;
+  return toChecksumAddress('0x' + word.slice(24));
+}
+
+/**
+ * The call in words when it is one of the token calls, else undefined.
+ * `balanceOf` gives the wallet's balance of a catalogue token in its smallest units, when known.
+ */
+export function describeCallData(contract: string | undefined, data: unknown, balanceOf: (key: string) => bigint | undefined = () => undefined): CallWords | undefined {
+  if (typeof data !== 'string' || !contract || !/^0x[0-9a-f]{8}/i.test(data)) return undefined;
+  const selector = data.slice(2, 10).toLowerCase();
+  const token = catalogueTokenAt(contract);
+  const tokenName = token ? token.info.symbol : contract;
+  const amountOf = (word: string) => {
+    const units = BigInt('0x' + word);
+    return token ? `${formatUnits(units, token.info.decimals)} ${token.info.symbol}` : `${units.toString()} (${contract})`;
+  };
+  const t = (key: string, values: Record<string, string>) => translate(`app.bridge.${key}`, values);
+
+  if (selector === SELECTORS.transfer || selector === SELECTORS.approve) {
+    const [first, amount] = words(data, 2) ?? [];
+    const who = first && address(first);
+    if (!who || !amount) return undefined;
+    if (selector === SELECTORS.transfer) return { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false };
+    const units = BigInt('0x' + amount);
+    const balance = token ? balanceOf(token.key) : undefined;
+    const unlimited = units === MAX_UINT256 || (balance !== undefined && units > balance);
+    if (unlimited) return { text: t('callApproveUnlimited', { token: tokenName, spender: who }), warning: true };
+    return { text: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false };
+  }
+  if (selector === SELECTORS.transferFrom) {
+    const [from, to, amount] = words(data, 3) ?? [];
+    const source = from && address(from);
+    const destination = to && address(to);
+    if (!source || !destination || !amount) return undefined;
+    return { text: t('callTransferFrom', { amount: amountOf(amount), from: source, to: destination }), warning: false };
+  }
+  if (selector === SELECTORS.setApprovalForAll) {
+    const [operatorWord, flag] = words(data, 2) ?? [];
+    const operator = operatorWord && address(operatorWord);
+    if (!operator || !flag || !/^0{63}[01]$/.test(flag)) return undefined;
+    if (flag.endsWith('1')) return { text: t('callApproveAll', { collection: contract, operator }), warning: true };
+    return { text: t('callRevokeAll', { collection: contract, operator }), warning: false };
+  }
+  return undefined;
+}

@@ -1,0 +1,237 @@
+import { privateKeyToAccount, signMessage } from 'viem/accounts';
+import { verifyMessage, type Hex } from 'viem';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TronWeb } from 'tronweb';
+import { setLanguageForTests } from '../../i18n/translate';
+import type { ConfirmParams } from '../../tx/confirm/confirmParams';
+import type { BridgeContext, BridgeWallet } from './bridgeContext';
+import { createBridge, type Bridge } from './handleMessage';
+
+const ETH_KEY = '0x4c0883a69102937d6231471b5dbb6204fe5129617082792ae468d01a3f362318';
+const TRON_KEY = '8e812436a0e3323166e1f0e8ba79e19e217b2c4a53c970d4cca0cfb1078979df';
+const ADDRESS = privateKeyToAccount(ETH_KEY).address;
+const WALLET: BridgeWallet = {
+  ethereum: { address: ADDRESS, privateKey: ETH_KEY },
+  tron: { address: TronWeb.address.fromPrivateKey(TRON_KEY) as string, privateKey: TRON_KEY },
+};
+const PAGE = { title: 'Swap', url: 'https://dapp.example/swap' };
+const DAI = '0x89d24A6b4CcB1B6fAA2625fE562bDD9a23260359';
+const SPENDER = '0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b';
+
+interface Harness {
+  bridge: Bridge;
+  replies: Record<string, unknown>[];
+  confirms: ConfirmParams[];
+  back: ReturnType<typeof vi.fn>;
+}
+
+function harness(overrides: Partial<BridgeContext> = {}): Harness {
+  const replies: Record<string, unknown>[] = [];
+  const confirms: ConfirmParams[] = [];
+  const back = vi.fn();
+  const bridge = createBridge({
+    wallet: () => WALLET,
+    post: (text) => replies.push(JSON.parse(text).kestrin),
+    gasPrice: () => '3000000000',
+    openConfirm: (params) => confirms.push(params),
+    goBack: back,
+    balanceOf: (key) => (key === 'DAI' ? 10n ** 19n : undefined),
+    log: () => undefined,
+    ...overrides,
+  });
+  return { bridge, replies, confirms, back };
+}
+
+const send = (h: Harness, request: unknown) => h.bridge.handleMessage(JSON.stringify(request), PAGE);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+beforeEach(() => setLanguageForTests('en'));
+afterEach(() => vi.useRealTimers());
+
+describe('questions answered at once', () => {
+  it.each([
+    { action: 'getAccounts', data: [ADDRESS] },
+    { action: 'getCoinbase', data: ADDRESS },
+  ])('$action answers with the EIP-55 address', ({ action, data }) => {
+    const h = harness();
+    send(h, { action });
+    expect(h.replies).toEqual([{ api: action, action: 'resolve', data }]);
+  });
+
+  it.each([
+    ['not JSON', '{action:'],
+    ['an action outside the table', JSON.stringify({ action: 'eth_magic' })],
+    ['a list', '[1,2]'],
+    ['a TRON method outside the three', JSON.stringify({ chain: 'tron', methodName: 'multiSign', args: [{}] })],
+    ['a log line', JSON.stringify({ action: 'log', msg: 'hello' })],
+  ])('%s gets no reply and opens nothing', (_name, text) => {
+    const h = harness();
+    h.bridge.handleMessage(text, PAGE);
+    expect(h.replies).toEqual([]);
+    expect(h.confirms).toEqual([]);
+  });
+});
+
+describe('signing', () => {
+  const digest = '0x' + 'ab'.repeat(32);
+  it.each([
+    { name: 'UTF-8 text', data: '0x' + Buffer.from('Hello dapp').toString('hex'), shown: 'Hello dapp' },
+    { name: 'a 32-byte digest', data: digest, shown: digest },
+  ])('$name: shows what it is and signs the bytes as given', async ({ data, shown }) => {
+    const h = harness();
+    send(h, { action: 'personal_sign', data, address: '0x0000000000000000000000000000000000000001' });
+    expect(h.confirms).toHaveLength(1);
+    expect(h.confirms[0]).toMatchObject({ title: 'Sign Message', toAccount: 'Swap', toAmount: '0', txData: shown, popPage: 'WebViewPage' });
+    h.confirms[0].confirmAction!('1');
+    await settle();
+    const signature = h.replies[0].data as Hex;
+    expect(await verifyMessage({ address: ADDRESS, message: { raw: data as Hex }, signature })).toBe(true);
+    expect(h.replies).toEqual([{ api: 'personal_sign', action: 'resolve', data: signature }]);
+  });
+
+  it('of valid UTF-8 gives the signature of its text, and sign and personal_sign agree', async () => {
+    const h = harness();
+    const data = '0x' + Buffer.from('Grüße').toString('hex');
+    send(h, { action: 'sign', data });
+    h.confirms[0].confirmAction!('1');
+    send(h, { action: 'personal_sign', data });
+    await settle();
+    h.confirms[1].confirmAction!('1');
+    await settle();
+    const text = await signMessage({ message: 'Grüße', privateKey: ETH_KEY });
+    expect(h.replies.map((r) => r.data)).toEqual([text, text]);
+  });
+
+  it('Back answers "Cancelled" for the action and leaves the page', () => {
+    const h = harness();
+    send(h, { action: 'personal_sign', data: '0x68' });
+    h.confirms[0].onBack!();
+    expect(h.replies).toEqual([{ api: 'personal_sign', action: 'reject', action_name: 'error', data: 'Cancelled' }]);
+    expect(h.back).toHaveBeenCalledOnce();
+  });
+
+  it.each([{}, { data: 7 }, { data: '' }, { data: '0x' }, { data: 'plain words' }, { data: '0x123' }])('without a message in hex (%j) is rejected with a reason, nothing opens', (fields) => {
+    const h = harness();
+    send(h, { action: 'sign', ...fields });
+    expect(h.confirms).toEqual([]);
+    expect(h.replies).toEqual([{ api: 'sign', action: 'reject', action_name: 'error', data: { message: 'The request has no message in hex' } }]);
+  });
+});
+
+describe('sending', () => {
+  const transfer = (fields: Record<string, unknown>) => ({ action: 'sendTransaction', txData: { from: ADDRESS.toLowerCase(), to: SPENDER, gas: '0x5208', ...fields } });
+
+  it('shows the payment layout with the destination under the title and the fee, also at value 0; fee fields of the page are dropped', () => {
+    const h = harness();
+    send(h, transfer({ value: '0x0', maxFeePerGas: '0xffffffffff', maxPriorityFeePerGas: '0xff', type: '0x2' }));
+    expect(h.confirms[0]).toMatchObject({
+      title: 'Send Transaction',
+      toAccount: 'Swap',
+      toDestination: expect.stringMatching(/^0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b$/i),
+      toAmount: '0',
+      layout: 'payment',
+      gasPrice: '3000000000',
+      gasAmount: '21000',
+    });
+  });
+
+  it.each([
+    { name: 'no from', fields: { from: undefined } },
+    { name: 'an earlier wallet', fields: { from: '0x1111111111111111111111111111111111111111' } },
+    { name: 'a destination that is no address', fields: { to: 'vitalik.eth' } },
+    { name: 'a value that is no number', fields: { value: 'lots' } },
+    { name: 'data that is not hex', fields: { data: 'approve all' } },
+  ])('with $name ends in the error event and the reject, before anything opens', ({ fields }) => {
+    const h = harness();
+    send(h, transfer(fields));
+    expect(h.confirms).toEqual([]);
+    expect(h.replies.map((r) => [r.action, r.action_name])).toEqual([
+      ['on', 'error'],
+      ['reject', undefined],
+    ]);
+  });
+
+  it('without a transaction at all is refused the same way', () => {
+    const h = harness();
+    send(h, { action: 'sendTransaction' });
+    expect(h.replies).toHaveLength(2);
+    expect(h.confirms).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an unlimited approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${'f'.repeat(64)}`, words: /^Allow 0x9a8b.* to spend UNLIMITED DAI/i, warning: true },
+    { name: 'an approval above the balance', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 20n).toString(16).padStart(64, '0')}`, words: /UNLIMITED DAI/, warning: true },
+    { name: 'a bounded approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}`, words: /^Allow 0x9a8b.* up to 1 DAI/i, warning: false },
+    { name: 'a transfer', data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(15n * 10n ** 17n).toString(16).padStart(64, '0')}`, words: /^Send 1\.5 DAI to 0x9a8b/i, warning: false },
+  ])('a DAI call, $name, reads in words, the raw data below', ({ data, words, warning }) => {
+    const h = harness();
+    send(h, transfer({ to: DAI, data }));
+    expect(h.confirms[0].txDataWords?.text).toMatch(words);
+    expect(h.confirms[0].txDataWords?.warning).toBe(warning);
+    expect(h.confirms[0].txData).toBe(data);
+  });
+
+  it('a call to a contract outside the catalogue names the contract and keeps the raw amount', () => {
+    const h = harness();
+    send(h, transfer({ to: SPENDER, data: `0xa22cb465${'0'.repeat(24)}${DAI.slice(2).toLowerCase()}${'0'.repeat(63)}1` }));
+    expect(h.confirms[0].txDataWords).toEqual({ text: expect.stringMatching(/^Allow 0x89d2.* to move ALL your tokens of the collection 0x9a8b/i), warning: true });
+  });
+});
+
+describe('one confirmation at a time', () => {
+  it('a second request waits until the first is answered, then opens with its own page', async () => {
+    const h = harness();
+    send(h, { action: 'personal_sign', data: '0x61' });
+    h.bridge.handleMessage(JSON.stringify({ action: 'sign', data: '0x62' }), { title: 'Other', url: 'https://other.example/' });
+    expect(h.confirms).toHaveLength(1);
+    h.confirms[0].onBack!();
+    await settle();
+    expect(h.confirms).toHaveLength(2);
+    expect(h.confirms[1]).toMatchObject({ toAccount: 'Other', txData: 'b', notice: 'The transaction is from https://other.example/' });
+  });
+});
+
+describe('receipt watches', () => {
+  it('poll every 2000 ms, answer once a receipt exists, and are bounded', async () => {
+    vi.useFakeTimers();
+    const h = harness();
+    const hashes = Array.from({ length: 20 }, (_, i) => '0x' + i.toString(16).padStart(64, '0'));
+    for (const txHash of hashes) send(h, { action: 'getTransactionReceipt', txHash });
+    expect(h.bridge.receipts.running).toBe(16);
+    expect(h.replies).toHaveLength(4);
+    expect(h.replies[0]).toMatchObject({ api: 'getTransactionReceipt', action: 'reject' });
+    h.bridge.receipts.stop();
+    expect(h.bridge.receipts.running).toBe(0);
+  });
+
+  it.each([{}, { txHash: 'abc' }, { txHash: 12 }])('without a hash (%j) are refused at once', (fields) => {
+    const h = harness();
+    send(h, { action: 'getTransactionReceipt', ...fields });
+    expect(h.bridge.receipts.running).toBe(0);
+    expect(h.replies[0]).toMatchObject({ api: 'getTransactionReceipt', action: 'reject' });
+  });
+});
+
+describe('TRON requests', () => {
+  it.each([
+    { name: 'no arguments', request: { chain: 'tron', methodName: 'sign', args: [] } },
+    { name: 'no list of arguments', request: { chain: 'tron', methodName: 'sendRawTransaction', args: 'x' } },
+    { name: 'one argument to sendTransaction', request: { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address] } },
+    { name: 'an amount that is no number', request: { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 'much'] } },
+    { name: 'a record without raw_data_hex', request: { chain: 'tron', methodName: 'sendRawTransaction', args: [{ raw_data: {}, txID: '00' }] } },
+    { name: 'a transaction of another kind', request: { chain: 'tron', methodName: 'sign', args: [{ txID: '', raw_data: { contract: [{ type: 'AccountPermissionUpdateContract' }] }, raw_data_hex: '' }] } },
+  ])('with $name is rejected with its reason and opens nothing', ({ request }) => {
+    const h = harness();
+    send(h, request);
+    expect(h.confirms).toEqual([]);
+    expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName: request.methodName, error: expect.objectContaining({ message: expect.any(String) }) }]);
+  });
+
+  it('sendTransaction of 1,500,000 sun shows 1.5 TRX to the destination, and Back answers "Cancelled"', () => {
+    const h = harness();
+    send(h, { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 1500000, { privateKey: 'page-given' }] });
+    expect(h.confirms[0]).toMatchObject({ title: 'Send Transaction', toAmount: '1.5', tokenType: 'TRX', toDestination: WALLET.tron.address });
+    h.confirms[0].onBack!();
+    expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName: 'sendTransaction', error: 'Cancelled' }]);
+  });
+});

@@ -1,0 +1,237 @@
+// The TRON side of the bridge: what a page asks to sign is read from its signed bytes, never from its JSON,
+// shown in words, and carried out with the wallet's own key after the PIN.
+import { hexToBytes } from '@noble/hashes/utils.js';
+import { logSendTransaction } from '../../core/analytics/analytics';
+import { checkTronTransaction, expectedFromRawData, type TronTransaction } from '../../chain/tron/checkTronTransaction';
+import { signTronMessage } from '../../chain/tron/signTronMessage';
+import { signTronTransaction } from '../../chain/tron/signTronTransaction';
+import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
+import { tronClient } from '../../chain/tron/tronClient';
+import type { TronContractPb } from '../../chain/tron/tronProtobuf';
+import { formatUnits } from '../../chain/format/decimalUnits';
+import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
+import { translate } from '../../i18n/translate';
+import { bridgeSignConfirmParams, decimalText, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
+import type { BridgeContext, RequestPage } from './bridgeContext';
+import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
+import type { ConfirmQueue } from './confirmQueue';
+
+const TRX_DECIMALS = 6;
+const TRC20_TRANSFER = 'a9059cbb';
+const TRC20_APPROVE = '095ea7b3';
+const MAX_UINT256 = (1n << 256n) - 1n;
+
+export interface TronBridge {
+  handle(request: Record<string, unknown>, page: RequestPage): void;
+}
+
+/** A transaction as its signed bytes say it: the one contract, checked against the JSON the node would rebuild. */
+export interface ReadTronTransaction {
+  contract: TronContractPb;
+  /** base58 owner */
+  owner: string;
+  /** what the Data row says */
+  words: string;
+  /** TRX that leaves the wallet, in sun */
+  sun: bigint;
+  warning: boolean;
+}
+
+const base58 = (hex: string) => tronAddressFromHex(hex);
+const trx = (sun: bigint) => `${formatUnits(sun, TRX_DECIMALS)} TRX`;
+
+function trc10Amount(assetHex: string, amount: bigint): string {
+  const id = new TextDecoder().decode(hexToBytes(assetHex));
+  const info = Object.hasOwn(TOKEN_INFO_ALL, id) ? TOKEN_INFO_ALL[id] : undefined;
+  // a TRC-10 amount is counted in the asset's own units, never in TRX
+  return info ? `${formatUnits(amount, info.decimals)} ${info.symbol}` : `${amount.toString()} (TRC-10 ${id})`;
+}
+
+function trc20Words(contract: string, data: string, callValue: bigint): { words: string; warning: boolean } {
+  const t = (key: string, values: Record<string, string>) => translate(`app.bridge.${key}`, values);
+  const selector = data.slice(0, 8);
+  const args = data.slice(8);
+  const token = Object.values(TOKEN_INFO_ALL).find((info) => info.type.standard === 'TRC20' && info.address === contract);
+  const label = token?.symbol ?? contract;
+  const amountOf = (word: string) => (token ? `${formatUnits(BigInt('0x' + word), token.decimals)} ${token.symbol}` : `${BigInt('0x' + word).toString()} (${contract})`);
+  if ((selector === TRC20_TRANSFER || selector === TRC20_APPROVE) && args.length === 128 && /^0{24}/.test(args)) {
+    const who = base58('41' + args.slice(24, 64));
+    const amount = args.slice(64);
+    if (selector === TRC20_TRANSFER) return { words: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false };
+    if (BigInt('0x' + amount) === MAX_UINT256) return { words: t('callApproveUnlimited', { token: label, spender: who }), warning: true };
+    return { words: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false };
+  }
+  const call = t('tronCall', { contract });
+  return { words: callValue > 0n ? `${call}, ${trx(callValue)}` : call, warning: false };
+}
+
+/** Reads a page's transaction from raw_data_hex; throws for a mismatch with its JSON or a kind we do not show. */
+export function readTronTransaction(tx: unknown): ReadTronTransaction {
+  if (typeof tx !== 'object' || tx === null || Array.isArray(tx)) throw new Error('The request has no transaction');
+  const transaction = tx as TronTransaction;
+  const raw = checkTronTransaction(transaction, expectedFromRawData(transaction));
+  const contract = raw.contracts[0];
+  const value = contract.value;
+  const owner = base58(String(value.owner_address));
+  switch (contract.type) {
+    case 1: {
+      const sun = value.amount as bigint;
+      return { contract, owner, sun, warning: false, words: translate('app.bridge.tronTransfer', { amount: trx(sun), to: base58(String(value.to_address)) }) };
+    }
+    case 2:
+      return { contract, owner, sun: 0n, warning: false, words: translate('app.bridge.tronTransfer', { amount: trc10Amount(String(value.asset_name), value.amount as bigint), to: base58(String(value.to_address)) }) };
+    case 31: {
+      if ((value.call_token_value as bigint) !== 0n || (value.token_id as bigint) !== 0n) throw new Error('A contract call that carries a TRC-10 asset is not supported');
+      const sun = value.call_value as bigint;
+      const { words, warning } = trc20Words(base58(String(value.contract_address)), String(value.data), sun);
+      return { contract, owner, sun, warning, words };
+    }
+    default:
+      throw new Error('This kind of transaction is not supported');
+  }
+}
+
+export function createTronBridge(context: BridgeContext, confirmations: ConfirmQueue): TronBridge {
+  const reply = (message: TronReply) => context.post(replyText(message));
+  const cancelled = (methodName: string) => reply(tronReject(methodName, CANCELLED));
+  const nav = { goBack: () => context.goBack() };
+
+  const signMessage = (message: string, page: RequestPage) => {
+    confirmations.add((end) =>
+      context.openConfirm(
+        bridgeSignConfirmParams({
+          pageTitle: page.title,
+          pageUrl: page.url,
+          message,
+          nav,
+          reject: () => (end(), cancelled('sign')),
+          sign() {
+            end();
+            const wallet = context.wallet();
+            try {
+              reply(tronResolve('sign', signTronMessage(message, wallet?.tron.privateKey)));
+            } catch (error) {
+              reply(tronReject('sign', errorRecord(error)));
+            }
+          },
+        }),
+      ),
+    );
+  };
+
+  const signTransaction = (tx: unknown, page: RequestPage) => {
+    const wallet = context.wallet();
+    let read: ReadTronTransaction;
+    try {
+      read = readTronTransaction(tx);
+      if (!wallet || read.owner !== wallet.tron.address) throw new Error('The transaction is not from the current account');
+    } catch (error) {
+      return reply(tronReject('sign', errorRecord(error)));
+    }
+    confirmations.add((end) =>
+      context.openConfirm({
+        ...bridgeSignConfirmParams({
+          pageTitle: page.title,
+          pageUrl: page.url,
+          message: JSON.stringify({ txID: (tx as TronTransaction).txID, raw_data_hex: (tx as TronTransaction).raw_data_hex }),
+          nav,
+          reject: () => (end(), cancelled('sign')),
+          sign() {
+            end();
+            try {
+              // only the transaction is passed on: the key, the header and multi-signature slots stay ours
+              reply(tronResolve('sign', signTronTransaction(tx as TronTransaction, context.wallet()?.tron.privateKey)));
+            } catch (error) {
+              reply(tronReject('sign', errorRecord(error)));
+            }
+          },
+        }),
+        txDataWords: { text: read.words, warning: read.warning },
+      }),
+    );
+  };
+
+  const send = (args: unknown[], page: RequestPage) => {
+    const [to, amount] = args;
+    const sun = decimalText(amount);
+    if (typeof to !== 'string' || !isTronAddress(to) || !sun || BigInt(sun) <= 0n) {
+      return reply(tronReject('sendTransaction', { name: 'Error', message: 'A destination address and an amount in sun are needed' }));
+    }
+    confirmations.add((end) =>
+      context.openConfirm({
+        ...tronBridgeSendConfirmParams({
+          pageTitle: page.title,
+          pageUrl: page.url,
+          destination: to,
+          sun,
+          nav,
+          reject: () => (end(), cancelled('sendTransaction')),
+          send() {
+            end();
+            const wallet = context.wallet();
+            if (!wallet) return reply(tronReject('sendTransaction', 'No account is loaded'));
+            tronClient.sendTrxFromKey(to, BigInt(sun), wallet.tron.privateKey).then(
+              (answer) => reply(tronResolve('sendTransaction', answer)),
+              (error: unknown) => reply(tronReject('sendTransaction', errorRecord(error))),
+            );
+          },
+        }),
+        toDestination: to,
+      }),
+    );
+  };
+
+  const sendRaw = (signed: unknown, page: RequestPage) => {
+    let read: ReadTronTransaction;
+    try {
+      read = readTronTransaction(signed);
+      const signatures = (signed as TronTransaction).signature;
+      if (!Array.isArray(signatures) || signatures.length === 0) throw new Error('The transaction is not signed');
+    } catch (error) {
+      return reply(tronReject('sendRawTransaction', errorRecord(error)));
+    }
+    const params = tronBridgeSendConfirmParams({
+      pageTitle: page.title,
+      pageUrl: page.url,
+      sun: read.sun.toString(),
+      nav,
+      reject: () => (end(), cancelled('sendRawTransaction')),
+      send() {
+        end();
+        tronClient.broadcast(signed as TronTransaction).then(
+          (answer) => {
+            reply(tronResolve('sendRawTransaction', answer));
+            const txid = (answer as { transaction?: { txID?: unknown } }).transaction?.txID;
+            logSendTransaction('Tron', page.title, params.toAmount ?? '', typeof txid === 'string' ? txid : (signed as TronTransaction).txID);
+          },
+          (error: unknown) => reply(tronReject('sendRawTransaction', errorRecord(error))),
+        );
+      },
+    });
+    let end = () => {};
+    confirmations.add((ending) => {
+      end = ending;
+      const contract = read.contract.value;
+      const destination = contract.to_address ?? contract.contract_address;
+      // a call that moves no TRX still shows its 0 TRX and where it goes
+      context.openConfirm({ ...params, layout: 'payment', toDestination: typeof destination === 'string' ? base58(destination) : '', txDataWords: { text: read.words, warning: read.warning } });
+    });
+  };
+
+  return {
+    handle(request, page) {
+      const methodName = request.methodName;
+      const args = Array.isArray(request.args) ? request.args : undefined;
+      if (methodName !== 'sign' && methodName !== 'sendTransaction' && methodName !== 'sendRawTransaction') return;
+      if (!args || args.length === 0) return reply(tronReject(methodName, { name: 'Error', message: 'The request has no arguments' }));
+      if (methodName === 'sendTransaction') return send(args, page);
+      if (methodName === 'sendRawTransaction') return sendRaw(args[0], page);
+      if (typeof args[0] === 'string') {
+        // TronWeb signs a message given as hex
+        if (!/^(0x)?([0-9a-f]{2})+$/i.test(args[0])) return reply(tronReject('sign', { name: 'Error', message: 'The message must be hex' }));
+        return signMessage(args[0], page);
+      }
+      return signTransaction(args[0], page);
+    },
+  };
+}

@@ -1,0 +1,2 @@
+declare function loadTronWeb(): unknown;
+export = loadTronWeb;
