@@ -1,11 +1,13 @@
 // The installed app without the network: after one visit it starts, unlocks and shows the wallet, saying it is offline.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
+import { startServer } from '../server/startServer';
 import { ROOT_DRAWN, scanStorageForSecrets, type App } from './harness';
 import { HOME_TOTAL, openInstalledWallet, shownScene, typePin } from './installedWallet';
 import { testWallet } from './wallets';
 
 const PIN = '640213';
 const WALLET = testWallet();
+const MOVED_HOST = 'https://moved-node.example';
 // the page's own requests that fail while offline, and the main-network services it never reaches
 const OFFLINE_ERRORS = [/net::ERR_INTERNET_DISCONNECTED/, /net::ERR_NAME_NOT_RESOLVED/, /Failed to fetch/];
 
@@ -45,6 +47,29 @@ describe('offline start', () => {
     await app.server.close();
     await app.page.reload();
     await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+    await typePin(app.page, PIN);
+    await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
+  });
+
+  it('a launch the server cannot answer keeps the page policy it sent last, also once the worker has restarted', async () => {
+    const app = await visitOnce('en-US');
+    const policyOfLaunch = async () => {
+      const response = await app.page.reload();
+      await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+      return response?.headers()['content-security-policy'] ?? '';
+    };
+    // the server comes back naming another service host: its policy differs from the one the build was installed with
+    await app.server.close();
+    const moved = await startServer({ port: app.server.port, settings: { ...app.settings, ethMainnetHost: MOVED_HOST }, distDir: inject('kestrinDist') });
+    // a slow answer still leaves its policy behind for the next launch
+    await expect.poll(policyOfLaunch, { timeout: 15_000 }).toContain(MOVED_HOST);
+    await moved.close();
+    // the worker that saw the server holds the policy; a fresh one reads the copy it stored
+    expect(await policyOfLaunch()).toContain(MOVED_HOST);
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    expect(await policyOfLaunch()).toContain(MOVED_HOST);
     await typePin(app.page, PIN);
     await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
   });

@@ -91,6 +91,15 @@ async function countLaunch(): Promise<WorkerState> {
   });
 }
 
+/** The page policy the server sent last, held here once read: a navigation that cannot wait for the server uses it. */
+let lastPolicy: Promise<Headers | undefined> | undefined;
+const keptPolicy = () =>
+  (lastPolicy ??= caches
+    .open(WORKER_CACHE)
+    .then((cache) => cache.match(LAST_POLICY_URL))
+    .then((kept) => kept?.headers)
+    .catch(() => undefined));
+
 /** The server's page policy, as it sends it now; kept for the launches when it answers too late. */
 async function fetchPolicy(event: FetchEvent): Promise<Headers | undefined> {
   try {
@@ -103,7 +112,14 @@ async function fetchPolicy(event: FetchEvent): Promise<Headers | undefined> {
       const value = response.headers.get(name);
       if (value !== null) policy.set(name, value);
     }
-    await (await caches.open(WORKER_CACHE)).put(LAST_POLICY_URL, new Response('', { headers: policy }));
+    lastPolicy = Promise.resolve(policy);
+    // stored while the page is already on its way
+    event.waitUntil(
+      caches
+        .open(WORKER_CACHE)
+        .then((cache) => cache.put(LAST_POLICY_URL, new Response('', { headers: policy })))
+        .catch(() => undefined),
+    );
     return policy;
   } catch {
     return undefined;
@@ -116,7 +132,7 @@ async function currentPolicy(event: FetchEvent): Promise<Headers | undefined> {
   const late = new Promise<undefined>((done) => setTimeout(done, POLICY_WAIT_MS));
   const answered = await Promise.race([fresh, late]);
   if (answered) return answered;
-  return (await (await caches.open(WORKER_CACHE)).match(LAST_POLICY_URL))?.headers;
+  return keptPolicy();
 }
 
 function withPolicy(response: Response, policy: Headers | undefined): Response {
@@ -146,18 +162,26 @@ async function fromBuild(request: Request, path: string): Promise<Response> {
   return hit ?? fetch(request);
 }
 
-async function settings(request: Request): Promise<Response> {
-  const cache = await caches.open(WORKER_CACHE);
+/**
+ * Network first; offline, the last settings that worked. `keep` decides when the good copy is stored:
+ * a page's request is answered without waiting for that write.
+ */
+async function settings(request: Request, keep: (stored: Promise<void>) => void | Promise<void> = (stored) => stored): Promise<Response> {
+  const cache = caches.open(WORKER_CACHE);
+  let response: Response;
   try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(LAST_SETTINGS_URL, response.clone());
-    return response;
+    response = await fetch(request);
   } catch (error) {
     // offline: the last settings that worked
-    const last = await cache.match(LAST_SETTINGS_URL);
+    const last = await (await cache).match(LAST_SETTINGS_URL);
     if (last) return last;
     throw error;
   }
+  if (response.ok) {
+    const copy = response.clone();
+    await keep(cache.then((c) => c.put(LAST_SETTINGS_URL, copy)));
+  }
+  return response;
 }
 
 self.addEventListener('install', (event) => event.waitUntil(install()));
@@ -174,7 +198,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   const route = routeOf(url, request.mode);
   if (route === 'network') return;
-  if (route === 'settings') return event.respondWith(settings(request));
+  if (route === 'settings') return event.respondWith(settings(request, (stored) => event.waitUntil(stored.catch(() => undefined))));
   if (route === 'navigate') return event.respondWith(navigate(event));
   event.respondWith(fromBuild(request, url.pathname));
 });
