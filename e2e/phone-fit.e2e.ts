@@ -247,8 +247,8 @@ describe.each(PHONES)('on a $name phone', (phone) => {
       await tap('[data-bar-button="plus"]');
       await check('AddAccountPage', '[data-field="name"]', { field: '[data-field="name"]', button: '[data-book-add]' });
       await tap('[data-bar-button="scan"]');
-      // no camera here: the scanner says so
-      await check('QrcodeScanner', '[data-qr-notice]');
+      // no camera allowed here: the scanner says so once the browser has answered
+      await check('QrcodeScanner', '[data-qr-notice]:not([data-qr-notice="asking"])');
       await tap('[data-bar-button="back"]');
       await expectScene(page, 'AddAccountPage');
       await tap('[data-bar-button="back"]');

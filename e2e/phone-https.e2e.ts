@@ -42,8 +42,9 @@ function openOnPhoneName(locale: string): Promise<App> {
     allowConsoleErrors: [
       /Failed to load resource: .*404/,
       /A bad HTTP response code \(404\) was received when fetching the script/,
-      // the page's own requests while the network is off
+      // the page's own requests while the network is off, those the worker passes on failing as ERR_FAILED
       /net::ERR_INTERNET_DISCONNECTED/,
+      /net::ERR_FAILED/,
       /Failed to fetch/,
     ],
     settings: { ...devnet.settings, publicOrigin: 'https://wallet.test', dappOriginBase: 'dapps.wallet.test', tlsCert: ca.certFile, tlsKey: ca.keyFile },
