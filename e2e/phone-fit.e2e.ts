@@ -4,7 +4,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { plantDemoWallet, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
+import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
 
@@ -22,9 +24,15 @@ const PHONES = [
 const LOCALES = ['en-US', 'zh-TW'] as const;
 
 let devnet: Devnet;
+let demo: DemoWallet;
 
 beforeAll(async () => {
   devnet = await startDevnet();
+  // a little ETH in and out, so the history has rows and the transfer has something to send
+  demo = await plantDemoWallet(devnet, undefined, [
+    { key: 'ETH', amount: '2', direction: 'in', counterparty: 'treasury' },
+    { key: 'ETH', amount: '0.1', direction: 'out', counterparty: 'friend' },
+  ]);
   mkdirSync(SHOTS, { recursive: true });
 });
 
@@ -58,10 +66,10 @@ interface Fit {
   underInsets: string[];
 }
 
-/** What does not fit in the shown scene and the tab bar, each as a short description. */
-function measure(page: Page): Promise<Fit> {
+/** What does not fit in the shown scene, the tab bar and the open `overlay` if any, each as a short description. */
+function measure(page: Page, overlay?: string): Promise<Fit> {
   return page.evaluate(
-    ({ targets, insets, shown }) => {
+    ({ targets, insets, shown, overlay }) => {
       const fit: Fit = { targets: 0, sideways: [], small: [], underInsets: [] };
       const vw = innerWidth;
       const vh = innerHeight;
@@ -78,7 +86,7 @@ function measure(page: Page): Promise<Fit> {
         return !el.closest('[aria-hidden="true"], .kestrin-covered, [inert]');
       };
       const scene = document.querySelector(shown);
-      const roots = [scene, document.querySelector('ion-tab-bar')].filter((r): r is Element => r !== null && visible(r));
+      const roots = [scene, document.querySelector('ion-tab-bar'), overlay ? document.querySelector(overlay) : null].filter((r): r is Element => r !== null && visible(r));
       const scrollers = [document.scrollingElement!, ...roots.flatMap((root) => [...root.querySelectorAll('ion-content')].map((c) => c.shadowRoot?.querySelector('.inner-scroll')).filter((x): x is Element => !!x))];
       for (const scroller of scrollers) if (scroller.scrollWidth > scroller.clientWidth + 1) fit.sideways.push(`${describe(scroller)} is ${scroller.scrollWidth} wide in ${scroller.clientWidth}`);
       const inScroller = (el: Element) => {
@@ -105,7 +113,7 @@ function measure(page: Page): Promise<Fit> {
       }
       return fit;
     },
-    { targets: TARGETS, insets: INSETS, shown: SHOWN },
+    { targets: TARGETS, insets: INSETS, shown: SHOWN, overlay },
   );
 }
 
@@ -164,13 +172,16 @@ describe.each(PHONES)('on a $name phone', (phone) => {
     const cdp = await app.context.newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
     const report: Record<string, Fit & { keyboard?: string[] }> = {};
-    const check = async (key: string, ready: string, keyboard?: { field: string; button?: string }) => {
-      await expectScene(page, key);
-      await page.locator(`${SHOWN} ${ready}`).first().waitFor({ timeout: 15_000 });
+    // a sheet or dialog laid over the scene is named by `overlay`: its own selectors are looked up within it, and it is measured too
+    const check = async (key: string, ready: string, keyboard?: { field: string; button?: string }, overlay?: string) => {
+      const scene = key.split(':')[0];
+      const within = overlay ?? SHOWN;
+      await expectScene(page, scene);
+      await page.locator(`${within} ${ready}`).first().waitFor({ timeout: 15_000 });
       await page.evaluate(() => document.fonts.ready.then(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))));
-      await page.screenshot({ path: `${SHOTS}/${phone.name}-${locale}-${key}.png` });
-      report[key] = await measure(page);
-      if (keyboard) report[key].keyboard = await withKeyboard(page, phone, `${SHOWN} ${keyboard.field}`, keyboard.button && `${SHOWN} ${keyboard.button}`);
+      await page.screenshot({ path: `${SHOTS}/${phone.name}-${locale}-${key.replace(':', '-')}.png` });
+      report[key] = await measure(page, overlay);
+      if (keyboard) report[key].keyboard = await withKeyboard(page, phone, `${within} ${keyboard.field}`, keyboard.button && `${within} ${keyboard.button}`);
     };
     const tap = (selector: string) => page.locator(`${SHOWN} ${selector}`).first().click();
     try {
@@ -183,7 +194,9 @@ describe.each(PHONES)('on a $name phone', (phone) => {
       await tap('[data-bar-button="back"]');
       await expectScene(page, 'LaunchPage');
 
-      await plantWallets(page, [testWallet()]);
+      // onboarding loads the token records before the wallet home first fetches their balances
+      await page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
+      await plantWallets(page, [testWallet(demo.phrase)]);
       await app.reload();
       await check('PinCodePage', '.pin-code-screen[data-ready="true"]');
       await typePin(page);
@@ -194,13 +207,52 @@ describe.each(PHONES)('on a $name phone', (phone) => {
       await check('AddAssetsPage', 'ion-searchbar input', { field: 'ion-searchbar input' });
       await tap('[data-bar-button="back"]');
 
+      // the balance read from the chain, which the transfer checks its amount against
+      await expect.poll(async () => Number(await page.locator(`${SHOWN} .asset-row[data-key="ETH"] .asset-amount`).textContent()), { timeout: 20_000 }).toBeGreaterThan(1);
+      await tap('.asset-row[data-key="ETH"]');
+      await check('TxHistory', '.history-row');
+      await tap('.history-row');
+      await check('TxReceipt', '.receipt-head');
+      await tap('[data-bar-button="back"]');
+      await tap('.history-buttons [data-action="receive"]');
+      await check('ReceivePage', '[data-receive-address]');
+      await tap('[data-bar-button="back"]');
+      await tap('.history-buttons [data-action="transfer"]');
+      await check('TransferPage', '[data-transfer-next]', { field: '[data-transfer-amount] input', button: '[data-transfer-next]' });
+      await page.locator(`${SHOWN} [data-transfer-amount] input`).fill('0.01');
+      await page.locator(`${SHOWN} [data-transfer-destination] input`).fill(demo.friend.Ethereum);
+      await expect
+        .poll(async () => ({ next: await page.locator(`${SHOWN} [data-transfer-next]`).getAttribute('disabled'), messages: await page.locator(`${SHOWN} .transfer-message`).allTextContents() }), { timeout: 15_000 })
+        .toEqual({ next: null, messages: ['', '', ''] });
+      await tap('[data-transfer-next]:not([disabled])');
+      await check('ConfirmPage', '[data-confirm-button]');
+      await tap('button[data-confirm-row="fee"]');
+      await check('ConfirmPage:gas', '[data-gas-done]', undefined, '[data-gas-sheet]');
+      await page.locator('[data-gas-done]').click();
+      await page.locator('[data-gas-sheet]').waitFor({ state: 'detached' });
+      await tap('[data-bar-button="back"]');
+      await expectScene(page, 'TransferPage');
+      await tap('[data-bar-button="back"]');
+      await expectScene(page, 'TxHistory');
+      await tap('[data-bar-button="back"]');
+      await expectScene(page, 'WalletPage');
+
       await page.locator('[data-tab="Me"]').click();
       await check('UserPage', 'ion-item[data-row="account"]');
       await tap('ion-item[data-row="account"]');
       await check('AccountPage', '.wallet-card');
       await tap('[data-bar-button="back"]');
       await tap('ion-item[data-row="accountBook"]');
-      await check('AccountBookPage', '[data-placeholder="AccountBookPage"]');
+      await check('AccountBookPage', '.book-search');
+      await tap('[data-bar-button="plus"]');
+      await check('AddAccountPage', '[data-field="name"]', { field: '[data-field="name"]', button: '[data-book-add]' });
+      await tap('[data-bar-button="scan"]');
+      // no camera allowed here: the scanner says so once the browser has answered
+      await check('QrcodeScanner', '[data-qr-notice]:not([data-qr-notice="asking"])');
+      await tap('[data-bar-button="back"]');
+      await expectScene(page, 'AddAccountPage');
+      await tap('[data-bar-button="back"]');
+      await expectScene(page, 'AccountBookPage');
       await tap('[data-bar-button="back"]');
       await tap('ion-item[data-row="recoveryPhrase"]');
       await expectScene(page, 'PinCodePage');
@@ -215,12 +267,17 @@ describe.each(PHONES)('on a $name phone', (phone) => {
       await tap('[data-action="back"]');
       await page.locator('[data-tab="Convert"]').click();
       await expect.poll(() => page.locator('[data-tab="Convert"]').evaluate((el) => el.classList.contains('tab-selected'))).toBe(true);
-      await check((await shownScene(page))!, 'ion-content');
+      await check('ConvertTokenPage', '[data-convert-search]');
+      await tap('[data-convert-search]');
+      await tap('[data-dex-list] .dex-row [data-dex-button]');
+      await check('ConvertTokenPage:convert', '[data-convert-amount] input', { field: '[data-convert-amount] input', button: '.kestrin-progress-button' }, '[data-convert-dialog]');
+      await page.locator('[data-convert-close]').click();
+      await page.locator('[data-convert-dialog]').waitFor({ state: 'detached' });
       const misfits = Object.entries(report).filter(([, f]) => f.sideways.length + f.small.length + f.underInsets.length + (f.keyboard?.length ?? 0) > 0);
       expect(Object.fromEntries(misfits)).toEqual({});
       // every scene was seen with its controls (the tab bar's at least)
       expect(Object.entries(report).filter(([, f]) => f.targets < 1).map(([key]) => key)).toEqual([]);
-      expect(Object.keys(report)).toHaveLength(13);
+      expect(Object.keys(report)).toHaveLength(22);
       // and the checks see a misfit when there is one: a small button pinned over the home indicator, a line wider than the screen
       await page.evaluate((shown) => {
         const scene = document.querySelector(shown)!;

@@ -5,7 +5,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { makeThrowawayCa, type ThrowawayCa } from '../server/throwawayCa.fixture';
-import { openApp, scanStorageForSecrets, type App } from './harness';
+import { openApp, ROOT_DRAWN, scanStorageForSecrets, type App } from './harness';
 import { testWallet } from './wallets';
 
 const PIN = '603915';
@@ -39,7 +39,14 @@ function openOnPhoneName(locale: string): Promise<App> {
   return openApp({
     locale,
     // the test dapps try a service worker, which the gateway refuses
-    allowConsoleErrors: [/Failed to load resource: .*404/, /A bad HTTP response code \(404\) was received when fetching the script/],
+    allowConsoleErrors: [
+      /Failed to load resource: .*404/,
+      /A bad HTTP response code \(404\) was received when fetching the script/,
+      // the page's own requests while the network is off, those the worker passes on failing as ERR_FAILED
+      /net::ERR_INTERNET_DISCONNECTED/,
+      /net::ERR_FAILED/,
+      /Failed to fetch/,
+    ],
     settings: { ...devnet.settings, publicOrigin: 'https://wallet.test', dappOriginBase: 'dapps.wallet.test', tlsCert: ca.certFile, tlsKey: ca.keyFile },
     browserArgs: [
       '--host-resolver-rules=MAP wallet.test 127.0.0.1, MAP *.dapps.wallet.test 127.0.0.1',
@@ -121,6 +128,19 @@ describe('on a phone, over HTTPS', () => {
       const wallet = await page.evaluate(() => ({ keys: Object.keys(localStorage), cookies: document.cookie }));
       expect(wallet).toEqual({ keys: ['walletKey'], cookies: 'walletCookie=1' });
       await scanStorageForSecrets(page, [WALLET.phrase, WALLET.accounts.Ethereum.privateKey, WALLET.accounts.Tron.privateKey, PIN]);
+
+      // the worker installed on the phone's name holds the build: with the network off the app starts, unlocks and shows the wallet
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+      expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toMatch(new RegExp(`^https://wallet\\.test:${server.port}/`));
+      await app.context.setOffline(true);
+      await page.reload();
+      await page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+      await typePin(page);
+      await scene(page, 'WalletPage').locator('.wallet-header-total').waitFor({ timeout: 15_000 });
+      await page.locator('#kestrin-offline').waitFor();
+      expect(await page.locator('#kestrin-offline').textContent()).toMatch(/No network/);
+      await shot(page, 'offline-start');
+      await app.context.setOffline(false);
     } finally {
       await app.close();
     }

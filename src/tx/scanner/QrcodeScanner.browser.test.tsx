@@ -53,6 +53,7 @@ describe('the scanner view', () => {
     const hint = shown().querySelector<HTMLElement>('.qr-hint')!;
     expect(hint.getBoundingClientRect().top).toBeGreaterThanOrEqual(square.bottom);
     expect(hint.textContent).toBe('Scan QRcode');
+    expect(getComputedStyle(hint).visibility).toBe('visible');
     undrawBook();
     await openFromTransfer({ language: 'zh' });
     expect(shown().querySelector('.qr-hint')!.textContent).toBe('在方框內掃描 QRcode');
@@ -66,6 +67,8 @@ describe('the scanner view', () => {
       'Permission to use camera',
       'We need your permission to use your camera phone',
     ]);
+    // the notice speaks instead of the hint, which it would lie over on a short phone
+    expect(getComputedStyle(shown().querySelector('.qr-hint')!).visibility).toBe('hidden');
   });
 });
 
