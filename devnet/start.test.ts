@@ -18,33 +18,24 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-// the runs go side by side: a port handed to one is never handed to another, though the system may offer it again
-const handedOut = new Set<number>();
-
-async function freePort(): Promise<number> {
-  for (;;) {
-    const port = await new Promise<number>((resolve, reject) => {
-      const probe = createServer();
-      probe.once('error', reject);
-      probe.listen(0, '127.0.0.1', () => {
-        const { port: bound } = probe.address() as { port: number };
-        probe.close(() => resolve(bound));
-      });
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
     });
-    if (handedOut.has(port)) continue;
-    handedOut.add(port);
-    return port;
-  }
+  });
 }
 
 /** `npm run devnet` as a terminal runs it: npm at the head of its own process group. */
 async function npmRunDevnet(expect: ExpectStatic, name: string): Promise<{ npm: ChildProcess; output: () => string; port: number }> {
   const port = await freePort();
-  // each run needs a gateway port of its own too
-  const gatewayPort = await freePort();
   const npm = spawn('npm', ['run', 'devnet', '--', '--dist', dist, '--settings', join(dir, `${name}.json`)], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), KESTRIN_GATEWAY_PORT: String(gatewayPort) },
+    // the runs go side by side: each gateway takes a free port of its own
+    env: { ...process.env, PORT: String(port), KESTRIN_GATEWAY_PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -228,7 +228,7 @@ describe('npm run devnet', () => {
     // its own process group, as a terminal runs it, so that Ctrl-C reaches every process in it
     const child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devnet/start.ts', '--dist', dist, '--settings', settingsFile], {
       cwd: REPO_ROOT,
-      env: { ...process.env, PORT: '0', KESTRIN_TEST_HOOKS: 'true' },
+      env: { ...process.env, PORT: '0', KESTRIN_GATEWAY_PORT: '0', KESTRIN_TEST_HOOKS: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
