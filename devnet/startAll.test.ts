@@ -231,7 +231,7 @@ describe('npm run devnet', () => {
     // as npm runs it: one process with tsx's loader, no launcher that kills it when a signal is slow to be reported
     const child = spawn(process.execPath, ['--import', 'tsx', 'devnet/start.ts', '--dist', dist, '--settings', settingsFile], {
       cwd: REPO_ROOT,
-      env: { ...process.env, PORT: '0', KESTRIN_TEST_HOOKS: 'true' },
+      env: { ...process.env, PORT: '0', KESTRIN_GATEWAY_PORT: '0', KESTRIN_TEST_HOOKS: 'true' },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
