@@ -255,6 +255,8 @@ describe('npm run devnet', () => {
         // the origins in force, as the server derived them
         publicOrigin: `http://kestrin.localhost:${port}`,
         dappOriginBase: expect.stringMatching(/^kestrin\.localhost:\d+$/),
+        // the gateway's free port, the one it is bound to
+        gatewayPort: Number(/^kestrin\.localhost:(\d+)$/.exec(String(served.dappOriginBase))?.[1]),
       });
       expect(JSON.stringify(served)).not.toContain(String(written.coinmarketcapApiKey));
       const anvils = descendants(child.pid!).filter((p) => p.cmd.includes('anvil'));
