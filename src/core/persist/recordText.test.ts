@@ -35,7 +35,7 @@ describe('the text of a record', () => {
     // the slice is new, its list is not
     const second = await texts.of({ tokenTxs: { ETH: list }, isFetched: false }, calm());
     expect(written).toBe(100);
-    expect(second).toBe(first.replace('"isFetched":true', '"isFetched":false'));
+    expect(second).toBe(first?.replace('"isFetched":true', '"isFetched":false'));
     await texts.of({ tokenTxs: { ETH: [...list] } }, calm());
     expect(written).toBe(200);
   });
