@@ -1,5 +1,6 @@
 import { createStore, del, get, keys, set, type UseStore } from 'idb-keyval';
 import { facilitySlot } from './facilitySlot';
+import type { WriteMessage, WrittenMessage } from './keyValueWriter';
 
 /** An async store of structured-cloneable values (JSON-able records, strings) under text keys. */
 export interface KeyValueStore {
@@ -7,14 +8,66 @@ export interface KeyValueStore {
   set(key: string, value: unknown): Promise<void>;
   delete(key: string): Promise<void>;
   keys(): Promise<string[]>;
+  /** Stores the value that the JSON text describes, read and stored off the page's thread where the store can. */
+  setJson?(key: string, text: string): Promise<void>;
 }
 
 export const DEFAULT_KEY_VALUE_DB = 'kestrin';
 
-function idbKeyValueStore(handle: UseStore): KeyValueStore {
+interface Waiting {
+  resolve(): void;
+  reject(error: Error): void;
+  fallback(): void;
+}
+
+/** One writer worker for the page; where it cannot run, the text is read and stored here. */
+const writer = (() => {
+  let worker: Worker | undefined;
+  let broken = typeof Worker === 'undefined';
+  let nextId = 0;
+  const waiting = new Map<number, Waiting>();
+  const giveUp = () => {
+    broken = true;
+    worker?.terminate();
+    worker = undefined;
+    const left = [...waiting.values()];
+    waiting.clear();
+    for (const w of left) w.fallback();
+  };
+  const start = () => {
+    try {
+      worker = new Worker(new URL('./keyValueWriter.ts', import.meta.url), { type: 'module' });
+    } catch {
+      broken = true;
+      return undefined;
+    }
+    worker.onmessage = (event: MessageEvent<WrittenMessage>) => {
+      const w = waiting.get(event.data.id);
+      waiting.delete(event.data.id);
+      const error = event.data.error;
+      if (error) w?.reject(new DOMException(error.message, error.name));
+      else w?.resolve();
+    };
+    worker.onerror = giveUp;
+    return worker;
+  };
+  return (dbName: string, key: string, text: string, here: () => Promise<void>): Promise<void> => {
+    const running = broken ? undefined : (worker ?? start());
+    if (!running) return here();
+    return new Promise<void>((resolve, reject) => {
+      const id = nextId++;
+      waiting.set(id, { resolve, reject, fallback: () => void here().then(resolve, reject) });
+      const message: WriteMessage = { id, dbName, key, text };
+      running.postMessage(message);
+    });
+  };
+})();
+
+function idbKeyValueStore(handle: UseStore, dbName: string): KeyValueStore {
   return {
     get: <T>(key: string) => get<T>(key, handle),
     set: (key, value) => set(key, value, handle),
+    setJson: (key, text) => writer(dbName, key, text, () => set(key, JSON.parse(text), handle)),
     delete: (key) => del(key, handle),
     keys: async () => (await keys(handle)).map(String),
   };
@@ -26,7 +79,7 @@ const webStores = new Map<string, KeyValueStore>();
 export function webKeyValueStore(dbName = DEFAULT_KEY_VALUE_DB): KeyValueStore {
   let store = webStores.get(dbName);
   if (!store) {
-    store = idbKeyValueStore(createStore(dbName, 'keyval'));
+    store = idbKeyValueStore(createStore(dbName, 'keyval'), dbName);
     webStores.set(dbName, store);
   }
   return store;

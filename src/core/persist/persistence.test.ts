@@ -117,6 +117,36 @@ describe('persistence', () => {
     expect((await stored(kv))?.account).toMatchObject({ userID: 'user 232' });
   });
 
+  it('writes a burst of changes of different slices, made within the delay, once and as it ended', async () => {
+    const kv = watchedStore();
+    const { store } = setUp(kv);
+    store.dispatch(poke('account', { userID: 'first' }));
+    store.dispatch(poke('tx', { txHash: 'not kept' }));
+    store.dispatch(poke('bookmark', { bookmarks: [{ title: 'Dapp', url: 'https://dapp.example/' }] }));
+    store.dispatch(poke('account', { userID: 'last' }));
+    await expect.poll(() => kv.writes).toBe(1);
+    await new Promise((done) => setTimeout(done, 80));
+    expect(kv.writes).toBe(1);
+    const record = await stored(kv);
+    expect(record?.account).toMatchObject({ userID: 'last' });
+    expect(record?.bookmark).toEqual(store.getState().bookmark);
+    expect(record).not.toHaveProperty('tx');
+  });
+
+  it('stores the same record after a change of one slice as a fresh write of all four would', async () => {
+    const kv = watchedStore();
+    const { store, persistence } = setUp(kv);
+    const list = Array.from({ length: 300 }, (_, i) => ({ hash: `0x${i}`, from: '0xabc', to: '0xdef', value: i, note: i % 2 ? undefined : 'odd' }));
+    store.dispatch({ type: 'FETCH_ETH_TRANSACTIONS', key: 'ETH', payload: list });
+    await persistence.flush();
+    store.dispatch(poke('account', { userID: 'after' }));
+    store.dispatch({ type: 'START_FETCH_TRANSACTIONS' });
+    await persistence.flush();
+    const state = store.getState();
+    expect(kv.writes).toBe(2);
+    expect(await stored(kv)).toEqual(JSON.parse(JSON.stringify({ version: 5, account: state.account, accountBook: state.accountBook, txHistory: state.txHistory, bookmark: state.bookmark })));
+  });
+
   it('has the change in storage once flush resolves, even when storage is slow', async () => {
     const inner = memoryKeyValueStore();
     const slow: KeyValueStore = { ...inner, set: (k, v) => new Promise((done) => setTimeout(() => done(inner.set(k, v)), 30)) };

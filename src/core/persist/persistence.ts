@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../../platform/keyValueStore';
 import type { Sealer } from '../../platform/sealing';
 import type { AppStore } from '../store/createAppStore';
 import { pickPersisted, samePersisted, type PersistedState } from './persistedRecord';
+import { RecordText, type Pace } from './recordText';
 import { writeRecord } from './writeRecord';
 
 export class PersistWriteError extends Error {
@@ -33,7 +34,8 @@ const DEFAULT_DELAY_MS = 25;
 
 /**
  * Writes the four persisted slices whenever one of them is no longer the object last written.
- * One write at a time; changes during a write are written right after it.
+ * One write at a time; changes during a write are written right after it. The text of a write is
+ * made between frames, except when a flush waits for it.
  */
 export function startPersistence(store: AppStore, options: PersistenceOptions): Persistence {
   const { keyValueStore, sealer } = options;
@@ -44,6 +46,8 @@ export function startPersistence(store: AppStore, options: PersistenceOptions): 
   let refused: PersistedState | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<void> | undefined;
+  const texts = new RecordText();
+  let pace: Pace = { urgent: false };
 
   let onRewritten = options.onRewritten;
   const afterRewrite = async () => {
@@ -57,7 +61,7 @@ export function startPersistence(store: AppStore, options: PersistenceOptions): 
   async function writeOnce(): Promise<boolean> {
     const slices = current();
     try {
-      await writeRecord(keyValueStore, sealer, slices, forced);
+      await writeRecord(keyValueStore, sealer, slices, forced, texts, pace);
       written = slices;
       if (forced) await afterRewrite();
       forced = false;
@@ -77,6 +81,7 @@ export function startPersistence(store: AppStore, options: PersistenceOptions): 
 
   function afterRun(): void {
     running = undefined;
+    pace = { urgent: false };
     // a change that came while a write was refused is the next change: it retries
     if (refused && !samePersisted(current(), refused)) schedule();
   }
@@ -99,7 +104,9 @@ export function startPersistence(store: AppStore, options: PersistenceOptions): 
 
   return {
     async flush() {
+      pace.urgent = true;
       await running;
+      pace.urgent = true;
       if (pending()) await run();
       if (pending()) throw new PersistWriteError();
     },

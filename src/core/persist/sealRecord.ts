@@ -1,16 +1,41 @@
 import { isSealedBox, UnsealError, type Sealer } from '../../platform/sealing';
 import { mapAccountSecrets } from '../store/accountSecrets';
 import { RECORD_SEAL_CONTEXT, RECORD_VERSION, type PersistedState, type SealedRecord } from './persistedRecord';
+import type { Pace, RecordText } from './recordText';
 
-/** The record to store: secrets emptied in `account`, sealed together beside it. */
-export async function sealRecord(slices: PersistedState, sealer: Sealer): Promise<SealedRecord> {
+/** `account` with its secrets emptied, and those secrets sealed together. */
+async function sealAccount(account: PersistedState['account'], sealer: Sealer) {
   const secrets: Record<string, unknown> = {};
-  const account = mapAccountSecrets(slices.account, (value, path) => {
+  const emptied = mapAccountSecrets(account, (value, path) => {
     secrets[path] = value;
     return '';
   });
-  const sealed = await sealer.seal(JSON.stringify(secrets), RECORD_SEAL_CONTEXT);
+  return { account: emptied, sealed: await sealer.seal(JSON.stringify(secrets), RECORD_SEAL_CONTEXT) };
+}
+
+/** The record to store: secrets emptied in `account`, sealed together beside it. */
+export async function sealRecord(slices: PersistedState, sealer: Sealer): Promise<SealedRecord> {
+  const { account, sealed } = await sealAccount(slices.account, sealer);
   return { version: RECORD_VERSION, account, accountBook: slices.accountBook, txHistory: slices.txHistory, bookmark: slices.bookmark, sealed };
+}
+
+/** The JSON text of what `sealRecord` gives, field for field; slices unchanged since the last text are not written again. */
+export async function sealRecordText(slices: PersistedState, sealer: Sealer, texts: RecordText, pace: Pace): Promise<string> {
+  const { account, sealed } = await sealAccount(slices.account, sealer);
+  const fields: [string, unknown][] = [
+    ['version', RECORD_VERSION],
+    ['account', account],
+    ['accountBook', slices.accountBook],
+    ['txHistory', slices.txHistory],
+    ['bookmark', slices.bookmark],
+    ['sealed', sealed],
+  ];
+  const parts: string[] = [];
+  for (const [name, value] of fields) {
+    const text = await texts.of(value, pace);
+    if (text !== undefined) parts.push(`${JSON.stringify(name)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
 }
 
 export function isSealedRecord(record: Record<string, unknown>): boolean {
