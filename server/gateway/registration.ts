@@ -3,6 +3,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayRegistry } from './gatewayRegistry';
 import { readPreludeValues, type PreludeValues } from './prelude';
+import { readBody } from '../readBody';
 
 export const GATEWAY_SESSION_PATH = '/gateway/session';
 export const GATEWAY_REGISTER_PATH = '/gateway/register';
@@ -32,22 +33,6 @@ function sameToken(given: string | string[] | undefined, token: string): boolean
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let length = 0;
-    req.on('data', (chunk: Buffer) => {
-      length += chunk.length;
-      if (length > MAX_BODY_BYTES) {
-        resolve(undefined);
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(undefined));
-  });
-}
-
 /** Answers the gateway's routes on the wallet's server; false for any other path. */
 export function gatewayRoutes({ walletOrigin, registry, token = randomBytes(32).toString('base64url'), onPrelude }: RegistrationOptions) {
   // only the wallet's own page, by its browser's word: a dapp frame is same-site, never same-origin
@@ -66,7 +51,7 @@ export function gatewayRoutes({ walletOrigin, registry, token = randomBytes(32).
       json(res, 403, headers, { error: 'refused' });
       return true;
     }
-    const body = await readBody(req);
+    const body = await readBody(req, MAX_BODY_BYTES);
     if (path === GATEWAY_PRELUDE_PATH) {
       let values: PreludeValues | undefined;
       try {

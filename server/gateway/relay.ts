@@ -1,6 +1,7 @@
 // The read-only relay: a page's chain reads reach the node through its own origin, so the node's address and
 // project id stay on the server, and nothing that signs, sends or steers the node gets through.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readBody } from '../readBody';
 
 export const ETHEREUM_RELAY_PATH = '/.kestrin/rpc';
 export const TRON_RELAY_PATH = '/.kestrin/tron';
@@ -77,22 +78,6 @@ function answer(res: ServerResponse, status: number, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let length = 0;
-    req.on('data', (chunk: Buffer) => {
-      length += chunk.length;
-      if (length > MAX_BODY_BYTES) {
-        resolve(undefined);
-        req.destroy();
-      } else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', () => resolve(undefined));
-  });
-}
-
 const rpcError = (id: unknown, code: number, message: string) => ({ jsonrpc: '2.0', id: id ?? null, error: { code, message } });
 
 /** The calls of a JSON-RPC body that are not reads, or a reason the body is no request at all. */
@@ -124,7 +109,7 @@ async function forward(res: ServerResponse, url: string, method: 'GET' | 'POST',
 
 async function relayEthereum(req: IncomingMessage, res: ServerResponse, targets: RelayTargets): Promise<void> {
   if (req.method !== 'POST') return answer(res, 405, rpcError(null, -32600, 'POST only'));
-  const text = await readBody(req);
+  const text = await readBody(req, MAX_BODY_BYTES);
   let body: unknown;
   try {
     body = text === undefined ? undefined : JSON.parse(text);
@@ -147,7 +132,7 @@ async function relayTron(req: IncomingMessage, res: ServerResponse, path: string
     return answer(res, 403, { Error: 'This route is not relayed' });
   }
   if (req.method !== 'POST' && req.method !== 'GET') return answer(res, 405, { Error: 'GET or POST only' });
-  const body = req.method === 'POST' ? await readBody(req) : undefined;
+  const body = req.method === 'POST' ? await readBody(req, MAX_BODY_BYTES) : undefined;
   if (req.method === 'POST' && body === undefined) return answer(res, 413, { Error: 'too large' });
   return forward(res, targets.tron().replace(/\/+$/, '') + route, req.method, body);
 }

@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Settings } from '../../src/core/settings';
 import { rateQueue } from './rateQueue';
+import { readBody } from '../readBody';
 
 export const ETHERSCAN_ROUTE = '/svc/etherscan';
 export const TRON_ROUTE = '/svc/tron';
@@ -94,20 +95,6 @@ export function proxySpecs(settings: Settings): ProxySpec[] {
   return specs;
 }
 
-function readBody(req: IncomingMessage): Promise<string | undefined> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > BODY_LIMIT) resolve(undefined);
-      else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function callUpstream(spec: ProxySpec, upstream: Upstream): Promise<{ status: number; type: string; text: string }> {
@@ -127,7 +114,7 @@ export async function answerProxied(specs: ProxySpec[], req: IncomingMessage, re
   const spec = specs.find((s) => url.pathname.startsWith(`${s.prefix}/`));
   if (!spec) return false;
   const plain = { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
-  const body = req.method === 'POST' ? await readBody(req) : '';
+  const body = req.method === 'POST' ? await readBody(req, BODY_LIMIT) : '';
   if (body === undefined) return res.writeHead(413, plain).end('Too large'), true;
   const upstream = spec.upstream(req.method ?? 'GET', url.pathname.slice(spec.prefix.length), url.searchParams, body);
   if (!upstream) return res.writeHead(403, plain).end('Not a request of the app'), true;
