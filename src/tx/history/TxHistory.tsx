@@ -25,9 +25,6 @@ export interface TxHistoryParams extends Record<string, unknown> {
   tokenInfo: TokenInfoShown;
 }
 
-/** More than the rows the list ever draws at once, so that no two drawn rows share a slot. */
-const ROW_SLOTS = 128;
-
 const selectAccounts = (state: RootState) => state.account.myAccounts;
 const selectMyTokens = (state: RootState) => state.account.myTokens;
 const selectIsAccountReady = (state: RootState) => state.account.isAccountReady;
@@ -128,8 +125,7 @@ export function TxHistory() {
   });
 
   const openReceipt = useCallback((hash: string) => nav.open('TxReceipt', { Txhash: hash, token }), [nav, token]);
-  // keyed by slot, not by entry: rows that scroll out are reused for the rows that scroll in
-  const renderRow = (index: number) => <HistoryRow key={index % ROW_SLOTS} entry={entries[index]} own={own} symbol={symbol} onOpen={openReceipt} />;
+  const renderRow = (index: number) => <HistoryRow entry={entries[index]} own={own} symbol={symbol} onOpen={openReceipt} />;
 
   return (
     <>

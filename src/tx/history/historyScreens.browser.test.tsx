@@ -233,6 +233,30 @@ describe('a long list', () => {
     scroller.scrollTop = 5000 * 68;
     await vi.waitFor(() => expect(rows().map((r) => r.dataset.hash)).toContain(list[5000].hash));
   });
+
+  it('refills the rows it has while it scrolls, keeps them in screen order, and a refilled row opens its own entry', async () => {
+    const list = many(10_000);
+    const { types } = await openHistory('ETH', [{ type: 'FETCH_ETH_TRANSACTIONS', key: 'ETH', payload: list }]);
+    await fetchDone(types);
+    await vi.waitFor(() => expect(rows().length).toBeGreaterThanOrEqual(30));
+    const made = new Set(rows());
+    const scroller = await page().querySelector<HTMLIonContentElement>('ion-content.history-content')!.getScrollElement();
+    for (const row of [40, 41, 300, 7000, 6990, 20]) {
+      scroller.scrollTop = row * 68;
+      await vi.waitFor(() => expect(rows().map((r) => r.dataset.hash)).toContain(list[row].hash));
+      const drawn = rows();
+      expect(drawn.every((r) => made.has(r))).toBe(true);
+      const first = list.findIndex((entry) => entry.hash === drawn[0].dataset.hash);
+      expect(drawn.map((r) => r.dataset.hash)).toEqual(list.slice(first, first + drawn.length).map((entry) => entry.hash));
+      const tops = drawn.map((r) => r.getBoundingClientRect().top);
+      expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    }
+    scroller.scrollTop = 6000 * 68;
+    await vi.waitFor(() => expect(page().querySelector(`.history-row[data-hash="${list[6001].hash}"]`)).toBeTruthy());
+    await userEvent.click(page().querySelector<HTMLElement>(`.history-row[data-hash="${list[6001].hash}"]`)!);
+    await vi.waitFor(() => expect(shown('TxReceipt')?.querySelector('.receipt-head')).toBeTruthy(), { timeout: 5000 });
+    expect(field('txhash')).toBe(list[6001].hash);
+  });
 });
 
 async function openReceipt(token: string, hash: string, setup: AnyAction[] = []) {
