@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { Devnet } from '../devnet/startAll';
 import { openApp, type App, type OpenAppOptions } from './harness';
 import { plantWallets, type TestWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 export const PIN = '582914';
 export const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
@@ -13,15 +14,6 @@ export const shownScene = (page: Page) => page.locator(SHOWN).getAttribute('data
 
 export async function expectScene(page: Page, key: string): Promise<void> {
   await expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  const screen = page.locator(PIN_SCREEN);
-  for (const digit of pin) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
 }
 
 /** The PIN of a returning user: chosen and confirmed on the first start, entered after a reload. */

@@ -20,8 +20,8 @@ import {
   frame,
   recordFrameMessages,
   tapInDapp,
-  typePin,
 } from './bridgeSteps';
+import { typePin } from './pinSteps';
 import { plantWallets, testWallet, type TestWallet } from './wallets';
 
 const PIN = '582914';

@@ -1,9 +1,9 @@
 // Steps of the bridge journeys: the wallet's screens as a user walks them, and what the dapp in the frame shows.
 import { expect } from 'vitest';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { typePin } from './pinSteps';
 
 export const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
-const PIN_SCREEN = `${SHOWN}[data-scene="PinCodePage"] .pin-code-screen[data-ready="true"]`;
 export const BROWSER = `${SHOWN}[data-scene="WebViewPage"]`;
 export const CONFIRM = `${SHOWN}[data-scene="ConfirmPage"]`;
 const FRAME = `${BROWSER} iframe.kestrin-web-view-frame`;
@@ -25,16 +25,6 @@ export async function recordFrameMessages(context: BrowserContext): Promise<stri
 export const shownScene = (page: Page) => page.locator(SHOWN).getAttribute('data-scene');
 export const expectScene = (page: Page, key: string) => expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
 export const frame = (page: Page): FrameLocator => page.frameLocator(FRAME);
-
-export async function typePin(page: Page, pin: string): Promise<void> {
-  const screen = page.locator(PIN_SCREEN);
-  await screen.waitFor({ timeout: 15_000 });
-  for (const digit of pin) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
 
 /** Taps a button of the dapp where it is seen, and waits for the confirmation page when one should open. */
 export async function tapInDapp(page: Page, id: string): Promise<void> {

@@ -7,6 +7,7 @@ import { startDevnet, type Devnet } from '../devnet/startAll';
 import { gatewayIdOf } from '../server/gateway/gatewayRegistry';
 import { openApp, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '582914';
 const WALLET = testWallet();
@@ -31,15 +32,6 @@ const FRAME = `${BROWSER} iframe.kestrin-web-view-frame`;
 const shownScene = (page: Page) => page.locator(SHOWN).getAttribute('data-scene');
 const expectScene = (page: Page, key: string) => expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
 
-async function typePin(page: Page): Promise<void> {
-  const screen = page.locator(PIN_SCREEN);
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 /** A wallet as onboarding leaves it, the PIN chosen, then the browser tab with its home page shown. */
 async function openBrowser(options: { locale?: string; allowConsoleErrors?: RegExp[] } = {}): Promise<App> {
   const app = await openApp({ settings: devnet.settings, locale: options.locale, allowConsoleErrors: options.allowConsoleErrors });
@@ -56,11 +48,11 @@ async function enterPin(page: Page, choose: boolean): Promise<void> {
   await page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
   const title = page.locator(`${PIN_SCREEN} .pin-title`);
   const first = await title.textContent();
-  await typePin(page);
+  await typePin(page, PIN);
   if (choose) {
     // the second step asks for the same PIN again, under its own title
     await expect.poll(() => title.textContent(), { timeout: 10_000 }).not.toBe(first);
-    await typePin(page);
+    await typePin(page, PIN);
   }
   await expectScene(page, 'WalletPage');
 }

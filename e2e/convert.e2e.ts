@@ -12,6 +12,7 @@ import { ETHEREUM_TOKEN_INFO } from '../src/chain/tokens/tokenInfo';
 import { CONTRACT_ADDRESS } from '../src/convert/exchangeConstants';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '538146';
 const USER = testWallet();
@@ -42,16 +43,6 @@ afterAll(async () => {
 const shownScene = (page: Page) => page.locator(SHOWN).getAttribute('data-scene');
 const expectScene = (page: Page, key: string) => expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
 
-async function typePin(page: Page): Promise<void> {
-  const screen = page.locator(PIN_SCREEN);
-  await screen.waitFor({ timeout: 15_000 });
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 /** The wallet as onboarding leaves it, the PIN chosen, the wallet tab drawn (it makes the token records), then the converter tab. */
 async function openConverter(locale: string): Promise<App> {
   // the exchanges answer pairs they lack and refused conversions with a failing status, as the real ones do
@@ -60,10 +51,10 @@ async function openConverter(locale: string): Promise<App> {
   await opened.reload();
   await opened.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
   const choose = await opened.page.locator(`${PIN_SCREEN} .pin-title`).textContent();
-  await typePin(opened.page);
+  await typePin(opened.page, PIN);
   // the confirming round has a title of its own, in either language
   await opened.page.locator(`${PIN_SCREEN} .pin-title`).filter({ hasNotText: choose ?? '' }).waitFor({ timeout: 10_000 });
-  await typePin(opened.page);
+  await typePin(opened.page, PIN);
   await opened.page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });
   await opened.page.locator(`${SHOWN} .asset-row[data-key="KNC"]`).waitFor({ timeout: 15_000 });
   await opened.page.locator('[data-tab="Convert"]').click();
@@ -119,7 +110,7 @@ async function confirmConversion(page: Page, beforePin?: () => Promise<void>): P
   await expectScene(page, 'ConfirmPage');
   await beforePin?.();
   await page.locator(`${SHOWN} [data-confirm-button]`).click();
-  await typePin(page);
+  await typePin(page, PIN);
   const result = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
   await result.waitFor({ timeout: 30_000 });
   const outcome = { state: (await result.getAttribute('data-result-dialog'))!, message: (await result.locator('.result-dialog-message').textContent()) ?? '' };

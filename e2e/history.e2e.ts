@@ -12,6 +12,7 @@ import { plantHistoryKinds, type HistoryKinds } from '../devnet/demoKinds';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '591737';
 const SHOTS = join(import.meta.dirname, '.shots');
@@ -33,15 +34,6 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
-async function typePin(page: Page): Promise<void> {
-  const screen = shownScene(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 /** The demo wallet as onboarding leaves it, the PIN chosen, the wallet home shown. */
 async function openDemo(locale = 'en-US'): Promise<App> {
   const app = await openApp({ settings: devnet.settings, locale });
@@ -50,7 +42,7 @@ async function openDemo(locale = 'en-US'): Promise<App> {
   await app.reload();
   for (let i = 0; i < 2; i++) {
     await shownScene(app.page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]').waitFor({ timeout: 15_000 });
-    await typePin(app.page);
+    await typePin(app.page, PIN);
   }
   await shownScene(app.page, 'WalletPage').locator('.wallet-header-total').waitFor({ timeout: 15_000 });
   return app;

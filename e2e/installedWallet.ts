@@ -3,19 +3,10 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { openApp, type App, type OpenAppOptions } from './harness';
 import { plantWallets, type TestWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 export const shownScene = (page: Page, key: string) => page.locator(`[data-scene="${key}"]:not(.kestrin-covered)`);
 export const HOME_TOTAL = '[data-scene="WalletPage"]:not(.kestrin-covered) .wallet-header-total';
-
-export async function typePin(page: Page, pin: string): Promise<void> {
-  const screen = shownScene(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
-  await screen.waitFor({ timeout: 15_000 });
-  for (const digit of pin) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
 
 /** Opens the app with `wallet` stored, chooses `pin` twice, and waits for the wallet home and the worker; other origins are out of reach. */
 export async function openInstalledWallet(wallet: TestWallet, pin: string, options: OpenAppOptions): Promise<App> {

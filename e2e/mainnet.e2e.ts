@@ -6,6 +6,7 @@ import type { Settings } from '../src/core/settings';
 import { plantDemoWallet, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp } from './harness';
+import { typePin } from './pinSteps';
 
 const PIN = '480326';
 const WALLET = '[data-scene="WalletPage"]:not(.kestrin-covered)';
@@ -21,15 +22,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await devnet?.stop();
 });
-
-async function typePin(page: Page): Promise<void> {
-  const screen = shownScene(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
 
 interface Seen {
   rows: string[];
@@ -52,7 +44,7 @@ async function homeIn(settings: Partial<Settings>, shot: string): Promise<Seen> 
     await scene.locator('.kestrin-progress-button:not([disabled])').click();
     for (const title of ['1 - Enter a PIN Code', '2 - Confirm your PIN Code']) {
       await expect.poll(() => shownScene(page, 'PinCodePage').locator('.pin-title').textContent(), { timeout: 10_000 }).toBe(title);
-      await typePin(page);
+      await typePin(page, PIN);
     }
     const total = page.locator(`${WALLET} .wallet-header-total`);
     await expect.poll(() => total.textContent(), { timeout: 15_000 }).not.toBe('$ 0');

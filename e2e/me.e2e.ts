@@ -5,6 +5,7 @@ import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { screenshot } from './screenshots';
 import { plantWallets, testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '493817';
 const WRONG = '120964';
@@ -43,15 +44,6 @@ function shownScene(page: Page): Promise<string | null> {
 
 async function expectScene(page: Page, key: string): Promise<void> {
   await expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  const screen = page.locator(PIN_SCREEN);
-  for (const digit of pin) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
 }
 
 const pinTitle = (page: Page) => page.locator(`${PIN_SCREEN} .pin-title`).textContent();

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OLD_SAVED_ADDRESSES, olderRecord } from '../src/core/persist/olderRecords.fixture';
 import { dumpStorage, openApp, scanStorageForSecrets, type App } from './harness';
 import { testWallet, type TestWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '715302';
 const shown = (page: Page, key: string) => page.locator(`[data-scene="${key}"]:not(.kestrin-covered)`);
@@ -44,15 +45,6 @@ async function plantAndReload(app: App, record: unknown): Promise<void> {
     });
   }, record);
   await app.reload();
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  const screen = shown(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
-  for (const digit of pin) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
 }
 
 async function choosePin(page: Page): Promise<void> {

@@ -2,7 +2,8 @@
 import { describe, expect, inject, it } from 'vitest';
 import { startServer } from '../server/startServer';
 import { ROOT_DRAWN, scanStorageForSecrets, type App } from './harness';
-import { HOME_TOTAL, openInstalledWallet, shownScene, typePin } from './installedWallet';
+import { HOME_TOTAL, openInstalledWallet, shownScene } from './installedWallet';
+import { typePin } from './pinSteps';
 import { testWallet } from './wallets';
 
 const PIN = '640213';

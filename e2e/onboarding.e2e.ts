@@ -4,6 +4,7 @@ import { TronWeb } from 'tronweb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { screenshot } from './screenshots';
+import { typePin } from './pinSteps';
 
 const PIN = '583190';
 const OTHER_PIN = '204617';
@@ -43,15 +44,6 @@ async function open(locale = 'en-US'): Promise<App> {
   const own = new URL(app.server.url).origin;
   await app.context.route((url) => url.origin !== own, (route) => route.abort(UNREACHABLE));
   return app;
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  const screen = shownScene(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
-  for (const digit of pin) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
 }
 
 async function expectPinTitle(page: Page, text: string): Promise<void> {

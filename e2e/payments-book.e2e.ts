@@ -12,6 +12,7 @@ import { PIN, SHOWN, bookState, cameraTracks, expectScene, openBookFromMe, passP
 import { openApp, scanStorageForSecrets } from './harness';
 import { fakeCameraArgs, y4mFrame } from './scannerCamera';
 import { plantWallets, testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PAYER = testWallet();
 const PAYEE = testWallet().accounts.Ethereum.account;
@@ -33,15 +34,6 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-async function typePin(page: Page): Promise<void> {
-  const screen = page.locator(`${scene('PinCodePage')} .pin-code-screen[data-ready="true"]`);
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 async function openTransfer(page: Page): Promise<void> {
   await page.locator(`${scene('WalletPage')} [data-header="transfer"]`).click();
   await page.locator(`${scene('TransferPage')} [data-transfer-next]`).waitFor();
@@ -57,7 +49,7 @@ async function chooseToken(page: Page, key: string): Promise<void> {
 async function payFromTransfer(page: Page): Promise<string> {
   await page.locator(`${scene('TransferPage')} [data-transfer-next]:not([disabled])`).click();
   await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).click();
-  await typePin(page);
+  await typePin(page, PIN);
   const done = page.locator('[data-result-dialog="succeeded"]');
   await done.waitFor({ timeout: 20_000 });
   const line = (await done.locator('.result-dialog-message').textContent())!;

@@ -12,6 +12,7 @@ import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { plantWallets, testWallet, type TestWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '615290';
 const BTT = '1002000';
@@ -50,15 +51,6 @@ afterEach(async () => {
   expect((await app.consoleText()).filter((line) => SECRETS.some((secret) => line.toLowerCase().includes(secret.replace(/^0x/, '').toLowerCase())))).toEqual([]);
 });
 
-async function typePin(page: Page): Promise<void> {
-  const screen = page.locator(PIN_SCREEN);
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 const shownKey = (page: Page) => page.locator(SHOWN).getAttribute('data-scene');
 // the scene's page shows before its lazily loaded screen: wait for what the user reads on it
 const SCREEN_READY: Record<string, string> = {
@@ -84,9 +76,9 @@ async function openWallet(wallet: TestWallet, locale = 'en-US', ready: Record<st
   await plantWallets(app.page, [wallet]);
   await app.reload();
   await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
-  await typePin(app.page);
+  await typePin(app.page, PIN);
   await app.page.locator(`${PIN_SCREEN} .pin-title`, { hasText: locale.startsWith('zh') ? zh.pinCode.titleConfirm : en.pinCode.titleConfirm }).waitFor();
-  await typePin(app.page);
+  await typePin(app.page, PIN);
   await expectScene(app.page, 'WalletPage');
   for (const [key, amount] of Object.entries(ready)) await expect.poll(() => amountOn(app.page, key), { timeout: 20_000 }).toMatch(amount instanceof RegExp ? amount : new RegExp(`^${amount.replace('.', '\\.')}$`));
   return app.page;
@@ -127,7 +119,7 @@ function confirmRows(page: Page): Promise<string[][]> {
 async function confirmWithPin(page: Page): Promise<{ state: string; title: string; message: string }> {
   await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).click();
   await page.locator(PIN_SCREEN).waitFor();
-  await typePin(page);
+  await typePin(page, PIN);
   const settled = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
   await settled.waitFor({ timeout: 20_000 });
   return {

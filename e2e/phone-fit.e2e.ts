@@ -9,6 +9,7 @@ import { startDevnet, type Devnet } from '../devnet/startAll';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '418270';
 const SHOTS = '.shots/phone-fit';
@@ -156,15 +157,6 @@ async function withKeyboard(page: Page, phone: (typeof PHONES)[number], field: s
 const shownScene = (page: Page) => page.locator(SHOWN).getAttribute('data-scene');
 const expectScene = (page: Page, key: string) => expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
 
-async function typePin(page: Page): Promise<void> {
-  const screen = page.locator(`${SHOWN}[data-scene="PinCodePage"] .pin-code-screen[data-ready="true"]`);
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 describe.each(PHONES)('on a $name phone', (phone) => {
   it.each(LOCALES)('every screen fits, in %s', async (locale) => {
     const app: App = await openApp({ locale, settings: devnet.settings, viewport: { width: phone.width, height: phone.height } });
@@ -199,9 +191,9 @@ describe.each(PHONES)('on a $name phone', (phone) => {
       await plantWallets(page, [testWallet(demo.phrase)]);
       await app.reload();
       await check('PinCodePage', '.pin-code-screen[data-ready="true"]');
-      await typePin(page);
+      await typePin(page, PIN);
       await expect.poll(() => page.locator(`${SHOWN} .pin-title`).textContent()).not.toBe(await page.locator(`${SHOWN} .pin-title`).textContent());
-      await typePin(page);
+      await typePin(page, PIN);
       await check('WalletPage', '.wallet-header-total');
       await tap('[data-add-asset]');
       await check('AddAssetsPage', 'ion-searchbar input', { field: 'ion-searchbar input' });
@@ -256,7 +248,7 @@ describe.each(PHONES)('on a $name phone', (phone) => {
       await tap('[data-bar-button="back"]');
       await tap('ion-item[data-row="recoveryPhrase"]');
       await expectScene(page, 'PinCodePage');
-      await typePin(page);
+      await typePin(page, PIN);
       await check('ShowPhrasePage', '.show-phrase-box');
       await tap('[data-bar-button="back"]');
 

@@ -7,6 +7,7 @@ import { startDevnet, type Devnet } from '../devnet/startAll';
 import { makeThrowawayCa, type ThrowawayCa } from '../server/throwawayCa.fixture';
 import { openApp, ROOT_DRAWN, scanStorageForSecrets, type App } from './harness';
 import { testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '603915';
 const WALLET = testWallet();
@@ -55,15 +56,6 @@ function openOnPhoneName(locale: string): Promise<App> {
   });
 }
 
-async function typePin(page: Page): Promise<void> {
-  const screen = scene(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 async function typeAddress(page: Page, text: string): Promise<void> {
   await bar(page).click();
   await bar(page).fill(text);
@@ -99,7 +91,7 @@ describe('on a phone, over HTTPS', () => {
       await importing.locator('.kestrin-progress-button:not([disabled])').click();
       for (const title of ['1 - Enter a PIN Code', '2 - Confirm your PIN Code']) {
         await expect.poll(() => scene(page, 'PinCodePage').locator('.pin-title').textContent(), { timeout: 10_000 }).toBe(title);
-        await typePin(page);
+        await typePin(page, PIN);
       }
       // the node answers the wallet's own origin: the balance is the chain's
       const eth = scene(page, 'WalletPage').locator('.asset-row[data-key="ETH"] .asset-amount');
@@ -135,7 +127,7 @@ describe('on a phone, over HTTPS', () => {
       await app.context.setOffline(true);
       await page.reload();
       await page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
-      await typePin(page);
+      await typePin(page, PIN);
       await scene(page, 'WalletPage').locator('.wallet-header-total').waitFor({ timeout: 15_000 });
       await page.locator('#kestrin-offline').waitFor();
       expect(await page.locator('#kestrin-offline').textContent()).toMatch(/No network/);

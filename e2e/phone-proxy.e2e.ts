@@ -4,12 +4,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { makeThrowawayCa, type ThrowawayCa } from '../server/throwawayCa.fixture';
 import { openApp, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '731846';
 const SHOTS = '.shots/phone-proxy';
@@ -76,15 +76,6 @@ async function openBehind(behindProxy: boolean): Promise<App> {
   return app;
 }
 
-async function typePin(page: Page): Promise<void> {
-  const screen = page.locator(`${SHOWN}[data-scene="PinCodePage"] .pin-code-screen[data-ready="true"]`);
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 describe('behind a TLS reverse proxy', () => {
   it('with behindProxy, serves the wallet and its dapps at the names and ports the proxy forwards', async () => {
     const app = await openBehind(true);
@@ -96,7 +87,7 @@ describe('behind a TLS reverse proxy', () => {
       await plantWallets(page, [testWallet()]);
       await app.reload(page);
       for (let step = 0; step < 2; step++) {
-        await typePin(page);
+        await typePin(page, PIN);
         if (step === 0) await expect.poll(() => page.locator(`${SHOWN} .pin-title`).textContent()).toBe('2 - Confirm your PIN Code');
       }
       await page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
+import { typePin } from './pinSteps';
 
 const PIN = '714259';
 const WRONG = '860373';
@@ -33,15 +34,6 @@ async function open(): Promise<App> {
 
 function pinScreen(page: Page) {
   return page.locator(`${PIN_SCENE} .pin-code-screen[data-ready="true"]`);
-}
-
-async function typePin(page: Page, pin: string): Promise<void> {
-  const screen = pinScreen(page);
-  for (const digit of pin) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
 }
 
 const title = (page: Page) => page.locator(`${PIN_SCENE} .pin-title`);

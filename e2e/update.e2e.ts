@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeUpdateBuilds, type BuildKind, type UpdateBuilds } from '../devnet/updateBuilds';
 import { newSigningKey } from '../scripts/releaseManifest';
 import { ROOT_DRAWN, type App } from './harness';
-import { HOME_TOTAL, openInstalledWallet, shownScene, typePin } from './installedWallet';
+import { HOME_TOTAL, openInstalledWallet, shownScene } from './installedWallet';
+import { typePin } from './pinSteps';
 import { testWallet } from './wallets';
 
 const PIN = '902715';

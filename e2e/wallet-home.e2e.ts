@@ -11,6 +11,7 @@ import { plantDemoWallet, readDemoBalances, type DemoWallet } from '../devnet/de
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { screenshot } from './screenshots';
+import { typePin } from './pinSteps';
 
 const PIN = '480326';
 const WALLET = '[data-scene="WalletPage"]:not(.kestrin-covered)';
@@ -56,15 +57,6 @@ function totalText(shown: Record<string, string>): string {
   return `$ ${Math.round(sum * 100) / 100}`;
 }
 
-async function typePin(page: Page): Promise<void> {
-  const screen = shownScene(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]');
-  for (const digit of PIN) {
-    const key = screen.locator('.pin-key', { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 /** What must never be found in the clear for a phrase: itself, both private keys, and the PIN. */
 function secretsOf(phrase: string): string[] {
   const key = (path: string) => HDNodeWallet.fromPhrase(phrase, undefined, path).privateKey;
@@ -89,7 +81,7 @@ async function importPhrase(phrase = demo.phrase, locale = 'en-US'): Promise<App
   await scene.locator('.kestrin-progress-button:not([disabled])').click();
   for (const title of PIN_TITLES[locale]) {
     await expect.poll(() => shownScene(page, 'PinCodePage').locator('.pin-title').textContent(), { timeout: 10_000 }).toBe(title);
-    await typePin(page);
+    await typePin(page, PIN);
   }
   // the scene's page is drawn before its lazily loaded screen, whose creation registers the back key's exit question
   await page.locator(`${WALLET} .wallet-header-total`).waitFor({ timeout: 10_000 });
