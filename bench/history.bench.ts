@@ -6,12 +6,13 @@ import type { Page } from 'playwright-core';
 import { startAnvil, type Anvil } from '../devnet/anvil/startAnvil';
 import { startExplorer } from '../devnet/explorer/startExplorer';
 import { startServer } from '../server/startServer';
-import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
 import { parseEthTransactions } from '../src/tx/history/parseEthTransactions';
 import type { EthTxEntry } from '../src/tx/txHistorySlice';
 import { withBuiltApp } from './chromiumPage';
 import { median } from './median';
 import type { Benchmark, BenchResult } from './types';
+import { DEAD_SERVICE_SETTINGS } from './deadServices';
+import { typePin } from '../e2e/pinSteps';
 
 const ENTRIES = 10_000;
 const PARSE_RUNS = 9;
@@ -32,18 +33,7 @@ const WALLET_SCENE = '[data-scene="WalletPage"]:not(.kestrin-covered)';
 const HISTORY_SCENE = '[data-scene="TxHistory"]:not(.kestrin-covered)';
 const PIN_SCREEN = '[data-scene="PinCodePage"]:not(.kestrin-covered) .pin-code-screen[data-ready="true"]';
 
-// every service on a loopback port where nothing listens: the fetches the screens start fail at once and change nothing
-const DEAD = 'http://127.0.0.1:9';
-const SETTINGS: Settings = {
-  ...DEFAULT_SETTINGS,
-  testHooks: true,
-  ethMainnetHost: DEAD,
-  etherscanMainnetHost: DEAD,
-  tronscanHost: DEAD,
-  tronMainnet: DEAD,
-  tronMainnetV2: DEAD,
-  coinmarketcapHost: DEAD,
-};
+const SETTINGS = DEAD_SERVICE_SETTINGS;
 
 async function rpcBatch(anvil: Anvil, calls: { method: string; params: unknown[] }[]): Promise<void> {
   const body = calls.map((call, id) => ({ jsonrpc: '2.0', id, ...call }));
@@ -112,14 +102,6 @@ function parseTimes(text: string): { parsers: number; bare: number } {
   return { parsers: median(parsers), bare: median(bare) };
 }
 
-async function typePin(page: Page): Promise<void> {
-  for (const digit of PIN) {
-    const key = page.locator(`${PIN_SCREEN} .pin-key`, { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
-
 /** The wallet planted, the PIN chosen, the ETH history opened from its row on the wallet home. */
 async function openEthHistory(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -133,7 +115,7 @@ async function openEthHistory(page: Page, url: string): Promise<void> {
   await page.reload();
   for (let i = 0; i < 2; i++) {
     await page.locator(PIN_SCREEN).waitFor();
-    await typePin(page);
+    await typePin(page, PIN);
   }
   await page.locator(`${WALLET_SCENE} .asset-row[data-key="ETH"]`).click();
   await page.locator(`${HISTORY_SCENE} .history-empty`).waitFor({ timeout: 15_000 });

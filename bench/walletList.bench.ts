@@ -3,10 +3,11 @@
 // before it, as the update does) to the list drawn with the new amounts; then the longest frame of a fling end to end.
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/startServer';
-import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
 import { withBuiltApp } from './chromiumPage';
 import { median } from './median';
 import type { Benchmark, BenchResult } from './types';
+import { DEAD_SERVICE_SETTINGS } from './deadServices';
+import { typePin } from '../e2e/pinSteps';
 
 const RUNS = 15;
 const DRAW_GOAL_MS = 50;
@@ -25,26 +26,7 @@ const WALLET = {
 const WALLET_SCENE = '[data-scene="WalletPage"]:not(.kestrin-covered)';
 const PIN_SCREEN = '[data-scene="PinCodePage"]:not(.kestrin-covered) .pin-code-screen[data-ready="true"]';
 
-// every service on a loopback port where nothing listens: the update the home starts on creation ends quickly
-const DEAD = 'http://127.0.0.1:9';
-const SETTINGS: Settings = {
-  ...DEFAULT_SETTINGS,
-  testHooks: true,
-  ethMainnetHost: DEAD,
-  etherscanMainnetHost: DEAD,
-  tronscanHost: DEAD,
-  tronMainnet: DEAD,
-  tronMainnetV2: DEAD,
-  coinmarketcapHost: DEAD,
-};
-
-async function typePin(page: Page): Promise<void> {
-  for (const digit of PIN) {
-    const key = page.locator(`${PIN_SCREEN} .pin-key`, { hasText: new RegExp(`^${digit}$`) });
-    await key.and(page.locator(':enabled')).waitFor();
-    await key.click();
-  }
-}
+const SETTINGS = DEAD_SERVICE_SETTINGS;
 
 /** One wallet with every token visible, the PIN chosen, the wallet home shown and its first update over. */
 async function walletHomeWithAllTokens(page: Page, url: string): Promise<void> {
@@ -58,9 +40,9 @@ async function walletHomeWithAllTokens(page: Page, url: string): Promise<void> {
   }, WALLET);
   await page.reload();
   await page.locator(PIN_SCREEN).waitFor();
-  await typePin(page);
+  await typePin(page, PIN);
   await page.locator(PIN_SCREEN).waitFor();
-  await typePin(page);
+  await typePin(page, PIN);
   // the wallet home makes the records on its creation; then every one is made visible
   await page.waitForFunction(() => Object.keys((window.__kestrin!.getState() as { account: { myTokens: object } }).account.myTokens).length === 233);
   await page.evaluate(() => {
