@@ -9,6 +9,7 @@ import { startServer } from '../server/startServer';
 import { parseEthTransactions } from '../src/tx/history/parseEthTransactions';
 import type { EthTxEntry } from '../src/tx/txHistorySlice';
 import { withBuiltApp } from './chromiumPage';
+import { FRAME_GAPS_SCRIPT, flingToEnd } from './fling';
 import { median } from './median';
 import type { Benchmark, BenchResult } from './types';
 import { DEAD_SERVICE_SETTINGS } from './deadServices';
@@ -128,19 +129,6 @@ window.__historyBench = (() => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const rows = () => document.querySelectorAll(HISTORY + ' .history-row');
   let entries;
-  let stop;
-  const startGaps = () => {
-    const gaps = [];
-    let running = true;
-    let last;
-    const tick = (now) => {
-      if (last !== undefined) gaps.push(now - last);
-      last = now;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    return () => ((running = false), gaps);
-  };
   return {
     hold(list) {
       entries = list;
@@ -160,23 +148,11 @@ window.__historyBench = (() => {
       const drawn = performance.now();
       return { fromFinish: drawn - finish, fromList: drawn - listed, rows: rows().length };
     },
-    async startFling() {
-      const element = await document.querySelector(HISTORY + ' ion-content.history-content').getScrollElement();
-      element.scrollTop = 0;
-      await frame();
-      stop = startGaps();
-      return element.scrollHeight - element.clientHeight;
-    },
-    async stopFling() {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const element = await document.querySelector(HISTORY + ' ion-content.history-content').getScrollElement();
-      return { gaps: stop(), reached: element.scrollTop + element.clientHeight >= element.scrollHeight - 2, rows: rows().length };
-    },
     // a balance update of the visible tokens as the refresh dispatches it, and the frames until its record is written
     async refreshFrames(run) {
       const keys = [...document.querySelectorAll(WALLET + ' .asset-row')].map((row) => row.dataset.key);
       await frame();
-      const done = startGaps();
+      const done = window.__startFrameGaps();
       hooks.dispatch({ type: 'START_REFRESH_BALANCE' });
       keys.forEach((key, i) => {
         const balance = String((run * 1000 + i + 1) * 1000000);
@@ -204,15 +180,13 @@ function inPage(page: Page) {
     page.evaluate(({ name, args }) => ((window as unknown as { __historyBench: Helper }).__historyBench[name](...args)), { name, args }) as Promise<T>;
   return {
     install: (entries: EthTxEntry[]) =>
-      page.evaluate(PAGE_HELPERS.replaceAll('HISTORY', JSON.stringify(HISTORY_SCENE)).replaceAll('WALLET', JSON.stringify(WALLET_SCENE))).then(() => call('hold', entries)),
+      page
+        .evaluate(FRAME_GAPS_SCRIPT + PAGE_HELPERS.replaceAll('HISTORY', JSON.stringify(HISTORY_SCENE)).replaceAll('WALLET', JSON.stringify(WALLET_SCENE)))
+        .then(() => call('hold', entries)),
     drawAfterFetch: () => call<Draw>('drawAfterFetch'),
     async fling() {
-      const distance = await call<number>('startFling');
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 760, yDistance: -(distance + 400), speed: SCROLL_SPEED_PX_S, gestureSourceType: 'mouse' });
-      const { gaps, reached, rows } = await call<{ gaps: number[]; reached: boolean; rows: number }>('stopFling');
-      if (!reached) throw new Error('the fling did not reach the end of the list');
-      return { longest: Math.max(...gaps), frames: gaps.length, over: gaps.filter((g) => g > FRAME_GOAL_MS).length, distance, rows };
+      const fling = await flingToEnd(page, `${HISTORY_SCENE} ion-content.history-content`, { x: 195, y: 760 }, SCROLL_SPEED_PX_S, FRAME_GOAL_MS);
+      return { ...fling, rows: await page.locator(`${HISTORY_SCENE} .history-row`).count() };
     },
     refreshFrames: (run: number) => call<number[]>('refreshFrames', run),
   };

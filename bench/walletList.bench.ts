@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/startServer';
 import { withBuiltApp } from './chromiumPage';
+import { FRAME_GAPS_SCRIPT, flingToEnd } from './fling';
 import { median } from './median';
 import type { Benchmark, BenchResult } from './types';
 import { DEAD_SERVICE_SETTINGS } from './deadServices';
@@ -64,18 +65,11 @@ interface DrawTimes {
   fromFirstAction: number;
 }
 
-interface FrameGaps {
-  gaps: number[];
-  reached: boolean;
-}
-
 // page-side helpers as plain script text: the test runner's transform would add helpers of its own to functions
 const PAGE_HELPERS = String.raw`
 window.__walletListBench = (() => {
   const hooks = window.__kestrin;
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  const scroller = () => document.querySelector(SELECTOR + ' ion-content').getScrollElement();
-  let stop;
   return {
     // one update's actions in one task, as the update dispatches them; drawn is the first frame after the new amounts are in
     async drawAfterUpdate(run) {
@@ -98,35 +92,12 @@ window.__walletListBench = (() => {
       const drawn = performance.now();
       return { fromFinish: drawn - finish, fromFirstAction: drawn - first };
     },
-    async startFrames() {
-      const element = await scroller();
-      element.scrollTop = 0;
-      await frame();
-      const gaps = [];
-      let running = true;
-      let last;
-      const tick = (now) => {
-        if (last !== undefined) gaps.push(now - last);
-        last = now;
-        if (running) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      stop = () => ((running = false), gaps);
-      return element.scrollHeight - element.clientHeight;
-    },
-    async stopFrames() {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      const element = await scroller();
-      return { gaps: stop(), reached: element.scrollTop + element.clientHeight >= element.scrollHeight - 2 };
-    },
   };
 })();
 `;
 
 interface PageBench {
   drawAfterUpdate(run: number): Promise<DrawTimes>;
-  startFrames(): Promise<number>;
-  stopFrames(): Promise<FrameGaps>;
 }
 
 function bench(page: Page) {
@@ -136,23 +107,10 @@ function bench(page: Page) {
       args,
     }) as ReturnType<PageBench[K]>;
   return {
-    install: () => page.evaluate(PAGE_HELPERS.replaceAll('SELECTOR', JSON.stringify(WALLET_SCENE))),
+    install: () => page.evaluate(FRAME_GAPS_SCRIPT + PAGE_HELPERS.replaceAll('SELECTOR', JSON.stringify(WALLET_SCENE))),
     drawAfterUpdate: (run: number) => call('drawAfterUpdate', run),
-    /** frame gaps while a fling scrolls the list from its top to its end (wheel: headless Chromium ignores synthesised touch scrolls) */
-    async scroll() {
-      const distance = await call('startFrames');
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 700,
-        yDistance: -(distance + 400),
-        speed: SCROLL_SPEED_PX_S,
-        gestureSourceType: 'mouse',
-      });
-      const { gaps, reached } = await call('stopFrames');
-      if (!reached) throw new Error('the fling did not reach the end of the list');
-      return { frames: gaps.length, longest: Math.max(...gaps), over: gaps.filter((g) => g > FRAME_GOAL_MS).length, distance };
-    },
+    /** frame gaps while a fling scrolls the list from its top to its end */
+    scroll: () => flingToEnd(page, `${WALLET_SCENE} ion-content`, { x: 195, y: 700 }, SCROLL_SPEED_PX_S, FRAME_GOAL_MS),
   };
 }
 
