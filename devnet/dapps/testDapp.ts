@@ -2,8 +2,8 @@
 // kinds of page policy, links and windows to its peer, a redirect, and a page that tries every kind of storage.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { LOOPBACK_APP_HOST } from '../../server/origins';
+import { listenLoopback } from './listenLoopback';
 
 export interface TestDappOptions {
   /** "A" or "B": its title and the names of what it stores */
@@ -119,22 +119,12 @@ function answer(name: string, peer: string, req: IncomingMessage, res: ServerRes
 
 export async function startTestDapp({ name, peer, port = 0 }: TestDappOptions): Promise<TestDapp> {
   const requests: TestDapp['requests'] = [];
-  const sockets = new Set<Socket>();
   const hanging: ServerResponse[] = [];
   const server = createServer((req, res) => {
     requests.push({ path: req.url ?? '/', headers: req.headers });
     answer(name, peer(), req, res, hanging);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => done());
-  });
-  server.unref();
-  const bound = (server.address() as AddressInfo).port;
+  const { port: bound, stop } = await listenLoopback(server, port);
   return {
     url: `http://dapp-${name.toLowerCase()}.localhost:${bound}/`,
     port: bound,
@@ -142,10 +132,6 @@ export async function startTestDapp({ name, peer, port = 0 }: TestDappOptions): 
     releaseHanging() {
       for (const res of hanging.splice(0)) res.writeHead(200, { 'Content-Type': 'image/gif' }).end(PIXEL);
     },
-    stop: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        for (const socket of sockets) socket.destroy();
-      }),
+    stop,
   };
 }

@@ -3,9 +3,9 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import { REPO_ROOT } from '../../server/build';
+import { listenLoopback } from './listenLoopback';
 
 export interface WalletDapp {
   /** http://wallet-dapp.localhost:<port>/ */
@@ -147,7 +147,6 @@ function html(res: ServerResponse, body: string, headers: Record<string, string>
 }
 
 export async function startWalletDapp(options: WalletDappOptions, port = 0): Promise<WalletDapp> {
-  const sockets = new Set<Socket>();
   const ethers = ETHERS();
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
@@ -167,23 +166,10 @@ export async function startWalletDapp(options: WalletDappOptions, port = 0): Pro
     }
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(port, '127.0.0.1', () => done());
-  });
-  server.unref();
-  const bound = (server.address() as AddressInfo).port;
+  const { port: bound, stop } = await listenLoopback(server, port);
   return {
     url: `http://wallet-dapp.localhost:${bound}/`,
     port: bound,
-    stop: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        for (const socket of sockets) socket.destroy();
-      }),
+    stop,
   };
 }
