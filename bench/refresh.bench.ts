@@ -73,7 +73,7 @@ async function startDevnet() {
   const origin = new URL(server.localUrl).origin;
   const modes: Record<'design' | 'default', Partial<Settings>> = {
     design: { ...services, etherscanApiVersion: 'v1', tickerMode: 'direct' },
-    // what the server hands the page, its routes written out in full for Node
+    // what the server hands the page, its routes written out in full for Node (the page reads its own /settings.json)
     default: publicSettings({ ...serverSettings, walletServerHost: origin }),
   };
   // the page gets no keys: a refresh reads addresses only
@@ -87,7 +87,7 @@ async function startDevnet() {
     await anvil.stop();
     rmSync(dist, { recursive: true, force: true });
   };
-  return { modes, origin, accounts: publicAccounts, ticker, stop };
+  return { modes, origin, pageUrl: server.url, accounts: publicAccounts, ticker, stop };
 }
 
 /** The Node figure comes from a process of its own: the devnet's servers would otherwise take turns on its one thread. */
@@ -101,14 +101,17 @@ function inNode(settings: Partial<Settings>, accounts: ChainAccounts): Promise<R
   });
 }
 
-/** The page runs at the wallet server's own origin, as the app does: its routes answer that origin only. */
-async function inChromium(origin: string, settings: Partial<Settings>, accounts: ChainAccounts): Promise<RefreshTimes> {
+/**
+ * The page runs at the wallet's own origin (`kestrin.localhost`, where the server sends a page opened at its loopback
+ * address), as the app does: its routes answer that origin only, and its page policy lets it connect to no other.
+ */
+async function inChromium(walletUrl: string, settings: Partial<Settings> | 'served', accounts: ChainAccounts): Promise<RefreshTimes> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (sudo apt-get install chromium) or set CHROMIUM_PATH.');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const page = await browser.newPage();
-    await page.goto(`${origin}/refresh-bench.html`);
+    await page.goto(new URL('refresh-bench.html', walletUrl).href);
     await page.waitForFunction(() => 'refreshBench' in globalThis);
     return await page.evaluate(
       ([s, a, runs]) => (globalThis as unknown as { refreshBench: { measureRefresh: typeof measureRefresh } }).refreshBench.measureRefresh(s, a, runs),
@@ -129,6 +132,10 @@ const DESIGN_BROWSER_BOUND_MS = LATENCY_MS + Math.ceil(PRICE_REQUESTS / BROWSER_
 const byOrigin = (times: RefreshTimes) => Object.entries(times.requestsByOrigin).map(([origin, n]) => `${new URL(origin).port}: ${n}`).join(', ');
 
 function timeResult(label: string, bound: number, ratio: number, times: RefreshTimes): BenchResult {
+  // a figure of a refresh whose reads failed measures the failures
+  if (times.unexpected.length || times.unpriced) {
+    throw new Error(`${label}: ${times.unexpected.length} balances failed (${times.unexpected.slice(0, 3).join(', ')}) and ${times.unpriced} listed tokens got no price`);
+  }
   return {
     label: `full refresh of 233 tokens, ${label}, ${LATENCY_MS} ms per answer, median of ${RUNS}`,
     figure: median(times.runs),
@@ -137,7 +144,7 @@ function timeResult(label: string, bound: number, ratio: number, times: RefreshT
     bound,
     note: `${median(times.requests)} HTTP requests a run (by port ${byOrigin(times)}); ${times.failures} of ${times.actions} actions failed balances (tokens without a contract)${
       times.failureSample.length ? `: ${times.failureSample[0]}` : ''
-    }`,
+    }; ${times.unpriced} listed tokens without a price`,
   };
 }
 
@@ -152,8 +159,8 @@ const refresh: Benchmark = {
     try {
       const design = await inNode(devnet.modes.design, devnet.accounts);
       const usual = await inNode(devnet.modes.default, devnet.accounts);
-      const designBrowser = await inChromium(devnet.origin, devnet.modes.design, devnet.accounts);
-      const usualBrowser = await inChromium(devnet.origin, devnet.modes.default, devnet.accounts);
+      const designBrowser = await inChromium(devnet.pageUrl, devnet.modes.design, devnet.accounts);
+      const usualBrowser = await inChromium(devnet.pageUrl, 'served', devnet.accounts);
       return [
         requestResult("the design's forms (one ticker request per token)", design, PRICE_REQUESTS + DEFAULT_REQUEST_GOAL),
         requestResult('the default forms (explorer V2, prices through the wallet server)', usual, DEFAULT_REQUEST_GOAL),

@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { stampBuildInfo, writeReleaseManifest } from '../scripts/releaseManifest';
-import { BUILD_SETTINGS_FILE, loadServerSettings, overridesOf } from './settings';
+import { BUILD_SETTINGS_FILE, loadServerSettings, overridesOf, scrubBuildRecord } from './settings';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = join(REPO_ROOT, 'dist');
@@ -67,7 +67,7 @@ function chunksOf(output: Rolldown.RolldownOutput | Rolldown.RolldownOutput[]): 
     }));
 }
 
-/** Builds the production app into `outDir`, recording the settings overrides in force at build time. */
+/** Builds the production app into `outDir`, recording the settings overrides in force at build time (service keys aside). */
 export async function buildApp({ outDir = DIST_DIR, env = process.env, quiet = false } = {}): Promise<BuildReport> {
   const settings = loadServerSettings({ env });
   // a test runner's NODE_ENV would otherwise put React's development build into the bundle
@@ -109,8 +109,13 @@ async function buildWorker(outDir: string, quiet: boolean): Promise<void> {
 }
 
 /** Builds when the app is missing or older than its sources; says whether it built. */
-export async function ensureBuilt(outDir = DIST_DIR, options: { quiet?: boolean } = {}): Promise<boolean> {
-  if (!needsBuild(outDir)) return false;
+export async function ensureBuilt(outDir = DIST_DIR, options: { quiet?: boolean; onWarning?: (message: string) => void } = {}): Promise<boolean> {
+  if (!needsBuild(outDir)) {
+    // a build made before keys were left out of its record still holds them, readable by anyone
+    const scrubbed = scrubBuildRecord(outDir);
+    if (scrubbed.length) options.onWarning?.(`${join(outDir, BUILD_SETTINGS_FILE)} held ${scrubbed.join(', ')} from an older build: taken out; give them at start`);
+    return false;
+  }
   await buildApp({ outDir, quiet: options.quiet });
   return true;
 }

@@ -1,4 +1,4 @@
-// `npm run build`: the production build, with the settings overrides in force now recorded beside it.
+// `npm run build`: the production build, with the settings overrides in force now recorded beside it (never a service key).
 import { DIST_DIR, buildApp } from './build';
 
 buildApp({ outDir: DIST_DIR })

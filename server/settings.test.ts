@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../src/core/settings';
-import { BUILD_SETTINGS_FILE, loadServerSettings, overridesOf, portFrom } from './settings';
+import { DEFAULT_SETTINGS, ORIGIN_KEYS } from '../src/core/settings';
+import { BUILD_SETTINGS_FILE, UNRECORDED_KEYS, loadServerSettings, overridesOf, portFrom } from './settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'kestrin-settings-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -28,13 +28,10 @@ describe('server settings, in layers', () => {
       undefined,
       { ethMainnetHost: 'http://127.0.0.1:9545', rpcBatchSize: 20, debug: false },
     ],
-    ['the build under nothing else', {}, builtDir, { ethMainnetHost: 'http://built:1', etherscanApiKey: 'BUILTKEY' }],
-    [
-      'the file over the build',
-      { KESTRIN_CONFIG: devnet },
-      builtDir,
-      { ethMainnetHost: 'http://127.0.0.1:9545', etherscanApiKey: 'BUILTKEY', rpcBatchSize: 5, debug: true },
-    ],
+    // a key an older build recorded is not taken
+    ['the build under nothing else', {}, builtDir, { ethMainnetHost: 'http://built:1' }],
+    ['the file over the build', { KESTRIN_CONFIG: devnet }, builtDir, { ethMainnetHost: 'http://127.0.0.1:9545', rpcBatchSize: 5, debug: true }],
+    ['a key at start over the build', { KESTRIN_ETHERSCAN_API_KEY: 'STARTKEY' }, builtDir, { ethMainnetHost: 'http://built:1', etherscanApiKey: 'STARTKEY' }],
   ])('%s', (_label, env, distDir, changed) => {
     expect(loadServerSettings({ env, distDir })).toEqual({ ...DEFAULT_SETTINGS, ...changed });
   });
@@ -68,9 +65,19 @@ describe('server settings, in layers', () => {
     });
   });
 
-  it('never records a key that only the server uses', () => {
-    const keys = { coinmarketcapApiKey: 'CMC', tronApiKey: 'TG', tronscanApiKey: 'TS', etherscanApiKey: 'ES' };
-    expect(overridesOf({ ...DEFAULT_SETTINGS, ...keys })).toEqual({ etherscanApiKey: 'ES' });
+  it('never records a service key or project id, whether the server or the page uses it', () => {
+    const keys = {
+      coinmarketcapApiKey: 'CMC',
+      tronApiKey: 'TG',
+      tronscanApiKey: 'TS',
+      etherscanApiKey: 'ES',
+      ethProjectId: 'b0c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5',
+      ethKovanProjectId: 'f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4',
+      amplitudeApiKey: 'AMP',
+    };
+    expect(overridesOf({ ...DEFAULT_SETTINGS, ...keys, rpcBatchSize: 7 })).toEqual({ rpcBatchSize: 7 });
+    // every setting of that kind; the update key is public and goes into the build itself
+    expect(UNRECORDED_KEYS.filter((key) => !(ORIGIN_KEYS as readonly string[]).includes(key)).sort()).toEqual(Object.keys(keys).sort());
   });
 });
 

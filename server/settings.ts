@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SETTINGS, ORIGIN_KEYS, normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
 
@@ -32,11 +32,34 @@ export function readOverridesFile(path: string): { overrides: Partial<Settings>;
   return { overrides: overrides as Partial<Settings>, ignored };
 }
 
-/** The overrides of a build, or none when the build recorded none. */
+/** The overrides of a build, or none when the build recorded none; a key an older build recorded is not taken. */
 export function readBuildOverrides(distDir: string): Partial<Settings> {
   const path = join(distDir, BUILD_SETTINGS_FILE);
   if (!existsSync(path)) return {};
-  return readOverridesFile(path).overrides;
+  const { overrides } = readOverridesFile(path);
+  return Object.fromEntries(Object.entries(overrides).filter(([key]) => !isUnrecorded(key))) as Partial<Settings>;
+}
+
+/**
+ * Takes out of a build's record the keys an older build put there, keeping its time (which dates the build);
+ * says which keys it took out.
+ */
+export function scrubBuildRecord(distDir: string): string[] {
+  const path = join(distDir, BUILD_SETTINGS_FILE);
+  if (!existsSync(path)) return [];
+  let recorded: Record<string, unknown>;
+  try {
+    recorded = JSON.parse(readFileSync(path, 'utf8')) as Record<string, unknown>;
+  } catch {
+    return [];
+  }
+  if (!recorded || typeof recorded !== 'object' || Array.isArray(recorded)) return [];
+  const found = Object.keys(recorded).filter(isUnrecorded);
+  if (!found.length) return [];
+  const { atime, mtime } = statSync(path);
+  writeFileSync(path, JSON.stringify(Object.fromEntries(Object.entries(recorded).filter(([key]) => !isUnrecorded(key))), null, 2));
+  utimesSync(path, atime, mtime);
+  return found;
 }
 
 export interface SettingsSources {
@@ -59,20 +82,25 @@ export function loadServerSettings({ env = process.env, distDir, onIgnored }: Se
   return normaliseSettings(withEnvOverrides(settings, env));
 }
 
-/** Keys only the server uses; a build never records them (give them at start). */
-export const SERVER_ONLY_KEYS: readonly (keyof Settings)[] = [
-  'coinmarketcapApiKey',
-  'tronApiKey',
-  'tronscanApiKey',
+/** Service keys and project ids: a build's record is a world-readable file beside the served app, so none goes there. */
+const SERVICE_KEY = /(ApiKey|ProjectId)$/;
+
+/** Keys a build never records (give them at start): service keys, and where and how the server listens. */
+export const UNRECORDED_KEYS: readonly (keyof Settings)[] = [
+  ...(Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]).filter((key) => SERVICE_KEY.test(key)),
   // where and how it listens: a build made once must not open a later plain `npm start` to a network
   ...ORIGIN_KEYS,
 ];
 
-/** The settings that differ from the defaults: what a build records, server-only keys aside. */
+function isUnrecorded(key: string): boolean {
+  return UNRECORDED_KEYS.includes(key as keyof Settings);
+}
+
+/** The settings that differ from the defaults: what a build records, the unrecorded keys aside. */
 export function overridesOf(settings: Settings): Partial<Settings> {
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(settings)) {
-    if (SERVER_ONLY_KEYS.includes(key as keyof Settings)) continue;
+    if (isUnrecorded(key)) continue;
     if (DEFAULT_SETTINGS[key as keyof Settings] !== value) out[key] = value;
   }
   return out as Partial<Settings>;

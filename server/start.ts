@@ -6,7 +6,7 @@ import { listeningOf, startServer } from './startServer';
 async function main(): Promise<void> {
   // a refusal to listen comes before a build, which takes a while (a build never records these settings)
   listeningOf(loadServerSettings());
-  if (await ensureBuilt(DIST_DIR)) console.log('Built the app into dist/');
+  if (await ensureBuilt(DIST_DIR, { onWarning: (m) => console.warn(m) })) console.log('Built the app into dist/');
   const settings = loadServerSettings({ distDir: DIST_DIR, onIgnored: (m) => console.warn(m) });
   if (settings.testHooks) {
     // test hooks hand the store, keys included, to page scripts: tests start their own servers
