@@ -198,8 +198,26 @@ function upstreamRequest(target: URL, method: string, headers: OutgoingHttpHeade
 }
 
 interface Resolved {
+  id: string;
   context: Context;
   upstreamOrigin: string;
+}
+
+/**
+ * The upstream address of a request target: origin-form only, on the registered upstream's scheme, host and port.
+ * An absolute-form target, or a path that would resolve to another host (`//other:1/`, `/\other/`), is no request of the dapp's.
+ */
+function upstreamTarget(path: string, upstreamOrigin: string): URL | undefined {
+  if (!path.startsWith('/')) return undefined;
+  const origin = new URL(upstreamOrigin).origin;
+  let target: URL;
+  try {
+    if (new URL(path, origin).origin !== origin) return undefined;
+    target = new URL(origin + path);
+  } catch {
+    return undefined;
+  }
+  return target.origin === origin ? target : undefined;
 }
 
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
@@ -219,14 +237,16 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     const upstreamOrigin = id && registry.upstreamOf(id);
     if (!id || !upstreamOrigin) return undefined;
     const gatewayOrigin = registry.gatewayOriginOf(id);
-    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude } };
+    return { id, upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude } };
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const path = req.url ?? '/';
+    // an absolute-form target names a host of its own: the gateway serves registered origins only
+    if (!path.startsWith('/')) return refuse(res, 400, 'Bad request');
     const resolved = resolve(req);
     if (!resolved) return refuse(res, 403, 'Unknown origin');
     if (!isOwnPageRequest(req)) return refuse(res, 403, 'Refused');
-    const path = req.url ?? '/';
     if (path.startsWith(GATEWAY_PATH_PREFIX)) {
       if (relayRequest(req, res, path, options.relay)) return;
       const served = path === script.path ? script : path === tronWeb.path ? tronWeb : undefined;
@@ -237,7 +257,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     // a dapp's service worker would outlive the gateway's rules for its pages
     if (req.headers['service-worker'] === 'script') return refuse(res, 404, 'Not found');
     const { context, upstreamOrigin } = resolved;
-    const target = new URL(path, upstreamOrigin);
+    const target = upstreamTarget(path, upstreamOrigin);
+    if (!target) return refuse(res, 400, 'Bad request');
     const document = isDocumentRequest(req);
     let upstream;
     try {
@@ -269,7 +290,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (!resolved || req.headers.origin !== resolved.context.gatewayOrigin) return deny();
     const site = req.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin') return deny();
-    const target = new URL(req.url ?? '/', resolved.upstreamOrigin);
+    const target = upstreamTarget(req.url ?? '/', resolved.upstreamOrigin);
+    if (!target) return void socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     let upstream;
     try {
       upstream = upstreamRequest(target, 'GET', upstreamRequestHeaders(req.headers, resolved.context, true), policy);
