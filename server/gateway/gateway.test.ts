@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gatewayIdOf } from './gatewayRegistry';
@@ -210,6 +211,24 @@ describe('no open proxy', () => {
       expect((await through(address)).status).toBe(502);
     },
   );
+
+  const ownAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === 'IPv4')?.address;
+
+  it.runIf(ownAddress)("refuses an upstream on this machine's own network address, sending it nothing", async () => {
+    const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>internal</p>'));
+    let reached = 0;
+    server.on('connection', () => reached++);
+    await new Promise<void>((done) => server.listen(0, ownAddress, done));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      expect((await through(`http://${ownAddress}:${port}/`)).status).toBe(502);
+      expect(reached).toBe(0);
+    } finally {
+      await new Promise<void>((done) => server.close(() => done()));
+    }
+  });
 
   it('refuses a listed port when it is this machine\'s own server', async () => {
     const own = await startGateway({ port: 0, walletOrigin: WALLET, allowedLoopbackPorts: [unlisted.port], forbiddenPorts: [unlisted.port] });
