@@ -13,7 +13,9 @@ import { createGatewayRegistry, type GatewayRegistry } from './gatewayRegistry';
 import { PRESCAN_BYTES, contentTypeWithCharset, insertTag, planHead } from './htmlHead';
 import { GATEWAY_PATH_PREFIX, pageScriptBundle, tronWebBundle, type PageScriptBundle } from './pageScriptBundle';
 import { preludeText, type PreludeValues } from './prelude';
-import { TRON_RELAY_PATH, relayRequest, type RelayTargets } from './relay';
+import { TRON_RELAY_PATH, relayBudget, relayRequest, type RelayLimits, type RelayTargets } from './relay';
+import { DEFAULT_SETTINGS } from '../../src/core/settings';
+import { relayLimitsOf } from '../settings';
 import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
 
 export interface GatewayOptions {
@@ -33,6 +35,8 @@ export interface GatewayOptions {
   transport?: Transport;
   /** where the pages' chain reads go; none answers the relay paths with 404 */
   relay?: RelayTargets;
+  /** how many reads the relay passes; the default settings' when not given */
+  relayLimits?: RelayLimits;
 }
 
 export interface RunningGateway {
@@ -230,6 +234,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   const forbidden = new Set<number>(options.forbiddenPorts ?? []);
   const policy: UpstreamPolicy = { allowedLoopbackPorts: new Set() };
   let prelude: PreludeValues | undefined;
+  const budget = relayBudget(options.relayLimits ?? relayLimitsOf(DEFAULT_SETTINGS));
 
   const resolve = (req: IncomingMessage): Resolved | undefined => {
     const seen = seenRequest(req, transport);
@@ -248,7 +253,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (!resolved) return refuse(res, 403, 'Unknown origin');
     if (!isOwnPageRequest(req)) return refuse(res, 403, 'Refused');
     if (path.startsWith(GATEWAY_PATH_PREFIX)) {
-      if (relayRequest(req, res, path, options.relay)) return;
+      if (relayRequest(req, res, path, options.relay, (node, calls) => budget.spend(resolved.id, node, calls))) return;
       const served = path === script.path ? script : path === tronWeb.path ? tronWeb : undefined;
       if (!served) return refuse(res, 404, 'Not found');
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': served.code.length });
