@@ -61,6 +61,7 @@ const SPECIAL_IPV6: readonly (readonly [string, number])[] = [
 type Family = 'ipv4' | 'ipv6';
 const BITS: Record<Family, number> = { ipv4: 32, ipv6: 128 };
 
+/** An address as a number; IPv6 written in hex groups only, as the URL parser writes it. */
 function numberOf(address: string, family: Family): bigint {
   if (family === 'ipv4') return address.split('.').reduce((n, part) => (n << 8n) | BigInt(part), 0n);
   const [head, tail] = address.includes('::') ? address.split('::') : [address, undefined];
@@ -86,7 +87,7 @@ const within = (ranges: readonly Range[], family: Family, n: bigint) => ranges.s
 const dotted = (n: bigint) => [24n, 16n, 8n, 0n].map((shift) => String((n >> shift) & 255n)).join('.');
 
 /** An IPv4 address written inside IPv6 (::ffff:10.0.0.1, ::ffff:a00:1) is judged as the IPv4 address; a zone is dropped. */
-export function plainAddress(address: string): { address: string; family: Family } | undefined {
+function plainAddress(address: string): { address: string; family: Family } | undefined {
   const bare = address.replace(/%.*$/, '');
   const version = isIP(bare);
   if (version === 4) return { address: bare, family: 'ipv4' };
