@@ -50,6 +50,15 @@ describe('server settings, in layers', () => {
     expect(() => loadServerSettings({ env: { KESTRIN_CONFIG: path } })).toThrow(message);
   });
 
+  it.each([
+    ['a relay rate of 0', { KESTRIN_RELAY_RATE_PER_SECOND: '0' }, 'relayRatePerSecond must be a number of calls above 0'],
+    ['a negative ceiling', { KESTRIN_RELAY_CEILING_PER_SECOND: '-1' }, 'relayCeilingPerSecond must be a number of calls above 0'],
+    ['a burst smaller than a batch', { KESTRIN_RELAY_BURST: '50' }, 'relayBurst must be a whole number of calls, at least 100'],
+    ['a ceiling burst in fractions', { KESTRIN_RELAY_CEILING_BURST: '150.5' }, 'relayCeilingBurst must be a whole number'],
+  ])('refuses %s, which would pass no page its reads', (_label, env, message) => {
+    expect(() => loadServerSettings({ env })).toThrow(message);
+  });
+
   it('records as overrides only what differs from the defaults', () => {
     expect(overridesOf({ ...DEFAULT_SETTINGS, rpcBatchSize: 7, debug: DEFAULT_SETTINGS.debug })).toEqual({ rpcBatchSize: 7 });
   });

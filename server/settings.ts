@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_SETTINGS, ORIGIN_KEYS, normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
+import { MAX_BATCH, type RelayLimits } from './gateway/relay';
 
 /** Where a build records the overrides that were in force when it was made (a dotfile: never served). */
 export const BUILD_SETTINGS_FILE = '.kestrin-build.json';
@@ -79,7 +80,9 @@ export function loadServerSettings({ env = process.env, distDir, onIgnored }: Se
     if (ignored.length && onIgnored) onIgnored(`${file}: unknown or mistyped settings ignored: ${ignored.join(', ')}`);
     settings = { ...settings, ...overrides };
   }
-  return normaliseSettings(withEnvOverrides(settings, env));
+  const loaded = normaliseSettings(withEnvOverrides(settings, env));
+  relayLimitsOf(loaded);
+  return loaded;
 }
 
 /** Service keys and project ids: a build's record is a world-readable file beside the served app, so none goes there. */
@@ -113,4 +116,19 @@ export function portFrom(settings: Settings, env: Env = process.env): number {
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError(`PORT must be a port number, not ${raw}`);
   return port;
+}
+
+/** The relay's budgets; a rate must be above 0, and a burst must hold the largest batch the relay takes. */
+export function relayLimitsOf(settings: Settings): RelayLimits {
+  const rate = (key: 'relayRatePerSecond' | 'relayCeilingPerSecond') => {
+    const value = settings[key];
+    if (!Number.isFinite(value) || value <= 0) throw new SettingsError(`${key} must be a number of calls above 0, not ${value}`);
+    return value;
+  };
+  const burst = (key: 'relayBurst' | 'relayCeilingBurst') => {
+    const value = settings[key];
+    if (!Number.isInteger(value) || value < MAX_BATCH) throw new SettingsError(`${key} must be a whole number of calls, at least ${MAX_BATCH} (the largest batch), not ${value}`);
+    return value;
+  };
+  return { ratePerSecond: rate('relayRatePerSecond'), burst: burst('relayBurst'), ceilingPerSecond: rate('relayCeilingPerSecond'), ceilingBurst: burst('relayCeilingBurst') };
 }

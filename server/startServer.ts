@@ -8,6 +8,7 @@ import { gatewayRoutes } from './gateway/registration';
 import { startGateway, type RunningGateway } from './gateway/startGateway';
 import type { RelayTargets } from './gateway/relay';
 import { securityHeaders } from './headers';
+import { relayLimitsOf } from './settings';
 import { dappOriginsOf, isWalletHostname, planOrigins, splitHost, walletOriginOf, type OriginPlan } from './origins';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 import { publicSettings, serviceRoutes } from './services/serviceRoutes';
@@ -171,7 +172,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   let gateway: RunningGateway;
   try {
     walletOrigin = walletOriginOf(plan, bound);
-    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound], plan, transport, relay: relayTargetsOf(settings) });
+    gateway = await startGateway({ port: gatewayPort, walletOrigin, allowedLoopbackPorts: loopbackPortsOf(settings), forbiddenPorts: [bound], plan, transport, relay: relayTargetsOf(settings), relayLimits: relayLimitsOf(settings) });
   } catch (error) {
     await closeServer(server);
     const code = (error as NodeJS.ErrnoException).code;

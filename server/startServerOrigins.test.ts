@@ -145,6 +145,9 @@ describe('behind a TLS proxy', () => {
     ['a forwarded plain HTTP load', { ...fromProxy, 'x-forwarded-proto': 'http' }, '127.0.0.1:1', 307, 'https://wallet.example.com/send'],
     ['no forwarded host', {}, '127.0.0.1:1', 307, 'https://wallet.example.com/send'],
     ['a forwarded foreign host', { 'x-forwarded-host': 'evil.example' }, 'wallet.example.com', 403, undefined],
+    ["a client's own host before the proxy's", { 'x-forwarded-host': 'evil.example, wallet.example.com', 'x-forwarded-proto': 'http, https' }, '127.0.0.1:1', 200, undefined],
+    ["a client's own Forwarded element before the proxy's", { forwarded: 'host=evil.example;proto=http, host=wallet.example.com;proto=https' }, '127.0.0.1:1', 200, undefined],
+    ["the proxy's Forwarded element naming a foreign host", { forwarded: 'host=wallet.example.com;proto=https, host=evil.example;proto=https' }, 'wallet.example.com', 403, undefined],
   ])('honours %s', async (_label, headers, host, status, location) => {
     const answer = await ask(proxied.port, '/send', { host, headers: { ...NAVIGATE, ...headers } });
     expect([answer.status, answer.headers.location]).toEqual([status, location]);

@@ -43,13 +43,16 @@ describe('where the server may listen', () => {
 describe('whose forwarded host counts', () => {
   const request = (remoteAddress: string, headers: Record<string, string>) =>
     ({ headers: { host: '127.0.0.1:8547', ...headers }, socket: { remoteAddress } }) as unknown as IncomingMessage;
-  const forwarded = { 'x-forwarded-host': 'wallet.example.com, inner.example', 'x-forwarded-proto': 'https' };
+  // a client's own values come first, the proxy's are added last
+  const forwarded = { 'x-forwarded-host': 'evil.example, wallet.example.com', 'x-forwarded-proto': 'http, https' };
 
   it.each<[string, Partial<TransportSettings>, string, Record<string, string>, ReturnType<typeof seenRequest>]>([
     ['no proxy: the Host alone', {}, '127.0.0.1', forwarded, { host: '127.0.0.1:8547', scheme: 'http' }],
     ['the proxy', { behindProxy: true }, '127.0.0.1', forwarded, { host: 'wallet.example.com', scheme: 'https' }],
     ['the proxy over IPv4-mapped IPv6', { behindProxy: true }, '::ffff:127.0.0.1', forwarded, { host: 'wallet.example.com', scheme: 'https' }],
     ['the proxy, RFC 7239', { behindProxy: true }, '::1', { forwarded: 'for=1.2.3.4;host="wallet.example.com";proto=https' }, { host: 'wallet.example.com', scheme: 'https' }],
+    ['the proxy, RFC 7239, after a client\'s element', { behindProxy: true }, '127.0.0.1', { forwarded: 'host=evil.example;proto=http, for=1.2.3.4;host="wallet.example.com";proto=https' }, { host: 'wallet.example.com', scheme: 'https' }],
+    ['the proxy, RFC 7239, a comma and a semicolon quoted', { behindProxy: true }, '127.0.0.1', { forwarded: 'host="evil.example, x;y", for="[::1]:80";host=wallet.example.com;proto=https' }, { host: 'wallet.example.com', scheme: 'https' }],
     ['the proxy saying nothing', { behindProxy: true }, '127.0.0.1', {}, { host: '127.0.0.1:8547', scheme: undefined }],
     ['this machine, not the listed proxy', { behindProxy: true, proxyAddresses: '10.0.0.2' }, '127.0.0.1', forwarded, { host: '127.0.0.1:8547', scheme: 'http' }],
     ['a listed remote proxy', { behindProxy: true, proxyAddresses: '10.0.0.2, 10.0.0.3' }, '10.0.0.3', forwarded, { host: 'wallet.example.com', scheme: 'https' }],

@@ -89,21 +89,45 @@ export interface SeenRequest {
   scheme?: Scheme;
 }
 
-const first = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value)?.split(',')[0]?.trim() || undefined;
+/** The parts of a header between `separator`s that stand outside quoted strings. */
+function parts(text: string, separator: ',' | ';'): string[] {
+  const out: string[] = [];
+  let current = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted && c === '\\') {
+      current += c + (text[++i] ?? '');
+      continue;
+    }
+    if (c === '"') quoted = !quoted;
+    if (c === separator && !quoted) {
+      out.push(current.trim());
+      current = '';
+    } else current += c;
+  }
+  out.push(current.trim());
+  return out.filter((part) => part !== '');
+}
+
+// a proxy adds its element after whatever the client sent: only the last one is the trusted proxy's
+const last = (value: string | string[] | undefined) => parts([value ?? []].flat().join(','), ',').at(-1);
+
+const unquoted = (value: string) => (/^".*"$/.test(value) ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value);
 
 function forwarded(req: IncomingMessage): { host?: string; proto?: string } {
-  // RFC 7239 first, then the common X-Forwarded pair; the first hop is the one the browser spoke to
-  const standard = first(req.headers.forwarded);
+  // RFC 7239 first, then the common X-Forwarded pair
+  const standard = last(req.headers.forwarded);
   if (standard) {
     const pairs = Object.fromEntries(
-      standard.split(';').map((pair) => {
+      parts(standard, ';').map((pair) => {
         const [name, ...value] = pair.split('=');
-        return [name.trim().toLowerCase(), value.join('=').trim().replace(/^"|"$/g, '')];
+        return [name.trim().toLowerCase(), unquoted(value.join('=').trim())];
       }),
     );
-    if (pairs.host || pairs.proto) return { host: pairs.host, proto: pairs.proto };
+    if (pairs.host || pairs.proto) return { host: pairs.host || undefined, proto: pairs.proto || undefined };
   }
-  return { host: first(req.headers['x-forwarded-host']), proto: first(req.headers['x-forwarded-proto']) };
+  return { host: last(req.headers['x-forwarded-host']), proto: last(req.headers['x-forwarded-proto']) };
 }
 
 /**

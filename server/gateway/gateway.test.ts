@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gatewayIdOf } from './gatewayRegistry';
@@ -211,6 +212,24 @@ describe('no open proxy', () => {
     },
   );
 
+  const ownAddress = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === 'IPv4')?.address;
+
+  it.runIf(ownAddress)("refuses an upstream on this machine's own network address, sending it nothing", async () => {
+    const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>internal</p>'));
+    let reached = 0;
+    server.on('connection', () => reached++);
+    await new Promise<void>((done) => server.listen(0, ownAddress, done));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      expect((await through(`http://${ownAddress}:${port}/`)).status).toBe(502);
+      expect(reached).toBe(0);
+    } finally {
+      await new Promise<void>((done) => server.close(() => done()));
+    }
+  });
+
   it('refuses a listed port when it is this machine\'s own server', async () => {
     const own = await startGateway({ port: 0, walletOrigin: WALLET, allowedLoopbackPorts: [unlisted.port], forbiddenPorts: [unlisted.port] });
     try {
@@ -219,6 +238,68 @@ describe('no open proxy', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+/** Sends a request as written, byte for byte, and gives the status line of the answer. */
+function rawStatus(port: number, head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.includes('\r\n')) {
+        resolve(text.slice(0, text.indexOf('\r\n')));
+        socket.destroy();
+      }
+    });
+    socket.on('error', reject);
+    socket.on('end', () => resolve(text));
+  });
+}
+
+describe('the request target', () => {
+  let other: Awaited<ReturnType<typeof upstreamServer>>;
+  let both: RunningGateway;
+  let own: string;
+  let ownOrigin: string;
+
+  beforeAll(async () => {
+    other = await upstreamServer(pages);
+    // both are pages the gateway may load: only the path decides which one a request reaches
+    both = await startGateway({ port: 0, walletOrigin: WALLET, allowedLoopbackPorts: [dapp.port, other.port] });
+    ownOrigin = both.registry.register(`http://127.0.0.1:${dapp.port}/`)!.gatewayOrigin;
+    own = new URL(ownOrigin).host;
+  });
+  afterAll(async () => {
+    await both.close();
+    await other.stop();
+  });
+
+  const page = (target: string, extra = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: ${own}\r\nSec-Fetch-Site: same-origin\r\nSec-Fetch-Dest: empty\r\n${extra}Connection: close\r\n\r\n`;
+  const upgrade = (target: string) =>
+    page(target, `Origin: ${ownOrigin}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n`).replace('Connection: close\r\n', '');
+
+  it.each<[string, () => string]>([
+    ['a path naming another host', () => page(`//127.0.0.1:${other.port}/data.json`)],
+    ['the same with a backslash', () => page(`/\\127.0.0.1:${other.port}/data.json`)],
+    ['an absolute-form target', () => page(`http://127.0.0.1:${other.port}/data.json`)],
+    ['an absolute-form target naming the gateway origin itself', () => page(`${ownOrigin}/data.json`)],
+    ['a WebSocket upgrade by a path naming another host', () => upgrade(`//127.0.0.1:${other.port}/ws`)],
+    ['a WebSocket upgrade with an absolute-form target', () => upgrade(`http://127.0.0.1:${other.port}/ws`)],
+  ])('refuses %s with 400 and sends the other host nothing', async (_name, head) => {
+    const before = [dapp.seen.length, other.seen.length];
+    expect(await rawStatus(both.port, head())).toBe('HTTP/1.1 400 Bad Request');
+    expect([dapp.seen.length, other.seen.length]).toEqual(before);
+  });
+
+  it('passes a path with doubled slashes inside it to the registered upstream', async () => {
+    expect(await rawStatus(both.port, page('/a//b?c=//d'))).toBe('HTTP/1.1 404 Not Found');
+    expect(dapp.seen.at(-1)!.url).toBe('/a//b?c=//d');
+    expect(await rawStatus(both.port, upgrade('/ws'))).toBe('HTTP/1.1 101 Switching Protocols');
+    expect(other.seen.length).toBe(0);
   });
 });
 

@@ -6,7 +6,8 @@ import { readBody } from '../readBody';
 export const ETHEREUM_RELAY_PATH = '/.kestrin/rpc';
 export const TRON_RELAY_PATH = '/.kestrin/tron';
 const MAX_BODY_BYTES = 1024 * 1024;
-const MAX_BATCH = 100;
+/** the most calls one batch may hold */
+export const MAX_BATCH = 100;
 const NODE_TIMEOUT_MS = 30_000;
 
 export const ETHEREUM_READS: ReadonlySet<string> = new Set([
@@ -66,6 +67,53 @@ export const TRON_READS: ReadonlySet<string> = new Set(
   ].flatMap((name) => [`/wallet/${name}`, `/walletsolidity/${name}`]),
 );
 
+/** How many calls the relay passes: each dapp origin its own budget, and each node a ceiling for all of them. */
+export interface RelayLimits {
+  /** calls a second that a dapp origin's budget regains */
+  ratePerSecond: number;
+  /** calls a dapp origin may make at once */
+  burst: number;
+  /** calls a second that each node's ceiling regains, for every origin together */
+  ceilingPerSecond: number;
+  ceilingBurst: number;
+}
+
+type Node = 'ethereum' | 'tron';
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+/** What a caller spends its calls from: gives 0 when they are spent, else the milliseconds until they could be. */
+export type RelaySpend = (node: Node, calls: number) => number;
+
+/** Token buckets: a budget per origin, and a ceiling per node; a call is spent from both or from neither. */
+export function relayBudget(limits: RelayLimits, now: () => number = Date.now) {
+  const origins = new Map<string, Bucket>();
+  const ceilings = new Map<Node, Bucket>();
+  const filled = (bucket: Bucket | undefined, rate: number, burst: number, at: number): Bucket =>
+    bucket ? { tokens: Math.min(burst, bucket.tokens + ((at - bucket.at) * rate) / 1000), at } : { tokens: burst, at };
+  const waitFor = (bucket: Bucket, calls: number, rate: number) => (bucket.tokens >= calls ? 0 : Math.ceil(((calls - bucket.tokens) * 1000) / rate));
+  return {
+    spend(origin: string, node: Node, calls: number): number {
+      const at = now();
+      const own = filled(origins.get(origin), limits.ratePerSecond, limits.burst, at);
+      const ceiling = filled(ceilings.get(node), limits.ceilingPerSecond, limits.ceilingBurst, at);
+      const wait = Math.max(waitFor(own, calls, limits.ratePerSecond), waitFor(ceiling, calls, limits.ceilingPerSecond));
+      if (wait === 0) {
+        own.tokens -= calls;
+        ceiling.tokens -= calls;
+      }
+      // an origin that has regained its whole budget needs no entry of its own
+      if (origins.size > 1000) for (const [key, bucket] of origins) if (filled(bucket, limits.ratePerSecond, limits.burst, at).tokens >= limits.burst) origins.delete(key);
+      origins.set(origin, own);
+      ceilings.set(node, ceiling);
+      return wait;
+    },
+  };
+}
+
 export interface RelayTargets {
   /** the Ethereum node's JSON-RPC address, project id included */
   ethereum(): string;
@@ -79,6 +127,18 @@ function answer(res: ServerResponse, status: number, body: unknown): void {
 }
 
 const rpcError = (id: unknown, code: number, message: string) => ({ jsonrpc: '2.0', id: id ?? null, error: { code, message } });
+
+/** Past the budget: the JSON-RPC refusal hosted nodes give, each call of a batch its own, and when to try again. */
+function answerLimited(res: ServerResponse, waitMs: number, body: unknown): void {
+  res.writeHead(429, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Origin-Agent-Cluster': '?1',
+    'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
+  const refusal = (call: unknown) => rpcError((call as { id?: unknown } | null)?.id, -32005, 'limit exceeded');
+  res.end(JSON.stringify(Array.isArray(body) ? body.map(refusal) : refusal(body)));
+}
 
 /** The calls of a JSON-RPC body that are not reads, or a reason the body is no request at all. */
 export function refusedCalls(body: unknown): { refused: unknown[]; malformed: boolean } {
@@ -107,7 +167,7 @@ async function forward(res: ServerResponse, url: string, method: 'GET' | 'POST',
   }
 }
 
-async function relayEthereum(req: IncomingMessage, res: ServerResponse, targets: RelayTargets): Promise<void> {
+async function relayEthereum(req: IncomingMessage, res: ServerResponse, targets: RelayTargets, spend: RelaySpend): Promise<void> {
   if (req.method !== 'POST') return answer(res, 405, rpcError(null, -32600, 'POST only'));
   const text = await readBody(req, MAX_BODY_BYTES);
   let body: unknown;
@@ -122,10 +182,13 @@ async function relayEthereum(req: IncomingMessage, res: ServerResponse, targets:
     const errors = refused.map((call) => rpcError((call as { id?: unknown } | null)?.id, 4200, 'This method is not relayed'));
     return answer(res, 200, Array.isArray(body) ? errors : errors[0]);
   }
+  // a batch spends one call of the budget for each of its calls
+  const wait = spend('ethereum', Array.isArray(body) ? body.length : 1);
+  if (wait > 0) return answerLimited(res, wait, body);
   return forward(res, targets.ethereum(), 'POST', text);
 }
 
-async function relayTron(req: IncomingMessage, res: ServerResponse, path: string, targets: RelayTargets): Promise<void> {
+async function relayTron(req: IncomingMessage, res: ServerResponse, path: string, targets: RelayTargets, spend: RelaySpend): Promise<void> {
   const [route] = path.slice(TRON_RELAY_PATH.length).split('?');
   if (!TRON_READS.has(route.toLowerCase())) {
     req.resume();
@@ -134,11 +197,13 @@ async function relayTron(req: IncomingMessage, res: ServerResponse, path: string
   if (req.method !== 'POST' && req.method !== 'GET') return answer(res, 405, { Error: 'GET or POST only' });
   const body = req.method === 'POST' ? await readBody(req, MAX_BODY_BYTES) : undefined;
   if (req.method === 'POST' && body === undefined) return answer(res, 413, { Error: 'too large' });
+  const wait = spend('tron', 1);
+  if (wait > 0) return answerLimited(res, wait, null);
   return forward(res, targets.tron().replace(/\/+$/, '') + route, req.method, body);
 }
 
 /** Answers a relay path; false for every other path. */
-export function relayRequest(req: IncomingMessage, res: ServerResponse, path: string, targets: RelayTargets | undefined): boolean {
+export function relayRequest(req: IncomingMessage, res: ServerResponse, path: string, targets: RelayTargets | undefined, spend: RelaySpend): boolean {
   const tron = path === TRON_RELAY_PATH || path.startsWith(TRON_RELAY_PATH + '/');
   if (path !== ETHEREUM_RELAY_PATH && !tron) return false;
   if (!targets) {
@@ -146,7 +211,7 @@ export function relayRequest(req: IncomingMessage, res: ServerResponse, path: st
     answer(res, 404, { error: 'no relay' });
     return true;
   }
-  const done = tron ? relayTron(req, res, path, targets) : relayEthereum(req, res, targets);
+  const done = tron ? relayTron(req, res, path, targets, spend) : relayEthereum(req, res, targets, spend);
   done.catch(() => res.destroy());
   return true;
 }

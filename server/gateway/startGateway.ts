@@ -13,7 +13,9 @@ import { createGatewayRegistry, type GatewayRegistry } from './gatewayRegistry';
 import { PRESCAN_BYTES, contentTypeWithCharset, insertTag, planHead } from './htmlHead';
 import { GATEWAY_PATH_PREFIX, pageScriptBundle, tronWebBundle, type PageScriptBundle } from './pageScriptBundle';
 import { preludeText, type PreludeValues } from './prelude';
-import { TRON_RELAY_PATH, relayRequest, type RelayTargets } from './relay';
+import { TRON_RELAY_PATH, relayBudget, relayRequest, type RelayLimits, type RelayTargets } from './relay';
+import { DEFAULT_SETTINGS } from '../../src/core/settings';
+import { relayLimitsOf } from '../settings';
 import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
 
 export interface GatewayOptions {
@@ -33,6 +35,8 @@ export interface GatewayOptions {
   transport?: Transport;
   /** where the pages' chain reads go; none answers the relay paths with 404 */
   relay?: RelayTargets;
+  /** how many reads the relay passes; the default settings' when not given */
+  relayLimits?: RelayLimits;
 }
 
 export interface RunningGateway {
@@ -198,8 +202,26 @@ function upstreamRequest(target: URL, method: string, headers: OutgoingHttpHeade
 }
 
 interface Resolved {
+  id: string;
   context: Context;
   upstreamOrigin: string;
+}
+
+/**
+ * The upstream address of a request target: origin-form only, on the registered upstream's scheme, host and port.
+ * An absolute-form target, or a path that would resolve to another host (`//other:1/`, `/\other/`), is no request of the dapp's.
+ */
+function upstreamTarget(path: string, upstreamOrigin: string): URL | undefined {
+  if (!path.startsWith('/')) return undefined;
+  const origin = new URL(upstreamOrigin).origin;
+  let target: URL;
+  try {
+    if (new URL(path, origin).origin !== origin) return undefined;
+    target = new URL(origin + path);
+  } catch {
+    return undefined;
+  }
+  return target.origin === origin ? target : undefined;
 }
 
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
@@ -212,6 +234,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   const forbidden = new Set<number>(options.forbiddenPorts ?? []);
   const policy: UpstreamPolicy = { allowedLoopbackPorts: new Set() };
   let prelude: PreludeValues | undefined;
+  const budget = relayBudget(options.relayLimits ?? relayLimitsOf(DEFAULT_SETTINGS));
 
   const resolve = (req: IncomingMessage): Resolved | undefined => {
     const seen = seenRequest(req, transport);
@@ -219,16 +242,18 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     const upstreamOrigin = id && registry.upstreamOf(id);
     if (!id || !upstreamOrigin) return undefined;
     const gatewayOrigin = registry.gatewayOriginOf(id);
-    return { upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude } };
+    return { id, upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude } };
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const path = req.url ?? '/';
+    // an absolute-form target names a host of its own: the gateway serves registered origins only
+    if (!path.startsWith('/')) return refuse(res, 400, 'Bad request');
     const resolved = resolve(req);
     if (!resolved) return refuse(res, 403, 'Unknown origin');
     if (!isOwnPageRequest(req)) return refuse(res, 403, 'Refused');
-    const path = req.url ?? '/';
     if (path.startsWith(GATEWAY_PATH_PREFIX)) {
-      if (relayRequest(req, res, path, options.relay)) return;
+      if (relayRequest(req, res, path, options.relay, (node, calls) => budget.spend(resolved.id, node, calls))) return;
       const served = path === script.path ? script : path === tronWeb.path ? tronWeb : undefined;
       if (!served) return refuse(res, 404, 'Not found');
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'public, max-age=31536000, immutable', 'Content-Length': served.code.length });
@@ -237,7 +262,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     // a dapp's service worker would outlive the gateway's rules for its pages
     if (req.headers['service-worker'] === 'script') return refuse(res, 404, 'Not found');
     const { context, upstreamOrigin } = resolved;
-    const target = new URL(path, upstreamOrigin);
+    const target = upstreamTarget(path, upstreamOrigin);
+    if (!target) return refuse(res, 400, 'Bad request');
     const document = isDocumentRequest(req);
     let upstream;
     try {
@@ -269,7 +295,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (!resolved || req.headers.origin !== resolved.context.gatewayOrigin) return deny();
     const site = req.headers['sec-fetch-site'];
     if (site !== undefined && site !== 'same-origin') return deny();
-    const target = new URL(req.url ?? '/', resolved.upstreamOrigin);
+    const target = upstreamTarget(req.url ?? '/', resolved.upstreamOrigin);
+    if (!target) return void socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     let upstream;
     try {
       upstream = upstreamRequest(target, 'GET', upstreamRequestHeaders(req.headers, resolved.context, true), policy);

@@ -44,6 +44,8 @@ interface ProxySpec {
   /** the upstream request for an allowed one, else undefined */
   upstream(method: string, path: string, query: URLSearchParams, body: string): Upstream | undefined;
   isRateRefusal(status: number, text: string): boolean;
+  /** a query this service would read otherwise than the check does */
+  isMalformed?(query: URLSearchParams): boolean;
 }
 
 const trimmed = (host: string) => host.replace(/\/+$/, '');
@@ -60,6 +62,11 @@ function etherscanSpec(settings: Settings): ProxySpec {
       return { url: `${trimmed(settings.etherscanMainnetHost)}${path}?${forwarded}`, method, headers: {}, retry: true };
     },
     isRateRefusal: (status, text) => status === 429 || /"status"\s*:\s*"0"[^}]*rate limit/i.test(text),
+    // the check reads the first of a repeated name, the explorer may read another
+    isMalformed: (query) => {
+      const names = [...query.keys()].map((name) => name.toLowerCase());
+      return new Set(names).size !== names.length;
+    },
   };
 }
 
@@ -116,6 +123,7 @@ export async function answerProxied(specs: ProxySpec[], req: IncomingMessage, re
   const plain = { ...headers, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
   const body = req.method === 'POST' ? await readBody(req, BODY_LIMIT) : '';
   if (body === undefined) return res.writeHead(413, plain).end('Too large'), true;
+  if (spec.isMalformed?.(url.searchParams)) return res.writeHead(400, plain).end('Bad request'), true;
   const upstream = spec.upstream(req.method ?? 'GET', url.pathname.slice(spec.prefix.length), url.searchParams, body);
   if (!upstream) return res.writeHead(403, plain).end('Not a request of the app'), true;
   try {

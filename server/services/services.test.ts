@@ -166,6 +166,17 @@ describe('keys held on the server', () => {
     expect(explorer.requests.length + tron.requests.length).toBe(before);
   });
 
+  it.each([
+    ['a second module and action after the allowed ones', 'module=account&action=balance&tag=latest&module=proxy&action=eth_sendRawTransaction&hex=0x00'],
+    ['a repeated address', `module=account&action=balance&tag=latest&address=${DEAD}&address=0x0000000000000000000000000000000000000001`],
+    ['a repeated key', `module=account&action=balance&tag=latest&address=${DEAD}&apikey=&apikey=OTHER`],
+    ['a name repeated in other letters', `module=account&action=balance&tag=latest&address=${DEAD}&MODULE=proxy`],
+  ])('refuses an explorer call with %s (400), asking the explorer nothing', async (_, query) => {
+    const before = explorer.requests.length;
+    expect((await get(`/svc/etherscan/v2/api?chainid=1&${query}`)).status).toBe(400);
+    expect(explorer.requests.length).toBe(before);
+  });
+
   it('passes the TRON node calls of the app', async () => {
     const response = await fetch(`${server.localUrl}svc/tron/wallet/getnowblock`, { method: 'POST', body: '{}' });
     expect(response.status).toBe(200);
