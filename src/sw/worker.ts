@@ -163,24 +163,26 @@ async function fromBuild(request: Request, path: string): Promise<Response> {
 }
 
 /**
- * Network first; offline, the last settings that worked. `keep` decides when the good copy is stored:
- * a page's request is answered without waiting for that write.
+ * Network first; offline or on any error answer, the last settings that worked. `keep` decides when the good
+ * copy is stored: a page's request is answered without waiting for that write.
  */
 async function settings(request: Request, keep: (stored: Promise<void>) => void | Promise<void> = (stored) => stored): Promise<Response> {
   const cache = caches.open(WORKER_CACHE);
+  const last = async () => (await cache).match(LAST_SETTINGS_URL);
   let response: Response;
   try {
     response = await fetch(request);
   } catch (error) {
-    // offline: the last settings that worked
-    const last = await (await cache).match(LAST_SETTINGS_URL);
-    if (last) return last;
+    const kept = await last();
+    if (kept) return kept;
     throw error;
   }
-  if (response.ok) {
-    const copy = response.clone();
-    await keep(cache.then((c) => c.put(LAST_SETTINGS_URL, copy)));
+  if (!response.ok) {
+    // an error answer (a proxy's 502, a 431 for what a page did to the cookies) is no reason not to start
+    return (await last()) ?? response;
   }
+  const copy = response.clone();
+  await keep(cache.then((c) => c.put(LAST_SETTINGS_URL, copy)));
   return response;
 }
 
