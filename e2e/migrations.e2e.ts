@@ -121,6 +121,7 @@ describe('a wallet saved by an earlier version', () => {
 describe('a saved record that cannot be opened', () => {
   const damaged = [
     { name: 'an old record missing its phrase', locale: 'en-US', record: () => { const r = olderRecord(1, { phrase: 'x', ethereum: { account: '0x1', privateKey: '0x2' }, tron: { account: 'T', privateKey: '3' } }); delete (r.account as Record<string, unknown>).myRecoveryPhrase; return r; } },
+    { name: 'a version 3 record with an Ethereum key and address but no phrase', locale: 'en-US', record: () => olderRecord(3, { phrase: '', ethereum: testWallet().accounts.Ethereum, tron: testWallet().accounts.Tron }) },
     { name: 'a current record whose seal was removed', locale: 'zh-TW', record: () => ({ version: 5, account: { myWallets: [{ name: 'Wallet 1', myRecoveryPhrase: '', myAccounts: { Ethereum: { privateKey: '', account: '0x1' }, Tron: { privateKey: '', account: 'T1' } }, totalUSDBalance: 0 }], currentWalletIndex: 0, totalWallets: 1, myTokens: {} } }) },
   ];
 

@@ -1,5 +1,6 @@
 // The installed app without the network: after one visit it starts, unlocks and shows the wallet, saying it is offline.
-import { describe, expect, inject, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { describe, expect, inject, it, onTestFinished } from 'vitest';
 import { startServer } from '../server/startServer';
 import { ROOT_DRAWN, scanStorageForSecrets, type App } from './harness';
 import { HOME_TOTAL, openInstalledWallet, shownScene } from './installedWallet';
@@ -14,8 +15,16 @@ const OFFLINE_ERRORS = [/net::ERR_INTERNET_DISCONNECTED/, /net::ERR_NAME_NOT_RES
 
 
 /** One visit: the wallet made, the PIN chosen, and the worker holding the build. */
-async function visitOnce(locale: string): Promise<App> {
-  return openInstalledWallet(WALLET, PIN, { locale, allowConsoleErrors: OFFLINE_ERRORS });
+async function visitOnce(locale: string, allowConsoleErrors: RegExp[] = []): Promise<App> {
+  return openInstalledWallet(WALLET, PIN, { locale, allowConsoleErrors: [...OFFLINE_ERRORS, ...allowConsoleErrors] });
+}
+
+/** Stands in for the wallet's server on its port, answering every request with `status`. */
+async function answerEverythingWith(port: number, status: number): Promise<Server> {
+  const server = createServer((_req, res) => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(`status ${status}`));
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  onTestFinished(() => new Promise<void>((done) => server.close(() => done())));
+  return server;
 }
 
 describe('offline start', () => {
@@ -47,6 +56,18 @@ describe('offline start', () => {
     const app = await visitOnce('en-US');
     await app.server.close();
     await app.page.reload();
+    await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+    await typePin(app.page, PIN);
+    await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
+  });
+
+  it.each([431, 502])('serves the settings of the last visit when the server answers %i', async (status) => {
+    const app = await visitOnce('en-US', [new RegExp(`status of ${status}`)]);
+    await app.server.close();
+    await answerEverythingWith(app.server.port, status);
+    const answered = app.page.waitForResponse((r) => r.url().endsWith('/settings.json'));
+    await app.page.reload();
+    expect((await answered).status()).toBe(200);
     await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
     await typePin(app.page, PIN);
     await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });

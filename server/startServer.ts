@@ -38,6 +38,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * The server uses no cookies, but a page on the shared parent name can fill the browser's Cookie header for it:
+ * browsers keep up to 180 cookies of 4 KiB per site, past Node's 16 KiB, which would answer every request with 431.
+ */
+export const MAX_HEADER_BYTES = 1024 * 1024;
+
 export class ServerStartError extends Error {
   override name = 'ServerStartError' as const;
 }
@@ -165,7 +171,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   }
   // the wallet's origin names the gateway's frames and the gateway names the wallet's: handle only once both are bound
   const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void } = {};
-  const server = createListener(transport, (req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')));
+  const server = createListener(transport, (req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')), { maxHeaderSize: MAX_HEADER_BYTES });
   await listen(server, port, transport.bindAddress, 'port');
   const bound = (server.address() as AddressInfo).port;
   let walletOrigin: string;

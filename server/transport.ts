@@ -77,9 +77,10 @@ export function schemeOf(transport: Transport): Scheme {
   return transport.tls ? 'https' : 'http';
 }
 
-export function createListener(transport: Transport, handler: RequestListener): Server {
-  if (!transport.tls) return createHttpServer(handler);
-  return createHttpsServer({ cert: transport.tls.cert, key: transport.tls.key }, handler) as unknown as Server;
+/** `maxHeaderSize` in bytes, Node's 16 KiB when not given. */
+export function createListener(transport: Transport, handler: RequestListener, options: { maxHeaderSize?: number } = {}): Server {
+  if (!transport.tls) return createHttpServer(options, handler);
+  return createHttpsServer({ ...options, cert: transport.tls.cert, key: transport.tls.key }, handler) as unknown as Server;
 }
 
 /** The host and scheme a browser asked for, as the server sees them. */

@@ -34,7 +34,10 @@ export async function checkForUpdate(): Promise<OfferedUpdate | undefined> {
     const bytes = await fetchBytes(RELEASE_MANIFEST_PATH);
     if (!bytes) return undefined;
     const manifest = parseReleaseManifest(new TextDecoder().decode(bytes));
-    return isNewerVersion(manifest.version, build.version) ? { bytes, manifest } : undefined;
+    if (!isNewerVersion(manifest.version, build.version)) return undefined;
+    // a build that was installed here and failed to start is not offered again; a worker of before that list has none
+    const { failed } = await askWorker({ type: 'state' });
+    return Array.isArray(failed) && failed.includes(manifest.id) ? undefined : { bytes, manifest };
   } catch {
     return undefined;
   }

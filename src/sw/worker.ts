@@ -2,7 +2,7 @@
 import { downloadBuild } from './downloadBuild';
 import { BUILD_CACHE_PREFIX, buildCacheName, parseReleaseManifest, RELEASE_MANIFEST_PATH, SETTINGS_PATH_FOR_WORKER, type ReleaseManifest } from './releaseManifest';
 import { POLICY_HEADERS, routeOf } from './routes';
-import { LAST_POLICY_URL, LAST_SETTINGS_URL, LAUNCHES_BEFORE_ROLLBACK, NO_STATE, readWorkerState, WORKER_CACHE, writeWorkerState, type WorkerState } from './workerState';
+import { afterDrawn, afterLaunch, LAST_POLICY_URL, LAST_SETTINGS_URL, NO_STATE, readWorkerState, switchedTo, WORKER_CACHE, writeWorkerState, type WorkerState } from './workerState';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -57,7 +57,7 @@ async function install(): Promise<void> {
   await downloadBuild(manifest);
   // the page that installs may have read its settings before the worker was there to keep them
   await settings(new Request(SETTINGS_PATH_FOR_WORKER, { cache: 'no-store' })).catch(() => undefined);
-  await changeState(() => ({ ...NO_STATE, active: manifest.id, pinned: manifest.updatePublicKey !== '' }));
+  await changeState((before) => ({ ...NO_STATE, failed: before.failed, active: manifest.id, pinned: manifest.updatePublicKey !== '' }));
   firstInstall = true;
   await self.skipWaiting();
 }
@@ -73,22 +73,16 @@ async function followServer(running: WorkerState): Promise<void> {
   followedAt = Date.now();
   await new Promise((done) => setTimeout(done, FOLLOW_DELAY_MS));
   const manifest = await serverManifest();
-  if (!manifest || manifest.id === running.active || (await caches.has(buildCacheName(manifest.id)))) return;
+  if (!manifest || manifest.id === running.active || running.failed.includes(manifest.id) || (await caches.has(buildCacheName(manifest.id)))) return;
   await downloadBuild(manifest);
   openCaches.delete(manifest.id);
-  await changeState((now) => (now.active === running.active ? { ...now, active: manifest.id, previous: now.active, pinned: manifest.updatePublicKey !== '', untried: 0 } : now));
+  await changeState((now) => (now.active === running.active ? switchedTo(now, manifest.id, manifest.updatePublicKey !== '') : now));
 }
 
-/** Counts a launch of a new build; one that never drew a first scene gives way to the build before it. */
-/** Counts a launch of a new build; one that never drew a first scene gives way to the build before it. */
+/** Counts a launch of a new build; one that keeps failing to draw its first scene gives way to the build before it. */
 async function countLaunch(): Promise<WorkerState> {
   if (!(await state()).previous) return state();
-  return changeState(async (now) => {
-    if (!now.previous) return now;
-    if (now.untried < LAUNCHES_BEFORE_ROLLBACK) return { ...now, untried: now.untried + 1 };
-    if (!(await caches.has(buildCacheName(now.previous)))) return { ...now, previous: null, untried: 0 };
-    return { ...now, active: now.previous, previous: null, untried: 0 };
-  });
+  return changeState(async (now) => (now.previous ? afterLaunch(now, await caches.has(buildCacheName(now.previous))) : now));
 }
 
 /** The page policy the server sent last, held here once read: a navigation that cannot wait for the server uses it. */
@@ -163,24 +157,26 @@ async function fromBuild(request: Request, path: string): Promise<Response> {
 }
 
 /**
- * Network first; offline, the last settings that worked. `keep` decides when the good copy is stored:
- * a page's request is answered without waiting for that write.
+ * Network first; offline or on any error answer, the last settings that worked. `keep` decides when the good
+ * copy is stored: a page's request is answered without waiting for that write.
  */
 async function settings(request: Request, keep: (stored: Promise<void>) => void | Promise<void> = (stored) => stored): Promise<Response> {
   const cache = caches.open(WORKER_CACHE);
+  const last = async () => (await cache).match(LAST_SETTINGS_URL);
   let response: Response;
   try {
     response = await fetch(request);
   } catch (error) {
-    // offline: the last settings that worked
-    const last = await (await cache).match(LAST_SETTINGS_URL);
-    if (last) return last;
+    const kept = await last();
+    if (kept) return kept;
     throw error;
   }
-  if (response.ok) {
-    const copy = response.clone();
-    await keep(cache.then((c) => c.put(LAST_SETTINGS_URL, copy)));
+  if (!response.ok) {
+    // an error answer (a proxy's 502, a 431 for what a page did to the cookies) is no reason not to start
+    return (await last()) ?? response;
   }
+  const copy = response.clone();
+  await keep(cache.then((c) => c.put(LAST_SETTINGS_URL, copy)));
   return response;
 }
 
@@ -214,16 +210,19 @@ async function activateBuild(id: string, pinned: boolean): Promise<WorkerState> 
   openCaches.delete(id);
   const page = await (await caches.open(buildCacheName(id))).match('/index.html');
   if (!page) throw new Error('that build is not downloaded');
-  return changeState((state) => ({ active: id, previous: state.active, pinned, untried: 0 }));
+  return changeState((state) => {
+    if (state.failed.includes(id)) throw new Error('that build failed to start here');
+    return switchedTo(state, id, pinned);
+  });
 }
 
 async function answer(message: WorkerMessage): Promise<unknown> {
   if (message.type === 'state') return state();
   if (message.type === 'activate' && typeof message.id === 'string') return activateBuild(message.id, message.pinned === true);
   if (message.type === 'drawn') {
-    // the running build drew its first scene: the one before it is no longer needed
-    const now = await changeState((s) => ({ ...s, previous: null, untried: 0 }));
-    await dropOtherBuilds([now.active]);
+    // the build before this one goes once this one has started cleanly often enough
+    const now = await changeState(afterDrawn);
+    await dropOtherBuilds([now.active, now.previous]);
     return now;
   }
   throw new Error('unknown message');

@@ -111,6 +111,8 @@ describe('an older record a step cannot read', () => {
     ['saved addresses that are no list', () => ({ ...olderRecord(1, old(ALICE)), accountHistory: { recordAddr: 'x' } })],
     ['a private key that is a number', () => account(2, (a) => (a.myPriKey = 7))],
     ['no phrase field', () => account(4, (a) => delete a.myRecoveryPhrase)],
+    ['an Ethereum key and address of version 3 beside an empty phrase', () => account(3, (a) => (a.myRecoveryPhrase = ''))],
+    ['an Ethereum key of version 0 beside an empty phrase', () => account(0, (a) => (a.myRecoveryPhrase = ''))],
   ];
 
   it.each(cases)('(%s) stays kept aside as it is, and the app starts as without a record', async (_name, make) => {

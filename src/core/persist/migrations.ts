@@ -20,8 +20,8 @@ export class MissingMigrationError extends Error {
 /** A record that lacks a field a step reads, or holds it with another type: it is kept as it is. */
 export class MigrationInputError extends Error {
   override name = 'MigrationInputError' as const;
-  constructor(step: number, field: string) {
-    super(`migration ${step}: ${field} missing or of the wrong type`);
+  constructor(step: number, field: string, problem = 'missing or of the wrong type') {
+    super(`migration ${step}: ${field} ${problem}`);
   }
 }
 
@@ -95,13 +95,24 @@ export function migration4(record: Fields): Fields {
   return { ...record, account: { ...account, myTokens } };
 }
 
-/** The one wallet becomes a wallet list of "Wallet 1" (whatever the language), or none when there was no phrase. */
+/** An Ethereum key stored without its phrase: a wallet this app cannot hold, since every wallet here is a phrase. */
+function hasEthereumKey(account: Fields, myAccounts: Fields): boolean {
+  const ethereum = myAccounts.Ethereum;
+  const derived = isFields(ethereum) ? ethereum.privateKey : undefined;
+  return [account.myPriKey, derived].some((key) => typeof key === 'string' && key !== '');
+}
+
+/**
+ * The one wallet becomes a wallet list of "Wallet 1" (whatever the language), or none when there was no wallet.
+ * A key without a phrase is not dropped: the record is refused, so that it is kept aside whole.
+ */
 export function migration5(record: Fields): Fields {
   const account = fieldsAt(record, 'account', 5);
   const { myAccount, myRecoveryPhrase, myPriKey: _key, totalUSDBalance: _total, ...kept } = account;
   if (typeof myAccount !== 'string') throw new MigrationInputError(5, 'account.myAccount');
   if (typeof myRecoveryPhrase !== 'string') throw new MigrationInputError(5, 'account.myRecoveryPhrase');
   const myAccounts = fieldsAt(account, 'myAccounts', 5);
+  if (myRecoveryPhrase === '' && hasEthereumKey(account, myAccounts)) throw new MigrationInputError(5, 'account.myRecoveryPhrase', 'empty beside an Ethereum private key');
   const wallets = myRecoveryPhrase === '' ? [] : [{ myAccounts, name: 'Wallet 1', myRecoveryPhrase, totalUSDBalance: 0 }];
   const lists = {
     myWallets: wallets,
