@@ -5,7 +5,7 @@ import type { WorkerState } from '../sw/workerState';
 const available = () => typeof navigator !== 'undefined' && 'serviceWorker' in navigator && !import.meta.env.DEV;
 
 /** Asks the worker that controls this page; rejects when none does or it refuses. */
-export async function askWorker<T = WorkerState>(message: { type: 'drawn' | 'activate' | 'state'; id?: string; pinned?: boolean }): Promise<T> {
+export async function askWorker<T = WorkerState>(message: { type: 'drawn' | 'steppedAside' | 'activate' | 'state'; id?: string; pinned?: boolean }): Promise<T> {
   const worker = available() ? navigator.serviceWorker.controller : null;
   if (!worker) throw new Error('no service worker controls this page');
   const channel = new MessageChannel();
@@ -33,4 +33,10 @@ export function startServiceWorker(): void {
     if (navigator.serviceWorker.controller) await askWorker({ type: 'drawn' });
   };
   void start().catch((error: unknown) => debugLog.warn('service worker not started', { name: (error as Error)?.name, message: (error as Error)?.message }));
+}
+
+/** A page that gave way to another tab tells the worker, so that its launch never counts against a new build. */
+export function reportSteppedAside(): void {
+  if (!isInstalledBuild()) return;
+  void askWorker({ type: 'steppedAside' }).catch((error: unknown) => debugLog.warn('worker not told of the step aside', { name: (error as Error)?.name, message: (error as Error)?.message }));
 }

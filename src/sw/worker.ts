@@ -2,7 +2,7 @@
 import { downloadBuild } from './downloadBuild';
 import { BUILD_CACHE_PREFIX, buildCacheName, parseReleaseManifest, RELEASE_MANIFEST_PATH, SETTINGS_PATH_FOR_WORKER, type ReleaseManifest } from './releaseManifest';
 import { POLICY_HEADERS, routeOf } from './routes';
-import { afterDrawn, afterLaunch, LAST_POLICY_URL, LAST_SETTINGS_URL, NO_STATE, readWorkerState, switchedTo, WORKER_CACHE, writeWorkerState, type WorkerState } from './workerState';
+import { afterDrawn, afterLaunch, afterSteppedAside, LAST_POLICY_URL, LAST_SETTINGS_URL, NO_STATE, readWorkerState, switchedTo, WORKER_CACHE, writeWorkerState, type WorkerState } from './workerState';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -200,7 +200,7 @@ self.addEventListener('fetch', (event) => {
 });
 
 interface WorkerMessage {
-  type: 'drawn' | 'activate' | 'state';
+  type: 'drawn' | 'steppedAside' | 'activate' | 'state';
   id?: string;
   pinned?: boolean;
 }
@@ -225,6 +225,7 @@ async function answer(message: WorkerMessage): Promise<unknown> {
     await dropOtherBuilds([now.active, now.previous]);
     return now;
   }
+  if (message.type === 'steppedAside') return changeState(afterSteppedAside);
   throw new Error('unknown message');
 }
 

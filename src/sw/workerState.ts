@@ -59,6 +59,11 @@ export function afterDrawn(now: WorkerState): WorkerState {
   return { ...now, untried: 0, started };
 }
 
+/** A launch that stepped aside for a tab already running the app: it tried nothing, so it counts as no launch. */
+export function afterSteppedAside(now: WorkerState): WorkerState {
+  return now.previous && now.untried > 0 ? { ...now, untried: now.untried - 1 } : now;
+}
+
 export async function readWorkerState(): Promise<WorkerState> {
   const stored = await (await caches.open(WORKER_CACHE)).match(STATE_URL);
   if (!stored) return NO_STATE;
