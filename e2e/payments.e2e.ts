@@ -308,14 +308,14 @@ describe('paying a second wallet', () => {
 describe('TRON payments and their fee', () => {
   it('all of the TRX is refused on the form, under the amount, with Next off; a part that leaves the fee goes', async () => {
     const page = await openWallet(SPENDER, 'en-US', { ETH: '1.0000', TRX: '5.0000' });
-    const broadcasts = () => devnet.tron.requests.filter((r) => r.path === '/wallet/broadcasttransaction').length;
+    const broadcasts = () => devnet.tron.requests.filter((r) => r.method === 'POST' && r.path === '/wallet/broadcasttransaction').length;
     const before = broadcasts();
     // the day's free bandwidth spent: a transfer burns its size in TRX
     devnet.tron.setResources(SPENDER.accounts.Tron.account, { freeNetUsed: 600 });
     await fillTransfer(page, 'TRX', '5', PAYER.accounts.Tron.account);
     const message = page.locator(`${scene('TransferPage')} [data-amount-message]`);
     await expect.poll(() => message.textContent(), { timeout: 15_000 }).toBe(appEn.tronFee.notCovered.replace('{{fee}}', '0.268').replace('{{balance}}', '5'));
-    expect(await page.locator(`${scene('TransferPage')} [data-transfer-next]`).isDisabled()).toBe(true);
+    expect(await page.locator(`${scene('TransferPage')} [data-transfer-next][disabled]`).count()).toBe(1);
     await shot(page, 'transfer-trx-refused');
     await field(page, 'amount').fill('4');
     await expect.poll(() => message.textContent()).toBe('');
@@ -329,7 +329,7 @@ describe('TRON payments and their fee', () => {
     [false, 'failed', 'Failed'],
   ])('a broadcast the node never answers (the chain took it: %s) ends in "%s" after the bound, sent once', async (applied, state, title) => {
     const page = await openWallet(PAYER, 'en-US', { TRX: /^\d+\.\d{4}$/ });
-    const broadcasts = () => devnet.tron.requests.filter((r) => r.path === '/wallet/broadcasttransaction').length;
+    const broadcasts = () => devnet.tron.requests.filter((r) => r.method === 'POST' && r.path === '/wallet/broadcasttransaction').length;
     const before = broadcasts();
     const payee = PAYEE.accounts.Tron.account;
     const held = tronBalance(payee);
@@ -342,7 +342,8 @@ describe('TRON payments and their fee', () => {
     const settled = page.locator(`[data-result-dialog="${state}"]`);
     await settled.waitFor({ timeout: 30_000 });
     expect(await settled.locator('.result-dialog-title').textContent()).toBe(title);
-    const txid = [...devnet.tron.requests].reverse().find((r) => r.path === '/wallet/gettransactionbyid')?.body as { value: string };
+    const lookUps = devnet.tron.requests.filter((r) => r.method === 'POST' && r.path === '/wallet/gettransactionbyid');
+    const txid = lookUps.at(-1)?.body as { value: string };
     const text = await settled.locator('.result-dialog-message').textContent();
     if (applied) expect(text).toBe('0.5 TRX is sent');
     else expect(text).toBe(appEn.tronFee.broadcastUnanswered.replace('{{txid}}', txid.value));
