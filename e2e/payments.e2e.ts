@@ -7,6 +7,7 @@ import { createPublicClient, formatEther, http, parseEther, parseGwei, type Hex 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { appEn } from '../src/i18n/appEn';
+import { appZh } from '../src/i18n/appZh';
 import { en } from '../src/i18n/en';
 import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
@@ -306,21 +307,27 @@ describe('paying a second wallet', () => {
 });
 
 describe('TRON payments and their fee', () => {
-  it('all of the TRX is refused on the form, under the amount, with Next off; a part that leaves the fee goes', async () => {
-    const page = await openWallet(SPENDER, 'en-US', { ETH: '1.0000', TRX: '5.0000' });
+  it.each([
+    ['en-US', appEn, en],
+    ['zh-TW', appZh, zh],
+  ] as const)('in %s, all of the TRX is refused on the form, under the amount, with Next off; what leaves the fee goes', async (locale, texts, catalogue) => {
+    const page = await openWallet(SPENDER, locale, { ETH: '1.0000', TRX: '5.0000' });
     const broadcasts = () => devnet.tron.requests.filter((r) => r.method === 'POST' && r.path === '/wallet/broadcasttransaction').length;
     const before = broadcasts();
     // the day's free bandwidth spent: a transfer burns its size in TRX
     devnet.tron.setResources(SPENDER.accounts.Tron.account, { freeNetUsed: 600 });
     await fillTransfer(page, 'TRX', '5', PAYER.accounts.Tron.account);
     const message = page.locator(`${scene('TransferPage')} [data-amount-message]`);
-    await expect.poll(() => message.textContent(), { timeout: 15_000 }).toBe(appEn.tronFee.notCovered.replace('{{fee}}', '0.268').replace('{{balance}}', '5'));
+    await expect.poll(() => message.textContent(), { timeout: 15_000 }).toBe(texts.tronFee.notCovered.replace('{{fee}}', '0.268').replace('{{balance}}', '5'));
     expect(await page.locator(`${scene('TransferPage')} [data-transfer-next][disabled]`).count()).toBe(1);
-    await shot(page, 'transfer-trx-refused');
-    await field(page, 'amount').fill('4');
+    await shot(page, `transfer-trx-refused-${locale}`);
+    await field(page, 'amount').fill('4.732');
     await expect.poll(() => message.textContent()).toBe('');
     await pressNext(page);
-    expect((await confirmRows(page)).slice(2).map((row) => row.slice(0, 2))).toEqual([['Network Fee', '0.268 TRX (estimate)'], ['Total Amount', '4.268 TRX']]);
+    expect((await confirmRows(page)).slice(2).map((row) => row.slice(0, 2))).toEqual([
+      [catalogue.confirm.networkFee, texts.tronFee.estimate.replace('{{fee}}', '0.268')],
+      [catalogue.confirm.totalAmount, '5 TRX'],
+    ]);
     expect(broadcasts()).toBe(before);
   });
 
