@@ -2,7 +2,7 @@
 // anvil mines, token calls in words, refusals, a wallet switch; nothing of a key or phrase ever reaches the page.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { createPublicClient, http, verifyMessage, type Hex, keccak256, toBytes } from 'viem';
+import { createPublicClient, http, verifyMessage, type Hex, keccak256, parseUnits, toBytes } from 'viem';
 import { TronWeb, Trx } from 'tronweb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WALLET_DAPP_PEERS } from '../devnet/dapps/browserPeers';
@@ -43,6 +43,19 @@ afterAll(async () => {
 });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+
+/** The shown TRON fee and total, then the payment: the TRX that leaves the wallet is the total shown, to the sun. */
+async function paysShownTotal(page: Page, pay: () => Promise<void>): Promise<string> {
+  expect(await confirmRow(page, 'tronFee').locator('.confirm-row-title').textContent()).toBe('Network Fee');
+  const fee = (await confirmRow(page, 'tronFee').locator('.confirm-row-value').textContent())!;
+  expect(fee).toMatch(/^\d+(\.\d+)? TRX \(estimate\)$/);
+  const total = (await confirmRow(page, 'total').locator('.confirm-row-value').textContent())!;
+  const owner = FIRST.accounts.Tron.account;
+  const before = devnet.tron.account(owner)!.balance;
+  await pay();
+  await expect.poll(() => before - devnet.tron.account(owner)!.balance, { timeout: 15_000 }).toBe(parseUnits(total.replace(/ TRX$/, ''), 6));
+  return fee;
+}
 
 interface Opened {
   app: App;
@@ -234,7 +247,8 @@ describe('a TRON dapp in the browser tab', () => {
     await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('2 TRX');
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
     await shot(page, 'tron-broadcast');
-    await confirmWithPin(page, PIN);
+    // the recipient is new to the chain: its creation fees are in the total
+    expect(await paysShownTotal(page, () => confirmWithPin(page, PIN))).toBe('1.1 TRX (estimate)');
     const transfer = JSON.parse(await dappResult(page, 'tron-transfer'));
     expect(transfer.result).toBe(true);
     const signer = Trx.ecRecover(transfer.signed);
@@ -251,7 +265,7 @@ describe('a TRON dapp in the browser tab', () => {
     await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('0 TRX');
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronToken);
     await shot(page, 'tron-trc20-broadcast');
-    await confirmWithPin(page, PIN);
+    await paysShownTotal(page, () => confirmWithPin(page, PIN));
     const call = JSON.parse(await dappResult(page, 'tron-trc20'));
     expect(call.result).toBe(true);
     expect(Trx.ecRecover(call.signed)).toBe(address);
@@ -260,7 +274,7 @@ describe('a TRON dapp in the browser tab', () => {
     await expectScene(page, 'ConfirmPage');
     expect(await confirmRow(page, 'amount').textContent()).toContain('1.5 TRX');
     await shot(page, 'tron-send');
-    await confirmWithPin(page, PIN);
+    await paysShownTotal(page, () => confirmWithPin(page, PIN));
     expect(JSON.parse(await dappResult(page, 'tron-send')).result).toBe(true);
 
     await tapInDapp(page, 'tron-mismatch');

@@ -96,12 +96,18 @@ async function ethHistoryNewestFirst(): Promise<string[]> {
     .map((r) => r.transactionHash);
 }
 
+/** The resource reads the TRON node stand-in has had since it was last cleared. */
+const resourceReads = () =>
+  devnet.tron.requests.filter((r) => r.method === 'POST' && /^\/wallet\/(getaccountresource|getaccountnet)$/.test(r.path)).map((r) => r.path);
+
 describe('the history of the demo wallet', () => {
   it('ETH lists its transactions newest first with their arrows; the reverted one fails, with gas used times gas price as its fee', async () => {
     const app = await openDemo();
     const { page } = app;
+    devnet.tron.clearRequests();
     const history = await openHistory(page, 'ETH');
     await expect.poll(async () => (await rowsOf(history)).map((r) => r.hash), { timeout: 20_000 }).toEqual(await ethHistoryNewestFirst());
+    expect(resourceReads()).toEqual([]);
     const statuses = Object.fromEntries((await rowsOf(history)).map((r) => [r.hash, r.status]));
     const [treasuryIn, , friendIn] = demo.history.filter((m) => m.key === 'ETH').map((m) => m.hash);
     expect([statuses[kinds.reverted], statuses[kinds.created], statuses[treasuryIn], statuses[friendIn]]).toEqual(['failed', 'out', 'in', 'in']);
@@ -149,9 +155,12 @@ describe('the history of the demo wallet', () => {
     const { page } = app;
     installSettings(devnet.settings);
     const resources = await getTronAccountResources(demo.accounts.Tron.account);
+    devnet.tron.clearRequests();
     const history = await openHistory(page, 'TRX');
     const figures = () => history.locator('.resource-box-value').allTextContents();
     await expect.poll(figures, { timeout: 15_000 }).toEqual([resources.totalBandwidth, resources.totalEnergy, resources.totalPower].map(String));
+    // one request for the three figures
+    expect(resourceReads()).toEqual(['/wallet/getaccountresource']);
     // 10 TRX frozen: the power is the node's, not a default
     expect(resources.totalPower).toBe(10);
     await expect.poll(async () => (await rowsOf(history)).map((r) => r.hash)).toContain(kinds.freeze);
@@ -184,9 +193,12 @@ describe('the history of the demo wallet', () => {
     await expect.poll(() => page.locator('[data-tab="Wallet"]').evaluate((el) => el.classList.contains('tab-selected'))).toBe(true);
     await goBack(page, 'TxReceipt', 'TxHistory');
     await goBack(page, 'TxHistory', 'WalletPage');
+    devnet.tron.clearRequests();
     const btt = await openHistory(page, '1002000');
     await expect.poll(async () => (await rowsOf(btt)).length).toBeGreaterThan(0);
     expect(await btt.locator('.resource-box').count()).toBe(0);
+    // a screen that shows no resources asks for none
+    expect(resourceReads()).toEqual([]);
     await shot(page, 'btt');
   });
 

@@ -7,6 +7,7 @@ import { createPublicClient, formatEther, http, parseEther, parseGwei, type Hex 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { appEn } from '../src/i18n/appEn';
+import { appZh } from '../src/i18n/appZh';
 import { en } from '../src/i18n/en';
 import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
@@ -36,7 +37,7 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   await devnet.fund({ Ethereum: PAYER.accounts.Ethereum.account, Tron: PAYER.accounts.Tron.account }, { ETH: '3', DAI: '40', TRX: '150', [BTT]: '900' });
   // holds exactly one ETH: paying all of it leaves nothing for the fee
-  await devnet.fund({ Ethereum: SPENDER.accounts.Ethereum.account }, { ETH: '1' });
+  await devnet.fund({ Ethereum: SPENDER.accounts.Ethereum.account, Tron: SPENDER.accounts.Tron.account }, { ETH: '1', TRX: '5' });
 });
 
 afterAll(async () => {
@@ -187,31 +188,52 @@ describe('paying a second wallet', () => {
     expect(await devnet.anvil.tokenBalance('DAI', eth)).toBe(parseEther('12.5'));
     expect(await devnet.anvil.tokenBalance('DAI', me.Ethereum.account)).toBe(parseEther('27.5'));
 
-    // TRX: no fee row
+    // TRX to an account the chain does not know yet: the creation fees, which free bandwidth never pays
     const trxBefore = tronBalance(me.Tron.account);
-    await fillTransfer(page, 'TRX', '7.5', tron);
+    await fillTransfer(page, 'TRX', '10', tron);
     await pressNext(page);
     expect(await confirmRows(page)).toEqual([
-      ['Amount', '7.5 TRX'],
+      ['Amount', '10 TRX'],
       ['To', tron],
-      ['Total Amount', '7.5 TRX', expect.stringMatching(/^\$\d+\.\d{2} USD$/)],
+      ['Network Fee', '1.1 TRX (estimate)'],
+      ['Total Amount', '11.1 TRX', expect.stringMatching(/^\$\d+\.\d{2} USD$/)],
     ]);
+    // the fee row is no control: a tap opens no gas sheet
+    await page.locator(`${scene('ConfirmPage')} [data-confirm-row="tronFee"]`).click();
+    expect(await page.locator('[data-gas-sheet]').count()).toBe(0);
     await shot(page, 'confirm-trx');
-    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '7.5 TRX is sent' });
+    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '10 TRX is sent' });
     const trxId = await txHash(page);
     await pressDone(page);
-    expect(tronBalance(tron)).toBe(7_500_000n);
-    expect(trxBefore - tronBalance(me.Tron.account)).toBe(7_500_000n + tronFee(trxId));
+    expect(tronBalance(tron)).toBe(10_000_000n);
+    expect(trxBefore - tronBalance(me.Tron.account)).toBe(11_100_000n);
+    expect(tronFee(trxId)).toBe(1_100_000n);
 
-    // BTT, a TRC-10 asset, named by its symbol
+    // 3 TRX to the account that now exists, with the day's free bandwidth spent: the whole size is burnt
+    devnet.tron.setResources(me.Tron.account, { freeNetUsed: 600 });
+    const threeBefore = tronBalance(me.Tron.account);
+    await fillTransfer(page, 'TRX', '3', tron);
+    await pressNext(page);
+    const threeRows = await confirmRows(page);
+    expect(threeRows.slice(2).map((row) => row.slice(0, 2))).toEqual([['Network Fee', '0.268 TRX (estimate)'], ['Total Amount', '3.268 TRX']]);
+    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '3 TRX is sent' });
+    await pressDone(page);
+    expect(threeBefore - tronBalance(me.Tron.account)).toBe(3_268_000n);
+
+    // BTT, a TRC-10 asset, named by its symbol; its fee is TRX beside it
+    const bttBefore = tronBalance(me.Tron.account);
     await fillTransfer(page, BTT, '120.5', tron);
     await pressNext(page);
     expect(await page.locator(`${scene('ConfirmPage')} ion-title`).textContent()).toBe('Transfer BTT');
-    expect((await confirmRows(page)).map((row) => row.slice(0, 2))).toEqual([['Amount', '120.5 BTT'], ['To', tron], ['Total Amount', '120.5 BTT']]);
+    const bttRows = await confirmRows(page);
+    expect(bttRows.map((row) => row.slice(0, 2))).toEqual([['Amount', '120.5 BTT'], ['To', tron], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '120.5 BTT + 0.282 TRX']]);
+    expect(bttRows[3][2]).toMatch(/^\$\d+\.\d{2} USD \+ \$\d+\.\d{2} USD$/);
+    await shot(page, 'confirm-btt');
     expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '120.5 BTT is sent' });
     await pressDone(page);
     expect(tronAsset(tron, BTT)).toBe(120_500_000n);
     expect(tronAsset(me.Tron.account, BTT)).toBe(779_500_000n);
+    expect(bttBefore - tronBalance(me.Tron.account)).toBe(282_000n);
 
     // Done refreshed nothing; a pull on the wallet home shows what the chains hold now
     expect(await amountOn(page, 'DAI')).toBe('40.0000');
@@ -281,6 +303,61 @@ describe('paying a second wallet', () => {
     expect(await confirmWithPin(page)).toEqual({ state: 'failed', title: 'Failed', message: appEn.tx.notEthereumAddress });
     await pressDone(page);
     expect(sent() - before).toBe(1);
+  });
+});
+
+describe('TRON payments and their fee', () => {
+  it.each([
+    ['en-US', appEn, en],
+    ['zh-TW', appZh, zh],
+  ] as const)('in %s, all of the TRX is refused on the form, under the amount, with Next off; what leaves the fee goes', async (locale, texts, catalogue) => {
+    const page = await openWallet(SPENDER, locale, { ETH: '1.0000', TRX: '5.0000' });
+    const broadcasts = () => devnet.tron.requests.filter((r) => r.method === 'POST' && r.path === '/wallet/broadcasttransaction').length;
+    const before = broadcasts();
+    // the day's free bandwidth spent: a transfer burns its size in TRX
+    devnet.tron.setResources(SPENDER.accounts.Tron.account, { freeNetUsed: 600 });
+    await fillTransfer(page, 'TRX', '5', PAYER.accounts.Tron.account);
+    const message = page.locator(`${scene('TransferPage')} [data-amount-message]`);
+    await expect.poll(() => message.textContent(), { timeout: 15_000 }).toBe(texts.tronFee.notCovered.replace('{{fee}}', '0.268').replace('{{balance}}', '5'));
+    expect(await page.locator(`${scene('TransferPage')} [data-transfer-next][disabled]`).count()).toBe(1);
+    await shot(page, `transfer-trx-refused-${locale}`);
+    await field(page, 'amount').fill('4.732');
+    await expect.poll(() => message.textContent()).toBe('');
+    await pressNext(page);
+    expect((await confirmRows(page)).slice(2).map((row) => row.slice(0, 2))).toEqual([
+      [catalogue.confirm.networkFee, texts.tronFee.estimate.replace('{{fee}}', '0.268')],
+      [catalogue.confirm.totalAmount, '5 TRX'],
+    ]);
+    expect(broadcasts()).toBe(before);
+  });
+
+  it.each([
+    [true, 'succeeded', 'Succeed!'],
+    [false, 'failed', 'Failed'],
+  ])('a broadcast the node never answers (the chain took it: %s) ends in "%s" after the bound, sent once', async (applied, state, title) => {
+    const page = await openWallet(PAYER, 'en-US', { TRX: /^\d+\.\d{4}$/ });
+    const broadcasts = () => devnet.tron.requests.filter((r) => r.method === 'POST' && r.path === '/wallet/broadcasttransaction').length;
+    const before = broadcasts();
+    const payee = PAYEE.accounts.Tron.account;
+    const held = tronBalance(payee);
+    devnet.tron.holdNextBroadcast(applied);
+    await fillTransfer(page, 'TRX', applied ? '0.5' : '0.25', payee);
+    await pressNext(page);
+    await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).click();
+    await page.locator(PIN_SCREEN).waitFor();
+    await typePin(page, PIN);
+    const settled = page.locator(`[data-result-dialog="${state}"]`);
+    await settled.waitFor({ timeout: 30_000 });
+    expect(await settled.locator('.result-dialog-title').textContent()).toBe(title);
+    const lookUps = devnet.tron.requests.filter((r) => r.method === 'POST' && r.path === '/wallet/gettransactionbyid');
+    const txid = lookUps.at(-1)?.body as { value: string };
+    const text = await settled.locator('.result-dialog-message').textContent();
+    if (applied) expect(text).toBe('0.5 TRX is sent');
+    else expect(text).toBe(appEn.tronFee.broadcastUnanswered.replace('{{txid}}', txid.value));
+    await shot(page, `trx-unanswered-${state}`);
+    await page.locator('[data-result-done]').click();
+    expect(broadcasts() - before).toBe(1);
+    expect(tronBalance(payee) - held).toBe(applied ? 500_000n : 0n);
   });
 });
 
@@ -358,6 +435,22 @@ describe('in Traditional Chinese', () => {
     expect(outcome).toEqual({ state: 'succeeded', title: zh.confirm.succeed, message: `0.02 ETH ${zh.transaction.TransferSuccess.content}` });
     expect(await page.locator('[data-result-done]').textContent()).toBe(zh.confirm.done);
     await pressDone(page);
+
+    // TRX and BTT: the estimated fee and the total in the same words
+    const zhFee = /^(\d+(\.\d+)?) TRX（預估）$/;
+    for (const [token, amount, label] of [['TRX', '1.5', 'TRX'], [BTT, '2', 'BTT']] as const) {
+      await fillTransfer(page, token, amount, PAYEE.accounts.Tron.account);
+      await pressNext(page);
+      const rows = await confirmRows(page);
+      expect(rows.map((row) => row[0])).toEqual([zh.confirm.amount, zh.confirm.to, zh.confirm.networkFee, zh.confirm.totalAmount]);
+      const fee = zhFee.exec(rows[2][1])?.[1];
+      expect(fee).toBeDefined();
+      const total = token === 'TRX' ? `${(1.5 + Number(fee)).toString()} TRX` : `2 BTT + ${fee} TRX`;
+      expect(rows[3][1]).toBe(total);
+      await shot(page, `confirm-${label.toLowerCase()}-zh`);
+      expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: zh.confirm.succeed, message: `${amount} ${label} ${zh.transaction.TransferSuccess.content}` });
+      await pressDone(page);
+    }
 
     await page.locator(`${scene('WalletPage')} [data-header="receive"]`).click();
     await expectScene(page, 'ReceivePage');

@@ -112,6 +112,57 @@ describe('building', () => {
   });
 });
 
+describe('chain parameters and charges', () => {
+  it('lists its parameters in the node form, a zero without value, and TronWeb reads them', async () => {
+    const list = await tronWeb.trx.getChainParameters();
+    expect(list).toEqual(expect.arrayContaining([
+      { key: 'getTransactionFee', value: 1000 },
+      { key: 'getCreateAccountFee', value: 100000 },
+      { key: 'getCreateNewAccountFeeInSystemContract', value: 1000000 },
+      { key: 'getAllowUpdateAccountName' },
+    ]));
+    node.setChainParameter('getTransactionFee', 1_500);
+    expect(await tronWeb.trx.getChainParameters()).toContainEqual({ key: 'getTransactionFee', value: 1500 });
+  });
+
+  it.each([
+    ['staked bandwidth before free', { NetLimit: 1000 }, { netUsed: expect.any(Number), freeNetUsed: 0 }, 0n],
+    ['free bandwidth when staked is short', { NetLimit: 100 }, { netUsed: 0, freeNetUsed: expect.any(Number) }, 0n],
+  ])('spends %s', async (_what, resources, used, fee) => {
+    node.setResources(OWNER, resources);
+    const before = node.account(OWNER)!.balance;
+    await broadcast(await signedTransfer());
+    expect(node.account(OWNER)).toMatchObject(used);
+    expect(before - node.account(OWNER)!.balance).toBe(1_000_000n + fee);
+  });
+
+  it('a creation never takes free bandwidth: it burns the creation fee beside the system fee', async () => {
+    const fresh = TronWeb.address.fromPrivateKey('78'.repeat(32)) as string;
+    const tx = await tronWeb.trx.sign(await tronWeb.transactionBuilder.sendTrx(fresh, 1_000_000, OWNER));
+    await broadcast(tx);
+    expect(node.account(OWNER)).toMatchObject({ balance: 10_000_000n - 2_100_000n, freeNetUsed: 0, netUsed: 0 });
+    expect(node.transactionInfos.get(tx.txID)).toMatchObject({ fee: 1_100_000n, receipt: { net_fee: 100_000n } });
+  });
+
+  it('gives the transaction by its id as TronWeb reads it, and {} for one it does not know', async () => {
+    const tx = await signedTransfer();
+    await broadcast(tx);
+    expect(await tronWeb.trx.getTransaction(tx.txID as string)).toMatchObject({ txID: tx.txID, raw_data_hex: tx.raw_data_hex, ret: [{ contractRet: 'SUCCESS' }] });
+    const post = await fetch(`${node.url}/wallet/gettransactionbyid`, { method: 'POST', body: JSON.stringify({ value: '00'.repeat(32) }) });
+    expect(await post.json()).toEqual({});
+  });
+
+  it('holds a broadcast unanswered, with or without the chain taking it', async () => {
+    for (const applied of [true, false]) {
+      node.holdNextBroadcast(applied);
+      const tx = await signedTransfer(applied ? 1_000_000 : 2_000_000);
+      const abort = AbortSignal.timeout(300);
+      await expect(fetch(`${node.url}/wallet/broadcasttransaction`, { method: 'POST', body: JSON.stringify(tx), signal: abort })).rejects.toThrow();
+      expect(node.transactions.has(tx.txID as string)).toBe(applied);
+    }
+  });
+});
+
 describe('CORS, as Chromium sees it', () => {
   const executablePath = findChromium();
   let page: Server;

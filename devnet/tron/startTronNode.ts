@@ -52,6 +52,11 @@ export interface TronNode {
   failNext(path: string, failure?: TronNodeFailure): void;
   /** every answer waits this long */
   setLatency(ms: number): void;
+  /** the next broadcast is never answered; `applied` says whether the chain took it all the same */
+  holdNextBroadcast(applied: boolean): void;
+  /** sets one of the chain parameters the node lists and charges from (sun, bytes or a switch) */
+  setChainParameter(key: string, value: bigint | number): void;
+  chainParameter(key: string): bigint;
   /** plants the transaction info the node gives for a transaction id */
   setTransactionInfo(txid: string, info: Json): void;
   transactions: Map<string, NodeTransaction>;
@@ -81,11 +86,13 @@ type Route = (body: unknown) => unknown;
 function routes(chain: TronChain): Record<string, Route> {
   const address = (body: unknown): string => String((body as Json | undefined)?.address ?? '');
   const info = (body: unknown): unknown => chain.infos.get(String((body as Json | undefined)?.value ?? '').toLowerCase()) ?? {};
+  const byId = (body: unknown): unknown => chain.transactionJson(String((body as Json | undefined)?.value ?? ''));
   return {
     // the solidity node serves confirmed state; here every accepted transaction is confirmed at once
     '/walletsolidity/getaccount': (b) => chain.ledger.accountJson(address(b)),
     '/walletsolidity/gettransactioninfobyid': info,
     '/walletsolidity/getnowblock': () => chain.blocks.block(),
+    '/walletsolidity/gettransactionbyid': byId,
     '/wallet/getaccount': (b) => chain.ledger.accountJson(address(b)),
     '/wallet/getaccountnet': (b) => chain.ledger.netJson(address(b)),
     '/wallet/getaccountresource': (b) => chain.ledger.resourceJson(address(b)),
@@ -93,6 +100,8 @@ function routes(chain: TronChain): Record<string, Route> {
     '/wallet/transferasset': (b) => chain.build('TransferAssetContract', b),
     '/wallet/broadcasttransaction': (b) => chain.broadcast(b),
     '/wallet/gettransactioninfobyid': info,
+    '/wallet/gettransactionbyid': byId,
+    '/wallet/getchainparameters': () => chain.chainParametersJson(),
     '/wallet/getblock': () => chain.blocks.block(),
     '/wallet/getnowblock': () => chain.blocks.block(),
     '/wallet/triggersmartcontract': (b) => triggerSmartContract(chain, b),
@@ -118,6 +127,7 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
   const requests: TronNodeRequest[] = [];
   const failures = new Map<string, TronNodeFailure[]>();
   let latency = 0;
+  const held: boolean[] = [];
   let inFlight = 0;
   let maxConcurrent = 0;
 
@@ -145,6 +155,11 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
   }
 
   function answer(req: IncomingMessage, res: ServerResponse, path: string, body: unknown): void {
+    if (path === '/wallet/broadcasttransaction' && held.length) {
+      // the request stays open, unanswered, until the client gives up or the node stops
+      if (held.shift()) chain.broadcast(body);
+      return;
+    }
     const failure = failures.get(path)?.shift();
     if (failure?.drop) return void req.socket.destroy();
     const json = { ...CORS, 'Content-Type': 'application/json' };
@@ -194,6 +209,9 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
       failures.set(path, [...(failures.get(path) ?? []), failure]);
     },
     setLatency: (ms) => void (latency = ms),
+    holdNextBroadcast: (applied) => void held.push(applied),
+    setChainParameter: (key, value) => chain.setParameter(key, BigInt(value)),
+    chainParameter: (key) => chain.parameter(key),
     setTransactionInfo: (txid, info) => void chain.infos.set(txid.toLowerCase(), info),
     transactions: chain.transactions,
     transactionInfos: chain.infos,

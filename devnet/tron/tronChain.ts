@@ -3,13 +3,11 @@ import { TronWeb } from 'tronweb';
 import { TronBlocks } from './tronBlocks';
 import { buildNodeTransaction, INT64_MAX, INT64_MIN, rawBytesOf, signerOf, tellLie, type NodeTransaction, type TronLie } from './tronCodec';
 import { CONTRACT_RULES } from './tronContracts';
-import { FREE_NET_LIMIT, TronLedger, type LedgerAccount } from './tronLedger';
+import { chainParameters, CHAIN_PARAMETERS, type ChainParameterKey } from './tronParameters';
+import { TronLedger, type LedgerAccount } from './tronLedger';
 
 type Json = Record<string, unknown>;
 
-const ACCOUNT_CREATION_FEE = 1_000_000n;
-const CREATION_BANDWIDTH_FEE = 100_000n;
-const SUN_PER_BYTE = 1000n;
 /** the node counts this many bytes for the result it stores beside each transaction */
 const RESULT_BYTES = 64;
 const DAY_MS = 86_400_000;
@@ -29,6 +27,8 @@ interface Bandwidth {
   charge(account: LedgerAccount): void;
 }
 
+const varintLength = (n: number): number => (n < 0x80 ? 1 : 1 + varintLength(Math.floor(n / 0x80)));
+
 /** The simulated chain: ledger, blocks, what the node builds and what it accepts on broadcast. */
 export class TronChain {
   readonly ledger: TronLedger;
@@ -36,10 +36,32 @@ export class TronChain {
   readonly transactions = new Map<string, NodeTransaction>();
   readonly infos = new Map<string, Json>();
   lie: TronLie | null = null;
+  readonly parameters = new Map<ChainParameterKey, bigint>(CHAIN_PARAMETERS);
 
   constructor(now: () => number) {
     this.ledger = new TronLedger(now);
     this.blocks = new TronBlocks(now);
+  }
+
+  parameter(key: ChainParameterKey): bigint {
+    return this.parameters.get(key) ?? 0n;
+  }
+
+  setParameter(key: ChainParameterKey, value: bigint): void {
+    this.parameters.set(key, value);
+    if (key === 'getFreeNetLimit') this.ledger.freeNetLimit = Number(value);
+  }
+
+  /** `/wallet/getchainparameters`, in the node's order and form. */
+  chainParametersJson(): Json {
+    return chainParameters(this.parameters);
+  }
+
+  /** `/wallet/gettransactionbyid`: the accepted transaction with its result, or `{}`. */
+  transactionJson(txid: string): Json {
+    const tx = this.transactions.get(txid.toLowerCase());
+    if (!tx) return {};
+    return { ret: [{ contractRet: 'SUCCESS' }], signature: tx.signature, txID: txid.toLowerCase(), raw_data: tx.raw_data, raw_data_hex: tx.raw_data_hex };
   }
 
   /** `/wallet/createtransaction` and `/wallet/transferasset`: validated as the node does, then encoded by TronWeb. */
@@ -56,23 +78,27 @@ export class TronChain {
         : { to_address: body.to_address, owner_address: body.owner_address, asset_name: body.asset_name, amount };
     const rule = CONTRACT_RULES[type];
     const newReceiver = !this.ledger.get(String(rule.receiver(value)));
-    const problem = rule.validate(this.ledger, value, newReceiver ? ACCOUNT_CREATION_FEE : 0n);
+    const problem = rule.validate(this.ledger, value, newReceiver ? this.parameter('getCreateNewAccountFeeInSystemContract') : 0n);
     if (problem) return { Error: `class org.tron.core.exception.ContractValidateException : ${problem}` };
     const tx = buildNodeTransaction(type, value, this.blocks.refBlock());
     return this.lie ? tellLie(tx, this.lie) : tx;
   }
 
+  /**
+   * As the node's bandwidth processor: a creation takes staked bandwidth (times the creation rate) or else the
+   * creation fee, never free bandwidth; any other transaction takes staked, then free, else burns its whole size.
+   */
   #bandwidth(owner: LedgerAccount, bytes: number, newReceiver: boolean): Bandwidth {
+    const stakedLeft = this.ledger.netLimit(owner) - owner.netUsed;
     if (newReceiver) {
-      return { fee: ACCOUNT_CREATION_FEE + CREATION_BANDWIDTH_FEE, receipt: { net_fee: CREATION_BANDWIDTH_FEE }, charge: () => undefined };
+      const staked = bytes * Number(this.parameter('getCreateNewAccountBandwidthRate'));
+      if (staked <= stakedLeft) return { fee: 0n, receipt: { net_usage: bytes }, charge: (a) => void (a.netUsed += staked) };
+      const fee = this.parameter('getCreateAccountFee');
+      return { fee, receipt: { net_fee: fee }, charge: () => undefined };
     }
-    if (FREE_NET_LIMIT - owner.freeNetUsed >= bytes) {
-      return { fee: 0n, receipt: { net_usage: bytes }, charge: (a) => void (a.freeNetUsed += bytes) };
-    }
-    if (this.ledger.netLimit(owner) - owner.netUsed >= bytes) {
-      return { fee: 0n, receipt: { net_usage: bytes }, charge: (a) => void (a.netUsed += bytes) };
-    }
-    const fee = BigInt(bytes) * SUN_PER_BYTE;
+    if (bytes <= stakedLeft) return { fee: 0n, receipt: { net_usage: bytes }, charge: (a) => void (a.netUsed += bytes) };
+    if (bytes <= this.ledger.freeNetLimit - owner.freeNetUsed) return { fee: 0n, receipt: { net_usage: bytes }, charge: (a) => void (a.freeNetUsed += bytes) };
+    const fee = BigInt(bytes) * this.parameter('getTransactionFee');
     return { fee, receipt: { net_fee: fee }, charge: () => undefined };
   }
 
@@ -134,20 +160,24 @@ export class TronChain {
   #run(tx: NodeTransaction, txid: string, rawLength: number, rule: (typeof CONTRACT_RULES)[string], value: Json): Json {
     const owner = this.ledger.get(String(value.owner_address));
     const newReceiver = !this.ledger.get(String(rule.receiver(value)));
-    const bytes = rawLength + 3 + (tx.signature?.length ?? 0) * 67 + RESULT_BYTES;
+    // the signed message without its results (tag, length, raw data, then each signature), plus the result's bytes
+    const bytes = 1 + varintLength(rawLength) + rawLength + (tx.signature?.length ?? 0) * 67 + RESULT_BYTES;
     const bandwidth = owner ? this.#bandwidth(owner, bytes, newReceiver) : { fee: 0n, receipt: {}, charge: () => undefined };
-    const problem = rule.validate(this.ledger, value, bandwidth.fee);
-    if (problem) return refusal('CONTRACT_VALIDATE_ERROR', `Contract validate error : ${problem}`, txid);
+    // bandwidth is paid before the contract is validated, so a burn the balance cannot cover refuses the transaction
     if (owner && owner.balance < bandwidth.fee) return refusal('BANDWITH_ERROR', 'Account resource insufficient error.', txid);
+    const creation = newReceiver ? this.parameter('getCreateNewAccountFeeInSystemContract') : 0n;
+    const problem = rule.validate(this.ledger, value, bandwidth.fee + creation);
+    if (problem) return refusal('CONTRACT_VALIDATE_ERROR', `Contract validate error : ${problem}`, txid);
     rule.apply(this.ledger, value);
     const payer = this.ledger.ensure(String(value.owner_address));
-    payer.balance -= bandwidth.fee;
+    const fee = bandwidth.fee + creation;
+    payer.balance -= fee;
     bandwidth.charge(payer);
     const head = this.blocks.head();
     this.transactions.set(txid, tx);
     this.infos.set(txid, {
       id: txid,
-      ...(bandwidth.fee ? { fee: bandwidth.fee } : {}),
+      ...(fee ? { fee } : {}),
       blockNumber: head.number + 1,
       blockTimeStamp: head.timestamp + 3000,
       contractResult: [''],

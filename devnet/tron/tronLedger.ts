@@ -1,6 +1,7 @@
 /** In-memory TRON accounts: TRX and TRC-10 balances, frozen TRX and resource use. Amounts are bigint, as on chain. */
 
-export const FREE_NET_LIMIT = 600;
+/** the free bandwidth of every account a day, the chain parameter getFreeNetLimit */
+const FREE_NET_LIMIT = 600;
 const TOTAL_NET_LIMIT = 43_200_000_000n;
 const TOTAL_NET_WEIGHT = 84_000_000_000n;
 const TOTAL_ENERGY_LIMIT = 90_000_000_000n;
@@ -39,6 +40,7 @@ function nonZero(record: Json): Json {
 export class TronLedger {
   readonly accounts = new Map<string, LedgerAccount>();
   readonly assetIds = new Set<string>();
+  freeNetLimit = FREE_NET_LIMIT;
 
   constructor(private readonly now: () => number) {}
 
@@ -98,7 +100,7 @@ export class TronLedger {
     if (!a) return {};
     return nonZero({
       freeNetUsed: a.freeNetUsed,
-      freeNetLimit: FREE_NET_LIMIT,
+      freeNetLimit: this.freeNetLimit,
       NetUsed: a.netUsed,
       NetLimit: this.netLimit(a),
       TotalNetLimit: TOTAL_NET_LIMIT,

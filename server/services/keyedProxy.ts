@@ -18,6 +18,8 @@ const TRON_PATHS = new Set([
   '/wallet/transferasset',
   '/wallet/broadcasttransaction',
   '/wallet/gettransactioninfobyid',
+  '/wallet/gettransactionbyid',
+  '/wallet/getchainparameters',
   '/wallet/getnowblock',
   '/wallet/getblock',
   '/walletsolidity/getaccount',

@@ -16,6 +16,8 @@ import type { TronNode } from '../../devnet/tron/startTronNode';
 import { startServer } from '../startServer';
 import type { RunningServer } from '../startServer';
 import { createTickerRoute } from './tickerRoute';
+import { estimateTronFee } from '../../src/chain/tron/estimateTronFee';
+import { getTronAccountResource, getTronTransactionById } from '../../src/chain/tron/tronQueries';
 
 const PRO_KEY = 'PROKEY';
 const EXPLORER_KEY = 'SERVERSIDEKEY';
@@ -181,6 +183,24 @@ describe('keys held on the server', () => {
     const response = await fetch(`${server.localUrl}svc/tron/wallet/getnowblock`, { method: 'POST', body: '{}' });
     expect(response.status).toBe(200);
     expect(await response.json()).toHaveProperty('block_header');
+  });
+
+  it("passes the app's fee reads and its look-up of an unanswered broadcast, with the key", async () => {
+    const owner = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
+    tron.fund(owner, 5_000_000n);
+    tron.clearRequests();
+    const route = `${server.localUrl}svc/tron`;
+    const fee = await estimateTronFee({ owner, destination: 'TPL66VK2gCXNCD7EJg9pgJRfqcRazjhUZY', rawLength: 200 }, route);
+    expect(fee).toMatchObject({ sun: 1_100_000n, bandwidth: 'creationFee' });
+    expect(await getTronTransactionById(route, '00'.repeat(32))).toEqual({});
+    expect(await getTronAccountResource(route, owner)).toMatchObject({ freeNetLimit: 600 });
+    expect(tron.requests.map((r) => r.path).sort()).toEqual([
+      '/wallet/getaccount',
+      '/wallet/getaccountresource',
+      '/wallet/getaccountresource',
+      '/wallet/getchainparameters',
+      '/wallet/gettransactionbyid',
+    ]);
   });
 });
 

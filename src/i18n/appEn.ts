@@ -83,6 +83,14 @@ export const appEn = {
   network: {
     offline: 'No network: balances, prices and history cannot be updated, and nothing can be sent.',
   },
+
+  tronFee: {
+    estimate: '{{fee}} TRX (estimate)',
+    notCovered: 'Not enough TRX for this payment and its network fee of about {{fee}} TRX: the balance is {{balance}} TRX',
+    reading: 'Reading the network fee…',
+    unavailable: 'The network fee could not be read. Check the connection and try again.',
+    broadcastUnanswered: 'The TRON node did not answer in time and does not know transaction {{txid}} yet. It may still go through: look at the history before paying again.',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

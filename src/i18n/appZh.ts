@@ -85,5 +85,13 @@ export const appZh: AppCatalogue = {
   network: {
     offline: '沒有網路連線：無法更新餘額、價格與交易紀錄，也無法轉帳。',
   },
+
+  tronFee: {
+    estimate: '{{fee}} TRX（預估）',
+    notCovered: 'TRX 不足以支付這筆轉帳與約 {{fee}} TRX 的網路手續費：餘額為 {{balance}} TRX',
+    reading: '正在讀取網路手續費…',
+    unavailable: '無法讀取網路手續費，請檢查網路連線後再試一次。',
+    broadcastUnanswered: 'TRON 節點未能及時回應，目前也查不到交易 {{txid}}。這筆交易仍可能完成：再次付款前，請先查看交易紀錄。',
+  },
 };
 

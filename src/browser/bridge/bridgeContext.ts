@@ -1,4 +1,5 @@
 // What the bridge needs of the app: the wallet shown, the page, the confirmation page and the channel back.
+import type { TronFeeEstimate, TronFeeRequest } from '../../chain/tron/estimateTronFee';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 
 export interface BridgeWallet {
@@ -25,4 +26,6 @@ export interface BridgeContext {
   /** the wallet's balance of a catalogue token in its smallest units, when known */
   balanceOf(key: string): bigint | undefined;
   log(message: string, detail?: unknown): void;
+  /** the TRON fee estimate; the node's by default */
+  tronFee?(request: TronFeeRequest): Promise<TronFeeEstimate>;
 }

@@ -37,6 +37,7 @@ function harness(overrides: Partial<BridgeContext> = {}): Harness {
     goBack: back,
     balanceOf: (key) => (key === 'DAI' ? 10n ** 19n : undefined),
     log: () => undefined,
+    tronFee: async (request) => ({ sun: request.destination ? 1_100_000n : 345_000n, bytes: 0, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 0n } }),
     ...overrides,
   });
   return { bridge, replies, confirms, back };
@@ -227,11 +228,32 @@ describe('TRON requests', () => {
     expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName: request.methodName, error: expect.objectContaining({ message: expect.any(String) }) }]);
   });
 
-  it('sendTransaction of 1,500,000 sun shows 1.5 TRX to the destination, and Back answers "Cancelled"', () => {
-    const h = harness();
+  it('sendTransaction of 1,500,000 sun shows 1.5 TRX to the destination with the fee read for it, and Back answers "Cancelled"', async () => {
+    const asked: unknown[] = [];
+    const h = harness({ tronFee: async (request) => (asked.push(request), { sun: 268_000n, bytes: 268, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 268_000n } }) });
     send(h, { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 1500000, { privateKey: 'page-given' }] });
-    expect(h.confirms[0]).toMatchObject({ title: 'Send Transaction', toAmount: '1.5', tokenType: 'TRX', toDestination: WALLET.tron.address });
+    await settle();
+    expect(asked).toEqual([{ owner: WALLET.tron.address, destination: WALLET.tron.address, rawLength: expect.any(Number) }]);
+    expect(h.confirms[0]).toMatchObject({ title: 'Send Transaction', toAmount: '1.5', tokenType: 'TRX', tronFeeSun: '268000', toDestination: WALLET.tron.address });
     h.confirms[0].onBack!();
     expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName: 'sendTransaction', error: 'Cancelled' }]);
+  });
+
+  it('a fee that cannot be read refuses the send with why, and the next request opens', async () => {
+    let fail = true;
+    const h = harness({
+      tronFee: async () => {
+        if (fail) throw new Error('TRON node did not answer /wallet/getchainparameters within 10 s');
+        return { sun: 1n, bytes: 0, bandwidth: 'free', parts: { creation: 0n, bandwidth: 0n } };
+      },
+    });
+    send(h, { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 1500000] });
+    await settle();
+    expect(h.confirms).toEqual([]);
+    expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName: 'sendTransaction', error: expect.objectContaining({ message: expect.stringContaining('within 10 s') }) }]);
+    fail = false;
+    send(h, { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 1500000] });
+    await settle();
+    expect(h.confirms).toHaveLength(1);
   });
 });

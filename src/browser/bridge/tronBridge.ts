@@ -3,6 +3,7 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { logSendTransaction } from '../../core/analytics/analytics';
 import { checkTronTransaction, expectedFromRawData, type TronTransaction } from '../../chain/tron/checkTronTransaction';
+import { estimateTronFee, transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
 import { signTronMessage } from '../../chain/tron/signTronMessage';
 import { signTronTransaction } from '../../chain/tron/signTronTransaction';
 import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
@@ -151,34 +152,49 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
     );
   };
 
+  const tronFee = (request: TronFeeRequest) => (context.tronFee ?? estimateTronFee)(request);
+  /** The fee is read when the confirmation's turn comes; a fee that cannot be read refuses the request. */
+  const openPriced = (methodName: string, end: () => void, request: TronFeeRequest | undefined, open: (feeSun: bigint) => void) => {
+    if (!request) return end(), reply(tronReject(methodName, 'No account is loaded'));
+    tronFee(request).then(
+      (fee) => open(fee.sun),
+      (error: unknown) => (end(), reply(tronReject(methodName, errorRecord(error)))),
+    );
+  };
+
   const send = (args: unknown[], page: RequestPage) => {
     const [to, amount] = args;
     const sun = decimalText(amount);
     if (typeof to !== 'string' || !isTronAddress(to) || !sun || BigInt(sun) <= 0n) {
       return reply(tronReject('sendTransaction', { name: 'Error', message: 'A destination address and an amount in sun are needed' }));
     }
-    confirmations.add((end) =>
-      context.openConfirm({
-        ...tronBridgeSendConfirmParams({
-          pageTitle: page.title,
-          pageUrl: page.url,
-          destination: to,
-          sun,
-          nav,
-          reject: () => (end(), cancelled('sendTransaction')),
-          send() {
-            end();
-            const wallet = context.wallet();
-            if (!wallet) return reply(tronReject('sendTransaction', 'No account is loaded'));
-            tronClient.sendTrxFromKey(to, BigInt(sun), wallet.tron.privateKey).then(
-              (answer) => reply(tronResolve('sendTransaction', answer)),
-              (error: unknown) => reply(tronReject('sendTransaction', errorRecord(error))),
-            );
-          },
+    confirmations.add((end) => {
+      const owner = context.wallet()?.tron.address;
+      const request = owner ? { owner, destination: to, rawLength: transferRawLength(BigInt(sun)) } : undefined;
+      openPriced('sendTransaction', end, request, (feeSun) =>
+        context.openConfirm({
+          ...tronBridgeSendConfirmParams({
+            pageTitle: page.title,
+            pageUrl: page.url,
+            destination: to,
+            sun,
+            feeSun,
+            nav,
+            reject: () => (end(), cancelled('sendTransaction')),
+            send() {
+              end();
+              const wallet = context.wallet();
+              if (!wallet) return reply(tronReject('sendTransaction', 'No account is loaded'));
+              tronClient.sendTrxFromKey(to, BigInt(sun), wallet.tron.privateKey).then(
+                (answer) => reply(tronResolve('sendTransaction', answer)),
+                (error: unknown) => reply(tronReject('sendTransaction', errorRecord(error))),
+              );
+            },
+          }),
+          toDestination: to,
         }),
-        toDestination: to,
-      }),
-    );
+      );
+    });
   };
 
   const sendRaw = (signed: unknown, page: RequestPage) => {
@@ -190,31 +206,42 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
     } catch (error) {
       return reply(tronReject('sendRawTransaction', errorRecord(error)));
     }
-    const params = tronBridgeSendConfirmParams({
-      pageTitle: page.title,
-      pageUrl: page.url,
-      sun: read.sun.toString(),
-      nav,
-      reject: () => (end(), cancelled('sendRawTransaction')),
-      send() {
-        end();
-        tronClient.broadcast(signed as TronTransaction).then(
-          (answer) => {
-            reply(tronResolve('sendRawTransaction', answer));
-            const txid = (answer as { transaction?: { txID?: unknown } }).transaction?.txID;
-            logSendTransaction('Tron', page.title, params.toAmount ?? '', typeof txid === 'string' ? txid : (signed as TronTransaction).txID);
-          },
-          (error: unknown) => reply(tronReject('sendRawTransaction', errorRecord(error))),
-        );
-      },
-    });
+    const transaction = signed as TronTransaction;
+    const contract = read.contract.value;
+    const destination = contract.to_address ?? contract.contract_address;
     let end = () => {};
     confirmations.add((ending) => {
       end = ending;
-      const contract = read.contract.value;
-      const destination = contract.to_address ?? contract.contract_address;
-      // a call that moves no TRX still shows its 0 TRX and where it goes
-      context.openConfirm({ ...params, layout: 'payment', toDestination: typeof destination === 'string' ? base58(destination) : '', txDataWords: { text: read.words, warning: read.warning } });
+      // a call goes to a contract that exists: only a transfer can create the account it pays
+      const request = {
+        owner: read.owner,
+        destination: typeof contract.to_address === 'string' ? base58(contract.to_address) : undefined,
+        rawLength: transaction.raw_data_hex.length / 2,
+        signatures: transaction.signature?.length ?? 1,
+      };
+      openPriced('sendRawTransaction', end, request, (feeSun) => {
+        const params = tronBridgeSendConfirmParams({
+          pageTitle: page.title,
+          pageUrl: page.url,
+          sun: read.sun.toString(),
+          feeSun,
+          nav,
+          reject: () => (end(), cancelled('sendRawTransaction')),
+          send() {
+            end();
+            tronClient.broadcast(transaction).then(
+              (answer) => {
+                reply(tronResolve('sendRawTransaction', answer));
+                const txid = (answer as { transaction?: { txID?: unknown } }).transaction?.txID;
+                logSendTransaction('Tron', page.title, params.toAmount ?? '', typeof txid === 'string' ? txid : transaction.txID);
+              },
+              (error: unknown) => reply(tronReject('sendRawTransaction', errorRecord(error))),
+            );
+          },
+        });
+        // a call that moves no TRX still shows its 0 TRX and where it goes
+        context.openConfirm({ ...params, layout: 'payment', toDestination: typeof destination === 'string' ? base58(destination) : '', txDataWords: { text: read.words, warning: read.warning } });
+      });
     });
   };
 

@@ -16,8 +16,6 @@ const ZERO = {
   energy: 0,
   energyUsed: 0,
   totalEnergy: 0,
-  frozenForEnergy: 0,
-  frozenForBandwidth: 0,
   totalPower: 0,
 };
 
@@ -35,7 +33,7 @@ beforeEach(() => {
 afterAll(() => node.stop());
 
 describe('getTronAccountResources', () => {
-  it('fills the record from the three answers', async () => {
+  it('fills the record from the one resource answer, power in whole staked TRX', async () => {
     expect(await getTronAccountResources(HOLDER)).toEqual({
       freeBandwidth: 600,
       freeBandwidthUsed: 100,
@@ -45,9 +43,7 @@ describe('getTronAccountResources', () => {
       energy: 4000,
       energyUsed: 1500,
       totalEnergy: 2500,
-      frozenForEnergy: 2.25,
-      frozenForBandwidth: 1500,
-      totalPower: 1502.25,
+      totalPower: 1502,
     });
   });
 
@@ -56,11 +52,11 @@ describe('getTronAccountResources', () => {
   });
 
   it.each([
-    ['/wallet/getaccountnet', { drop: true }],
-    ['/wallet/getaccountresource', { status: 500 }],
-    ['/wallet/getaccount', { json: { Error: 'class java.lang.IllegalArgumentException : Invalid address' } }],
-  ])('gives all zeros when %s fails, and never throws', async (path, failure) => {
-    node.failNext(path, failure);
+    ['a dropped connection', { drop: true }],
+    ['an HTTP failure', { status: 500 }],
+    ['a refusal', { json: { Error: 'class java.lang.IllegalArgumentException : Invalid address' } }],
+  ])('gives all zeros for %s, and never throws', async (_what, failure) => {
+    node.failNext('/wallet/getaccountresource', failure);
     expect(await getTronAccountResources(HOLDER)).toEqual(ZERO);
   });
 
@@ -68,16 +64,10 @@ describe('getTronAccountResources', () => {
     expect(await getTronAccountResources('not an address')).toEqual(ZERO);
   });
 
-  it('has its three queries in flight at once', async () => {
-    const slow = await startTronNode();
-    try {
-      installSettings({ tronMainnetV2: slow.url });
-      slow.setLatency(100);
-      await getTronAccountResources(HOLDER);
-      expect(slow.maxConcurrent).toBe(3);
-    } finally {
-      await slow.stop();
-    }
+  it('asks the node once', async () => {
+    node.clearRequests();
+    await getTronAccountResources(HOLDER);
+    expect(node.requests.map((r) => r.path)).toEqual(['/wallet/getaccountresource']);
   });
 });
 

@@ -1,6 +1,6 @@
 /** The node refused a request or answered something unreadable; the message is the node's own text. */
 export class TronNodeError extends Error {
-  override name = 'TronNodeError' as const;
+  override name: string = 'TronNodeError';
   constructor(
     message: string,
     /** the node's result code, such as "CONTRACT_VALIDATE_ERROR", when it gave one */
@@ -36,4 +36,20 @@ export class TronKeyError extends Error {
 /** A transaction record that cannot be signed or broadcast as given. */
 export class InvalidTronTransactionError extends Error {
   override name = 'InvalidTronTransactionError' as const;
+}
+
+/** The node did not answer within the bound; what it did with the request is unknown. */
+export class TronTimeoutError extends TronNodeError {
+  override name = 'TronTimeoutError';
+  constructor(path: string, ms: number) {
+    super(`TRON node did not answer ${path} within ${ms / 1000} s`);
+  }
+}
+
+/** A broadcast got no answer in time and the node does not know the transaction yet: it may still go through. */
+export class TronBroadcastUnansweredError extends Error {
+  override name = 'TronBroadcastUnansweredError' as const;
+  constructor(readonly txid: string) {
+    super(`The TRON node did not answer the broadcast of ${txid} in time and does not know it yet; it may still go through`);
+  }
 }

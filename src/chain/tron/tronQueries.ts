@@ -43,3 +43,21 @@ export async function getTronTransactionInfo(baseUrl: string, txId: string): Pro
   if (!/^[0-9a-fA-F]{64}$/.test(txId)) throw new TronNodeError('Invalid transaction id');
   return queryRecord(baseUrl, '/wallet/gettransactioninfobyid', { value: txId.toLowerCase() });
 }
+
+/** The transaction as the node holds it (`/wallet/gettransactionbyid`); `{}` while it knows no such transaction. */
+export async function getTronTransactionById(baseUrl: string, txId: string): Promise<TronRecord> {
+  if (!/^[0-9a-fA-F]{64}$/.test(txId)) throw new TronNodeError('Invalid transaction id');
+  return queryRecord(baseUrl, '/wallet/gettransactionbyid', { value: txId.toLowerCase() });
+}
+
+/** The chain parameters (`/wallet/getchainparameters`) by key; a parameter the node writes without a value is 0. */
+export async function getTronChainParameters(baseUrl: string): Promise<Map<string, bigint>> {
+  const answer = await postTronNode(baseUrl, '/wallet/getchainparameters', {});
+  const list = isTronRecord(answer) ? answer.chainParameter : undefined;
+  if (!Array.isArray(list)) throw new TronNodeError('TRON node answered /wallet/getchainparameters without its parameters');
+  const parameters = new Map<string, bigint>();
+  for (const entry of list) {
+    if (isTronRecord(entry) && typeof entry.key === 'string') parameters.set(entry.key, entry.value === undefined ? 0n : tronInteger(entry.value));
+  }
+  return parameters;
+}

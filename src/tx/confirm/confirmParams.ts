@@ -21,6 +21,8 @@ export interface ConfirmParams {
   layout?: string;
   /** the call data in words, shown in the Data row above the raw `txData`; `warning` marks what can cost the tokens */
   txDataWords?: { text: string; warning?: boolean };
+  /** a TRON payment's estimated network fee in sun, as decimal text: it adds the fee row and joins the total */
+  tronFeeSun?: string;
   [key: string]: unknown;
 }
 

@@ -42,6 +42,8 @@ export interface TransferRequest {
   gasPrice: string;
   /** "21000" for ETH, "150000" for ERC-20, none on TRON */
   gasAmount?: string;
+  /** on TRON, the estimated network fee in sun */
+  tronFeeSun?: string;
   send(gasPrice: string): void;
 }
 
@@ -53,6 +55,7 @@ export function transferConfirmParams(request: TransferRequest): ConfirmParams {
     tokenType: request.tokenKey,
     gasPrice: request.gasPrice,
     gasAmount: request.gasAmount,
+    ...(request.tronFeeSun === undefined ? {} : { tronFeeSun: request.tronFeeSun }),
     confirmAction: request.send,
     popPage: 'WalletPage',
   };
@@ -126,6 +129,8 @@ export interface TronBridgeSendRequest {
   destination?: string;
   /** the amount (send) or the contract's call value (raw send) in sun; none counts as 0 */
   sun?: unknown;
+  /** the estimated network fee in sun */
+  feeSun: bigint;
   send(): void;
   reject(): void;
   nav: GoesBack;
@@ -138,6 +143,7 @@ export function tronBridgeSendConfirmParams(request: TronBridgeSendRequest): Con
     toAccount: request.pageTitle || (request.destination ?? ''),
     toAmount: formatUnits(BigInt(sun), TRX_DECIMALS),
     tokenType: 'TRX',
+    tronFeeSun: request.feeSun.toString(),
     notice: `${translate('confirm.dappNoticeMsg', { url: request.pageUrl })} ${translate('confirm.tronFeeMsg')}`,
     confirmAction: () => request.send(),
     popPage: 'WebViewPage',

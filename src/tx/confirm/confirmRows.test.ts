@@ -46,14 +46,19 @@ describe('the rows of a payment', () => {
       [['Amount', '12.5 DAI'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '12.5 DAI + 0.00105 ETH', '$12.63 USD + $0.21 USD']],
     ],
     [
-      'TRX: no gas amount, so no fee row; the total is the amount in TRX',
-      { toAccount: 'T1', toAmount: '40', tokenType: 'TRX', gasPrice: GWEI_7 },
-      [['Amount', '40 TRX'], ['To', 'T1'], ['Total Amount', '40 TRX', '$1.00 USD']],
+      'TRX: the estimated fee in TRX, and a total of amount and fee summed exactly',
+      { toAccount: 'T1', toAmount: '40', tokenType: 'TRX', gasPrice: GWEI_7, tronFeeSun: '1100000' },
+      [['Amount', '40 TRX'], ['To', 'T1'], ['Network Fee', '1.1 TRX (estimate)'], ['Total Amount', '41.1 TRX', '$1.03 USD']],
     ],
     [
-      'a TRC-10 asset is named by its symbol, not its id',
-      { toAccount: 'T1', toAmount: '1000', tokenType: '1002000' },
-      [['Amount', '1000 BTT'], ['To', 'T1'], ['Total Amount', '1000 BTT', '$1.20 USD']],
+      'TRX with a fee of 0: the row says so, the total is the amount',
+      { toAccount: 'T1', toAmount: '0.1', tokenType: 'TRX', tronFeeSun: '0' },
+      [['Amount', '0.1 TRX'], ['To', 'T1'], ['Network Fee', '0 TRX (estimate)'], ['Total Amount', '0.1 TRX', '$0.00 USD']],
+    ],
+    [
+      'a TRC-10 asset is named by its symbol, not its id; its total holds the asset and the TRX fee, two dollar figures',
+      { toAccount: 'T1', toAmount: '1000', tokenType: '1002000', tronFeeSun: '282000' },
+      [['Amount', '1000 BTT'], ['To', 'T1'], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '1000 BTT + 0.282 TRX', '$1.20 USD + $0.01 USD']],
     ],
     [
       'signing ("0"): one To row, then Data and Notice',
@@ -74,6 +79,11 @@ describe('the rows of a payment', () => {
   it('values keep their line limits: To 3, Data 10, Notice 6, the others 2', () => {
     const rows = confirmRows({ toAccount: 'a', toAmount: '1', gasPrice: '1', gasAmount: '1', txData: 'd', notice: 'n' }, PRICES, '1');
     expect(Object.fromEntries(rows.map((r) => [r.id, r.lines]))).toEqual({ amount: 2, to: 3, fee: 2, total: 2, data: 10, notice: 6 });
+  });
+
+  it('the TRON fee row is its own, which opens no gas sheet', () => {
+    const rows = confirmRows({ toAccount: 'T1', toAmount: '1', tokenType: 'TRX', tronFeeSun: '5' }, PRICES, '');
+    expect(rows.map((r) => r.id)).toEqual(['amount', 'to', 'tronFee', 'total']);
   });
 
   it('only a Bancor conversion keeps its fee row closed', () => {
@@ -129,12 +139,12 @@ describe('what each caller opens the page with', () => {
     ],
     [
       'a TRON send: sun scaled down, TRX, the fee notice',
-      tronBridgeSendConfirmParams({ pageTitle: '', pageUrl: 'u', destination: 'T9', sun: 1_500_000, send: noop, reject: noop, nav }),
-      { toAccount: 'T9', toAmount: '1.5', tokenType: 'TRX', notice: 'The transaction is from u and it will consume Bandwidth or Energy.' },
+      tronBridgeSendConfirmParams({ pageTitle: '', pageUrl: 'u', destination: 'T9', sun: 1_500_000, feeSun: 268_000n, send: noop, reject: noop, nav }),
+      { toAccount: 'T9', toAmount: '1.5', tokenType: 'TRX', tronFeeSun: '268000', notice: 'The transaction is from u and it will consume Bandwidth or Energy.' },
     ],
     [
       'a TRON raw send without call value',
-      tronBridgeSendConfirmParams({ pageTitle: 'Game', pageUrl: 'u', send: noop, reject: noop, nav }),
+      tronBridgeSendConfirmParams({ pageTitle: 'Game', pageUrl: 'u', feeSun: 0n, send: noop, reject: noop, nav }),
       { toAccount: 'Game', toAmount: '0' },
     ],
     [

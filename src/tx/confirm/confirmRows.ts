@@ -2,12 +2,13 @@ import { COIN_STANDARDS } from '../../chain/config/constants';
 import { countFee } from '../../chain/format/countFee';
 import { roundDecimal } from '../../chain/format/roundDecimal';
 import { tokenInfoOf } from '../../chain/tokens/tokenInfo';
+import { formatUnits } from '../../chain/format/decimalUnits';
 import { translate } from '../../i18n/translate';
 import type { TokenRecord } from '../../wallet/accountSlice';
 import { textParam, type ConfirmParams } from './confirmParams';
 import { addDecimals } from './decimalSum';
 
-export type RowId = 'amount' | 'to' | 'fee' | 'total' | 'data' | 'notice';
+export type RowId = 'amount' | 'to' | 'fee' | 'tronFee' | 'total' | 'data' | 'notice';
 
 export interface ConfirmRow {
   id: RowId;
@@ -38,12 +39,35 @@ function unitLabel(unit: string, prices: Prices): string {
   return (Object.hasOwn(prices, unit) && prices[unit].symbol) || tokenInfoOf(unit)?.symbol || unit;
 }
 
+/** The estimated TRON fee in TRX, for a TRON payment whose caller read it; undefined for any other. */
+function tronFeeOf(params: ConfirmParams, unit: string): string | undefined {
+  const sun = textParam(params.tronFeeSun);
+  if (!/^\d+$/.test(sun) || (unit !== TRX && !isTrc10(unit))) return undefined;
+  return formatUnits(BigInt(sun), 6);
+}
+
+/** The TRON fee as an estimate: the node charges it at broadcast, so it opens no sheet. */
+export function tronFeeRow(params: ConfirmParams): ConfirmRow | undefined {
+  const fee = tronFeeOf(params, textParam(params.tokenType));
+  if (fee === undefined) return undefined;
+  return { id: 'tronFee', title: translate('confirm.networkFee'), value: translate('app.tronFee.estimate', { fee }), lines: 2 };
+}
+
 /** The total row by the unit: ETH sums amount and fee exactly; a token shows its amount, an ERC-20 also the fee. */
 export function totalRow(params: ConfirmParams, prices: Prices, gasPrice: string): ConfirmRow {
   const unit = textParam(params.tokenType) || ETH;
   const amount = textParam(params.toAmount);
   const fee = countFee(gasPrice, textParam(params.gasAmount));
   const row = (value: string, second: string): ConfirmRow => ({ id: 'total', title: translate('confirm.totalAmount'), value, second, lines: 2 });
+  const tronFee = tronFeeOf(params, unit);
+  if (tronFee !== undefined && unit === TRX) {
+    const sum = addDecimals(amount, tronFee) ?? amount;
+    return row(`${sum} TRX`, usd(priceOf(prices, TRX) * Number(sum)));
+  }
+  if (tronFee !== undefined) {
+    const label = unitLabel(unit, prices);
+    return row(`${amount} ${label} + ${tronFee} TRX`, `${usd(priceOf(prices, unit) * Number(amount))} + ${usd(priceOf(prices, TRX) * Number(tronFee))}`);
+  }
   if (unit === ETH) {
     const sum = addDecimals(amount, fee) ?? amount;
     return row(`${sum} ETH`, usd(priceOf(prices, ETH) * Number(sum)));
@@ -74,7 +98,7 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
     rows.push({ id: 'amount', title: translate('confirm.amount'), value: `${textParam(params.toAmount)} ${unitLabel(unit, prices)}`, lines: 2 });
     const destination = textParam(params.toDestination);
     rows.push({ id: 'to', title: translate('confirm.to'), value: toAccount, lines: 3, ...(destination ? { second: destination } : {}) });
-    const fee = feeRow(params, gasPrice);
+    const fee = feeRow(params, gasPrice) ?? tronFeeRow(params);
     if (fee) rows.push(fee);
     rows.push(totalRow(params, prices, gasPrice));
   }

@@ -37,14 +37,16 @@ const shownResources = (r: TronAccountResources): ShownResources => ({
   power: String(r.totalPower),
 });
 
-/** The resources asked once per opening; they arrive whenever the node answers. */
-function useResources(): ShownResources {
+/** The resources asked once per opening of TRX's history, the one screen that shows them; they arrive whenever the node answers. */
+function useResources(token: string): ShownResources {
   const store = useStore<RootState>();
-  const asked = useSceneOnce(() => getTronAccountResources((store.getState().account.myAccounts as Partial<ChainAccounts>).Tron?.account ?? ''));
+  const asked = useSceneOnce(() =>
+    token === 'TRX' ? getTronAccountResources((store.getState().account.myAccounts as Partial<ChainAccounts>).Tron?.account ?? '') : undefined,
+  );
   const [resources, setResources] = useState<ShownResources>(NOT_YET);
   useEffect(() => {
     let live = true;
-    void asked.then((answer) => live && setResources(shownResources(answer)));
+    void asked?.then((answer) => live && setResources(shownResources(answer)));
     return () => void (live = false);
   }, [asked]);
   return resources;
@@ -114,7 +116,7 @@ export function TxHistory() {
   const isAccountReady = useSelector(selectIsAccountReady);
   const waiting = isFetched || !isAccountReady;
   const { own, entries } = useOwnEntries(token, myTokens);
-  const resources = useResources();
+  const resources = useResources(token);
   const onRefresh = useHistoryRefresher(token);
   const content = useRef<HTMLIonContentElement>(null);
   const symbol = myTokens[token]?.symbol ?? tokenInfoOf(token)?.symbol ?? token;

@@ -95,8 +95,9 @@ async function tronScenario() {
   tron.fund(me, 50_000_000n);
   tron.fundAsset(me, '1002000', 5_000_000n);
   tron.fundAsset(me, '1000001', 9n);
-  tron.setResources(me, { NetLimit: 10_000 });
+  // without staked bandwidth a creation burns its fee: free bandwidth never pays one
   trx.toNew = await sendTrx(STRANGER_TRON, '1.5', me, accounts.Tron.privateKey);
+  tron.setResources(me, { NetLimit: 10_000 });
   trx.btt = await sendTRC10Token(STRANGER_TRON, '2.25', '1002000', accounts.Tron.privateKey, 6);
   trx.seed = await sendTRC10Token(STRANGER_TRON, '4', '1000001', accounts.Tron.privateKey, 0);
   trx.freeze = await freezeBalance(tron, accounts.Tron.privateKey, 3_000_000);

@@ -194,15 +194,16 @@ describe('the resource box', () => {
   it("shows --- until the node answers, then TRX's bandwidth, energy and power", async () => {
     let answer!: () => void;
     const gate = new Promise<void>((resolve) => (answer = resolve));
-    vi.spyOn(tronClient, 'getBandwidth').mockImplementation(async () => (await gate, 5200));
-    vi.spyOn(tronClient, 'getAccountResources').mockImplementation(async () => (await gate, { EnergyLimit: 900, EnergyUsed: 100 }));
-    vi.spyOn(tronClient, 'getAccount').mockImplementation(async () => (await gate, { frozen: [{ frozen_balance: 3_000_000 }] }));
+    const asked = vi.spyOn(tronClient, 'getAccountResources').mockImplementation(
+      async () => (await gate, { freeNetLimit: 600, freeNetUsed: 100, NetLimit: 5000, NetUsed: 300, EnergyLimit: 900, EnergyUsed: 100, tronPowerLimit: 3 }),
+    );
     await openHistory('TRX');
     const figures = () => [...page().querySelectorAll('.resource-box-value')].map((v) => v.textContent);
     expect(figures()).toEqual(['---', '---', '---']);
     expect([...page().querySelectorAll('.resource-box-caption')].map((c) => c.textContent)).toEqual(['Bandwidth', 'Energy', 'Power']);
     answer();
     await vi.waitFor(() => expect(figures()).toEqual(['5200', '800', '3']));
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 
   it('shows zeros when the node fails', async () => {
@@ -210,9 +211,11 @@ describe('the resource box', () => {
     await vi.waitFor(() => expect([...page().querySelectorAll('.resource-box-value')].map((v) => v.textContent)).toEqual(['0', '0', '0']));
   });
 
-  it.each(['1002000', 'ETH', 'DAI'])('is not shown for %s', async (token) => {
+  it.each(['1002000', 'ETH', 'DAI'])('is not shown for %s, nor asked for', async (token) => {
+    const asked = vi.spyOn(tronClient, 'getAccountResources');
     await openHistory(token);
     expect(page().querySelector('.resource-box')).toBeNull();
+    expect(asked).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import { sendTRC10Token } from '../../chain/tron/sendTRC10Token';
 import type { Deferred } from '../../core/store/action';
 import { requireTronAddress } from './checks';
+import { unansweredAsText } from './tronOutcome';
 import { runSend, successLine } from './runSend';
 
 /** Sends a TRC-10 asset; the success line names it by its symbol, not by its numeric id. */
@@ -17,7 +18,7 @@ export function sendTRC10TokenTx(
       dispatch,
       async () => {
         requireTronAddress(destination);
-        return sendTRC10Token(destination, amount, assetId, privateKey, decimals);
+        return unansweredAsText(sendTRC10Token(destination, amount, assetId, privateKey, decimals));
       },
       successLine(amount, symbol),
     );

@@ -1,6 +1,7 @@
 import { sendTrx } from '../../chain/tron/sendTrx';
 import type { Deferred } from '../../core/store/action';
 import { requireTronAddress } from './checks';
+import { unansweredAsText } from './tronOutcome';
 import { runSend, successLine } from './runSend';
 
 /** Builds, checks, signs and broadcasts a TRX payment; reports through the `tx` slice. */
@@ -10,7 +11,7 @@ export function sendTrxTx(destination: string, amount: string, sender: string, p
       dispatch,
       async () => {
         requireTronAddress(destination);
-        return sendTrx(destination, amount, sender, privateKey);
+        return unansweredAsText(sendTrx(destination, amount, sender, privateKey));
       },
       successLine(amount, 'TRX'),
     );

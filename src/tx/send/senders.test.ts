@@ -9,6 +9,7 @@ import { resetEthereumClientForTests } from '../../chain/ethereum/client';
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
 import { sendTRC10Token } from '../../chain/tron/sendTRC10Token';
 import { sendTrx } from '../../chain/tron/sendTrx';
+import { setTronRequestBound } from '../../chain/tron/tronRequest';
 import type { AnyAction, Deferred, Dispatch } from '../../core/store/action';
 import { installSettings } from '../../core/settings';
 import { setLanguageForTests, translate } from '../../i18n/translate';
@@ -117,6 +118,27 @@ describe('the TRON senders against the TRON node', () => {
     expect(state.successMsg).toBe('3.5 BTT is sent');
     expect(tron.transactions.has(state.txHash)).toBe(true);
     expect(tron.account(tronReceiver)?.assets.get(BTT)).toBe(3_500_000n);
+  });
+
+  it.each([
+    ['TRX', (amount: string) => sendTrxTx(tronReceiver, amount, tronSender, tronKey)],
+    ['BTT', (amount: string) => sendTRC10TokenTx(tronReceiver, amount, BTT, 'BTT', tronKey, 6)],
+  ])('%s unanswered by the node: "Succeed!" once it knows the txID, else "Failed" naming it, and never sent twice', async (_token, payment) => {
+    setTronRequestBound(200);
+    try {
+      tron.holdNextBroadcast(true);
+      const taken = await dispatched(payment('1'));
+      expect(taken.state).toMatchObject({ isSendSuccessful: true });
+      expect(tron.transactions.has(taken.state.txHash)).toBe(true);
+      tron.holdNextBroadcast(false);
+      const lost = await dispatched(payment('2'));
+      const txid = /[0-9a-f]{64}/.exec(lost.state.errorMessage)?.[0] ?? '';
+      expect(lost.state).toMatchObject({ isError: true, txHash: '', errorMessage: translate('app.tronFee.broadcastUnanswered', { txid }) });
+      expect(tron.transactions.has(txid)).toBe(false);
+      expect(tron.requests.filter((r) => r.path === '/wallet/broadcasttransaction')).toHaveLength(2);
+    } finally {
+      setTronRequestBound();
+    }
   });
 });
 

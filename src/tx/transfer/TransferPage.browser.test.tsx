@@ -40,8 +40,29 @@ async function type(name: 'amount' | 'destination', text: string) {
   if (text) await userEvent.type(input(name), text);
 }
 
+/** The TRON node's three answers the fee is read from, in its own forms: 1,000 sun a byte, no bandwidth left, an existing destination. */
+function answerTronFee(): string[] {
+  const asked: string[] = [];
+  const real = window.fetch.bind(window);
+  vi.stubGlobal('fetch', async (url: string | URL | Request, init?: RequestInit) => {
+    const path = new URL(String(url)).pathname;
+    const answers: Record<string, unknown> = {
+      '/wallet/getchainparameters': { chainParameter: [{ key: 'getCreateAccountFee', value: 100000 }, { key: 'getTransactionFee', value: 1000 }, { key: 'getCreateNewAccountFeeInSystemContract', value: 1000000 }, { key: 'getAllowUpdateAccountName' }] },
+      '/wallet/getaccountresource': { freeNetUsed: 600, freeNetLimit: 600 },
+      '/wallet/getaccount': { address: '41e552f6487585c2b58bc2c9bb4492bc1f17132cd0', balance: 1 },
+    };
+    if (!(path in answers)) return real(url, init);
+    asked.push(path);
+    return new Response(JSON.stringify(answers[path]), { headers: { 'Content-Type': 'application/json' } });
+  });
+  return asked;
+}
+
 beforeEach(installDeadServices);
-afterEach(undrawApp);
+afterEach(() => {
+  vi.unstubAllGlobals();
+  undrawApp();
+});
 
 describe('the amount check', () => {
   it.each<[string, string, string, string]>([
@@ -107,6 +128,7 @@ describe('the destination', () => {
 
 describe('Next', () => {
   it('is off until both fields are valid', async () => {
+    answerTronFee();
     await openTransfer('TRX');
     expect(next().disabled).toBe(true);
     await type('amount', '1');
@@ -121,6 +143,7 @@ describe('Next', () => {
     installSettings({ ...getSettings(), amplitudeApiKey: '00112233445566778899aabbccddeeff' });
     installAnalyticsTransport(transport);
     resetAnalyticsForTests();
+    answerTronFee();
     await openTransfer('1002000');
     await type('amount', '2.5');
     await type('destination', TRON_DEST);
@@ -131,13 +154,36 @@ describe('Next', () => {
     expect(JSON.stringify(nav.getState()).match(/"ConfirmPage"/g)).toHaveLength(1);
     expect(nav.currentInstance()).toMatchObject({
       key: 'ConfirmPage',
-      params: { title: 'Transfer BTT', toAccount: TRON_DEST, toAmount: '2.5', tokenType: '1002000', gasAmount: undefined, popPage: 'WalletPage' },
+      params: { title: 'Transfer BTT', toAccount: TRON_DEST, toAmount: '2.5', tokenType: '1002000', gasAmount: undefined, tronFeeSun: '282000', popPage: 'WalletPage' },
     });
     expect(recorded.store.getState().accountBook.addressList).toEqual([{ key: '0', name: 'User 1', address: TRON_DEST }]);
     await analyticsIdle();
     expect(transport.events.filter((e) => e.event_type === 'Transfer Next').map((e) => e.event_properties)).toEqual([{ from: '1002000' }]);
     resetAnalyticsForTests();
     installAnalyticsTransport(undefined);
+  });
+
+  it.each<[string, string, string]>([
+    ['TRX', '2.5', 'Not enough TRX for this payment and its network fee of about 0.268 TRX: the balance is 2.5 TRX'],
+    ['TRX', '2.232', ''],
+    ['TRX', '2.232001', 'Not enough TRX for this payment and its network fee of about 0.268 TRX: the balance is 2.5 TRX'],
+  ])('for %s %s reads the fee once typing settles and refuses what TRX does not cover with it', async (token, amount, refusal) => {
+    const asked = answerTronFee();
+    await openTransfer(token);
+    await type('destination', TRON_DEST);
+    await type('amount', amount);
+    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    await vi.waitFor(() => expect(message('amount')).toBe(refusal));
+    expect(next().disabled).toBe(refusal !== '');
+    expect([...asked].sort()).toEqual(['/wallet/getaccount', '/wallet/getaccountresource', '/wallet/getchainparameters']);
+  });
+
+  it('for TRX whose fee cannot be read says so and stays off', async () => {
+    await openTransfer('TRX');
+    await type('amount', '1');
+    await type('destination', TRON_DEST);
+    await vi.waitFor(() => expect(message('amount')).toBe('The network fee could not be read. Check the connection and try again.'));
+    expect(next().disabled).toBe(true);
   });
 
   it('for ETH with no gas price read says so under Next and opens nothing', async () => {

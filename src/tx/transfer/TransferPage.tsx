@@ -17,6 +17,7 @@ import { transferConfirmParams } from '../confirm/confirmRequests';
 import { selectScanner, updateAccount, type ScannerState } from '../scannerSlice';
 import { checkAmount, checkDestination, type FieldCheck } from './transferChecks';
 import { chooseTransferSender } from './transferSender';
+import { useTronFeeCheck } from './tronFeeCheck';
 import { selectTransferTokenKeys } from './transferSelectors';
 import './transfer.css';
 
@@ -59,6 +60,7 @@ export function TransferPage() {
   const amountInput = useRef<HTMLIonInputElement>(null);
   const gas = useGasPrice();
   const record = token && Object.hasOwn(myTokens, token) ? myTokens[token] : undefined;
+  const tronFee = useTronFeeCheck(record, amount, destination, amountCheck.valid && destinationCheck.valid);
 
   useSceneCreated(() => {
     // no earlier scan or pick fills the destination of a new opening
@@ -93,7 +95,7 @@ export function TransferPage() {
 
   const next = async () => {
     // a second tap of the same press finds the confirmation already on top
-    if (busy || !nav.isShown(instanceId) || !record || !amountCheck.valid || !destinationCheck.valid) return;
+    if (busy || !nav.isShown(instanceId) || !record || !amountCheck.valid || !destinationCheck.valid || tronFee.blocks) return;
     const accounts = store.getState().account.myAccounts as ChainAccounts;
     const choice = chooseTransferSender(record, destination, amount, accounts, dispatch);
     let gasPrice = gas.current();
@@ -113,7 +115,7 @@ export function TransferPage() {
     }
     nav.open(
       'ConfirmPage',
-      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, send: choice.send }),
+      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, tronFeeSun: tronFee.feeSun, send: choice.send }),
     );
     dispatch(recordAccount(destination));
     logTransferNext(record.key);
@@ -138,7 +140,7 @@ export function TransferPage() {
           />
         </div>
         <div className="transfer-message" data-amount-message>
-          {amountCheck.message}
+          {amountCheck.message || tronFee.message}
         </div>
         <div className="transfer-label">{translate('wallet.transferPage.toAccount')}</div>
         <div className="transfer-field">
@@ -168,7 +170,7 @@ export function TransferPage() {
           expand="block"
           className="transfer-next"
           data-transfer-next
-          disabled={!amountCheck.valid || !destinationCheck.valid || busy}
+          disabled={!amountCheck.valid || !destinationCheck.valid || busy || tronFee.blocks}
           onClick={() => void next()}
         >
           {translate('wallet.transferPage.next')}

@@ -1,6 +1,6 @@
 import type { AnyAction, Deferred } from '../../core/store/action';
 import type { ChainAccounts, TokenRecord } from '../accountSlice';
-import { fetchBalance } from './fetchBalance';
+import { fetchBalance, sharedTronAccountReads, type TronAccountRead } from './fetchBalance';
 import { NO_PRICE, fetchPricesFromServer, pricesFromServer } from './fetchPrice';
 import { balanceAction, fetchTokenUpdate, readBalanceOutcome } from './fetchTokenUpdate';
 
@@ -13,8 +13,8 @@ export interface RunFor {
 }
 
 /** Every balance at once; then, through the wallet's server, one price request for the tokens whose balance came. */
-async function updatesWithServerPrices(visible: TokenRecord[], accounts: ChainAccounts): Promise<AnyAction[]> {
-  const outcomes = await Promise.all(visible.map((token) => readBalanceOutcome(token.key, () => fetchBalance(token, accounts))));
+async function updatesWithServerPrices(visible: TokenRecord[], accounts: ChainAccounts, tronRead: TronAccountRead): Promise<AnyAction[]> {
+  const outcomes = await Promise.all(visible.map((token) => readBalanceOutcome(token.key, () => fetchBalance(token, accounts, tronRead))));
   const prices = await fetchPricesFromServer(outcomes.filter((o) => 'balance' in o).map((o) => o.key));
   return outcomes.map((outcome) => balanceAction(outcome, prices.get(outcome.key) ?? NO_PRICE));
 }
@@ -28,9 +28,10 @@ export function balanceRun(start: string, finish: string, accounts: ChainAccount
   const runFor: RunFor = { Ethereum: accounts.Ethereum.account, Tron: accounts.Tron.account };
   return async (dispatch) => {
     dispatch({ type: start });
+    const tronRead = sharedTronAccountReads();
     const updates = pricesFromServer()
-      ? await updatesWithServerPrices(visible, accounts)
-      : await Promise.all(visible.map((token) => fetchTokenUpdate(token.key, () => fetchBalance(token, accounts))));
+      ? await updatesWithServerPrices(visible, accounts, tronRead)
+      : await Promise.all(visible.map((token) => fetchTokenUpdate(token.key, () => fetchBalance(token, accounts, tronRead))));
     for (const update of updates) dispatch({ ...update, runFor });
     dispatch({ type: finish, runFor });
   };

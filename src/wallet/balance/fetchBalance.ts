@@ -3,9 +3,8 @@ import { COIN_STANDARDS, ERC20_INTERFACE } from '../../chain/config/constants';
 import { hasContract } from '../../chain/tokens/tokenInfo';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import { padLeft } from '../../chain/ethereum/padLeft';
-import { getTronAccount } from '../../chain/tron/tronQueries';
-import { TRON_NETWORKS } from '../../chain/tron/tronNetworks';
-import { tronClient } from '../../chain/tron/tronClient';
+import { getTronAccount, type TronRecord } from '../../chain/tron/tronQueries';
+import { currentTronNetwork, TRON_NETWORKS } from '../../chain/tron/tronNetworks';
 import { tronInteger } from '../../chain/tron/tronJson';
 import type { ChainAccounts, TokenRecord } from '../accountSlice';
 import { explorerResult } from './explorerAnswer';
@@ -24,9 +23,28 @@ export async function fetchEthBalance(address: string): Promise<string> {
   throw new BalanceUnavailableError(typeof result === 'string' ? result : `no balance in the explorer's answer`);
 }
 
+/** Reads a TRON account record from an endpoint. */
+export type TronAccountRead = (baseUrl: string, address: string) => Promise<TronRecord>;
+
+/** One account read per endpoint and address for a whole refresh: TRX and every TRC-10 asset come from the same record. */
+export function sharedTronAccountReads(): TronAccountRead {
+  const reads = new Map<string, Promise<TronRecord>>();
+  return (baseUrl, address) => {
+    const key = `${baseUrl} ${address}`;
+    let read = reads.get(key);
+    if (!read) reads.set(key, (read = getTronAccount(baseUrl, address)));
+    return read;
+  };
+}
+
+/** The TRX balance in sun from the account record on the selected endpoint. */
+export async function fetchTrxBalance(address: string, read: TronAccountRead = getTronAccount): Promise<string> {
+  return tronInteger((await read(currentTronNetwork.URL, address)).balance).toString();
+}
+
 /** A TRC-10 balance from the account's `assetV2` list on the MAINNET endpoint; "0" for an asset never held. */
-export async function fetchTrc10Balance(address: string, assetId: string): Promise<string> {
-  const account = await getTronAccount(TRON_NETWORKS.MAINNET.URL, address);
+export async function fetchTrc10Balance(address: string, assetId: string, read: TronAccountRead = getTronAccount): Promise<string> {
+  const account = await read(TRON_NETWORKS.MAINNET.URL, address);
   const assets = Array.isArray(account.assetV2) ? account.assetV2 : [];
   const held = assets.find((asset) => typeof asset === 'object' && asset !== null && !Array.isArray(asset) && asset.key === assetId);
   return held && typeof held === 'object' && !Array.isArray(held) ? tronInteger(held.value).toString() : '0';
@@ -41,10 +59,10 @@ export async function fetchErc20Balance(address: string, token: Pick<TokenRecord
   return BigInt(answer).toString();
 }
 
-/** The balance of one token in its smallest unit, as decimal text, from the token's source. */
-export async function fetchBalance(token: Pick<TokenRecord, 'key' | 'address' | 'type'>, accounts: ChainAccounts): Promise<string> {
+/** The balance of one token in its smallest unit, as decimal text, from the token's source; a run passes its shared TRON read. */
+export async function fetchBalance(token: Pick<TokenRecord, 'key' | 'address' | 'type'>, accounts: ChainAccounts, tronRead?: TronAccountRead): Promise<string> {
   if (token.key === COIN_STANDARDS.ETHEREUM) return fetchEthBalance(accounts.Ethereum.account);
-  if (token.key === COIN_STANDARDS.TRON) return (await tronClient.getBalance(accounts.Tron.account)).toString();
-  if (token.type.standard === COIN_STANDARDS.TRC10) return fetchTrc10Balance(accounts.Tron.account, token.key);
+  if (token.key === COIN_STANDARDS.TRON) return fetchTrxBalance(accounts.Tron.account, tronRead);
+  if (token.type.standard === COIN_STANDARDS.TRC10) return fetchTrc10Balance(accounts.Tron.account, token.key, tronRead);
   return fetchErc20Balance(accounts.Ethereum.account, token);
 }

@@ -135,6 +135,19 @@ describe('TRON balances', () => {
     expect(asked[0].body).toMatchObject({ address: '415cbdd86a2fa8dc4bddd8a8f69dba48572eec07fb' });
   });
 
+  it('reads the TRON account once a refresh for TRX and every TRC-10 asset, and a failed read fails them all', async () => {
+    tron.clearRequests();
+    const { seen, dispatch } = collect();
+    await startRefreshBalance(accounts, tokens(['TRX', '1002000', '1000001']))(dispatch);
+    expect(tron.requests.filter((r) => r.path === '/wallet/getaccount')).toHaveLength(1);
+    const balances = Object.fromEntries(seen.slice(1, -1).map((a) => [(a.payload as { key: string }).key, (a.payload as { balance: string }).balance]));
+    expect(balances).toEqual({ TRX: '12345678', '1002000': BTT_UNITS.toString(), '1000001': '42' });
+    tron.failNext('/wallet/getaccount', { status: 503 });
+    const failed = collect();
+    await startRefreshBalance(accounts, tokens(['TRX', '1002000']))(failed.dispatch);
+    expect(failed.seen.slice(1, -1).map((a) => a.type)).toEqual(['UPDATE_BALANCE_ERROR', 'UPDATE_BALANCE_ERROR']);
+  });
+
   it('fails a TRON balance the node cannot give', async () => {
     tron.failNext('/wallet/getaccount', { status: 503 });
     const { seen, dispatch } = collect();
