@@ -91,6 +91,15 @@ export function TransferPage() {
     setAmountCheck(checkAmount(amount, Object.hasOwn(myTokens, key) ? myTokens[key] : undefined));
   };
 
+  // a form that has paid is spent: whatever screen comes back to it, Next stays off until a new amount is typed
+  const paidOnce =
+    (send: (gasPrice: string) => void) =>
+    (gasPrice: string): void => {
+      setAmount('');
+      setAmountCheck(UNCHECKED);
+      send(gasPrice);
+    };
+
   const next = async () => {
     // a second tap of the same press finds the confirmation already on top
     if (busy || !nav.isShown(instanceId) || !record || !amountCheck.valid || !destinationCheck.valid) return;
@@ -113,7 +122,7 @@ export function TransferPage() {
     }
     nav.open(
       'ConfirmPage',
-      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, send: choice.send }),
+      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, send: paidOnce(choice.send) }),
     );
     dispatch(recordAccount(destination));
     logTransferNext(record.key);
