@@ -6,6 +6,7 @@ import { createPublicClient, http, verifyMessage, type Hex } from 'viem';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { zh } from '../src/i18n/zh';
+import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp } from './harness';
 import { BROWSER, CONFIRM, SHOWN, confirmRow, confirmWithPin, dappResult, expectScene, frame, recordFrameMessages, tapInDapp } from './bridgeSteps';
 import { typePin } from './pinSteps';
@@ -46,6 +47,8 @@ async function visit(page: Page, url: string, heading: RegExp): Promise<void> {
 async function openDapp(locale?: string) {
   const app = await openApp({ settings: devnet.settings, locale });
   const seen = await recordFrameMessages(app.context);
+  // onboarding loads the token records before the wallet home first fetches their balances
+  await app.page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
   await plantWallets(app.page, [WALLET]);
   await app.reload();
   await typePin(app.page, PIN);
@@ -82,6 +85,7 @@ describe("a dapp's request during a payment", () => {
     const { page, dapp } = await openDapp();
     await page.locator('[data-tab="Wallet"]').click();
     await expectScene(page, 'WalletPage');
+    await expect.poll(() => page.locator(`${scene('WalletPage')} .asset-row[data-key="ETH"] .asset-amount`).textContent(), { timeout: 20_000 }).toMatch(/^2\.0/);
     await page.locator(`${scene('WalletPage')} [data-header="transfer"]`).click();
     await expectScene(page, 'TransferPage');
     await page.locator(`${scene('TransferPage')} [data-transfer-amount] input`).fill('0.01');
