@@ -29,7 +29,7 @@ describe('a receipt watch', () => {
     await vi.advanceTimersByTimeAsync(1 * MINUTE + 2000);
     expect(unknown).toEqual([NEVER]);
     expect(watches.runningFor(1)).toBe(1);
-    // a freed place takes a new hash at once
+    // the pending one is asked again every ten minutes and kept while the node knows it
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
     expect(watches.runningFor(1)).toBe(1);
     mined = true;
