@@ -122,6 +122,42 @@ describe("a dapp's request during a payment", () => {
     await expectScene(page, 'WalletPage');
     expect(await node().getBalance({ address: PAYEE })).toBe(paid);
   });
+
+
+  it('waits as long for a conversion\'s result, then opens over the browser tab, not over the converter', async () => {
+    const { page, dapp } = await openDapp();
+    await page.locator('[data-tab="Wallet"]').click();
+    await expect.poll(() => page.locator(`${scene('WalletPage')} .asset-row[data-key="ETH"] .asset-amount`).textContent(), { timeout: 20_000 }).toMatch(/^\d/);
+    await page.locator('[data-tab="Convert"]').click();
+    const converter = page.locator(scene('ConvertTokenPage'));
+    await converter.waitFor({ timeout: 15_000 });
+    for (const [side, key] of [['from', 'ETH'], ['to', 'KNC']]) {
+      await converter.locator(`[data-convert-${side}] .token-selector`).click();
+      await page.locator('[data-token-picker] ion-searchbar input').fill(key.toLowerCase());
+      await page.locator(`[data-token-picker] button.token-picker-row[data-key="${key}"]`).click();
+      await page.locator('[data-token-picker]').waitFor({ state: 'detached' });
+    }
+    await converter.locator('[data-convert-search]').click();
+    await converter.locator('.dex-row[data-dex="Kyber Swap"] [data-dex-button]').click();
+    await page.locator('[data-convert-dialog] [data-convert-amount] input').fill('0.05');
+    await page.locator('[data-convert-dialog] .kestrin-progress-button:not([disabled])').click();
+    await expectScene(page, 'ConfirmPage');
+    await page.locator(`${CONFIRM} [data-confirm-button]`).click();
+    await typePin(page, PIN);
+    await page.locator('[data-result-dialog]').waitFor({ timeout: 20_000 });
+    await askSignature(dapp, 'Sign while converting');
+    const result = page.locator('[data-result-dialog="succeeded"]');
+    await result.waitFor({ timeout: 30_000 });
+    expect(await page.locator(`${CONFIRM} [data-confirm-row="data"]`).count()).toBe(0);
+    expect(await signed(dapp)).toBe('');
+    await result.locator('[data-result-done]').click();
+    await expectScene(page, 'ConfirmPage');
+    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe('Sign while converting');
+    expect(await page.locator('[data-tab-stack="Browser"]').getAttribute('class')).not.toContain('hidden');
+    await confirmWithPin(page, PIN);
+    await expect.poll(() => signed(dapp), { timeout: 15_000 }).toMatch(/^0x/);
+    expect(await verifyMessage({ address, message: 'Sign while converting', signature: (await signed(dapp)) as Hex })).toBe(true);
+  });
 });
 
 describe('a confirmation belongs to the document that asked', () => {
