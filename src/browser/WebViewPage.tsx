@@ -141,7 +141,10 @@ export function WebViewPage() {
             onError={() => onWebViewError(dispatch)}
             onProgress={(fraction) => dispatch(webViewLoadProgressUpdate(fraction))}
             prelude={prelude}
-            onMessage={(text, pageUrl) => bridge.handleMessage(text, { title: typeof webViewState.title === 'string' ? webViewState.title : '', url: pageUrl || webViewUrl })}
+            onMessage={(text, pageUrl, document) =>
+              bridge.handleMessage(text, { title: typeof webViewState.title === 'string' ? webViewState.title : '', url: pageUrl || webViewUrl, document })
+            }
+            onDocument={(document) => bridge.documentChanged(document)}
             renderError={() => <ErrorView onRetry={() => controls.current?.reload()} />}
           />
         </div>

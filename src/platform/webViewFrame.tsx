@@ -7,8 +7,8 @@ export interface WebViewControls {
   /** back in the page's own history; nothing when it has none (the wallet's own entries are not the page's) */
   goBack(): void;
   reload(): void;
-  /** a text to the page, to its exact origin */
-  postMessage(text: string): void;
+  /** a text to the document numbered `document`, at its exact origin; dropped when that document is gone */
+  postMessage(text: string, document: number): void;
 }
 
 export interface WebViewFrameProps {
@@ -19,8 +19,10 @@ export interface WebViewFrameProps {
   onNavigationStateChange(state: WebViewNavigationState): void;
   onError(): void;
   onProgress?(fraction: number): void;
-  /** texts from the page that are not the web view's own, with the page's address as the frame knows it */
-  onMessage?(text: string, pageUrl: string): void;
+  /** texts from the page that are not the web view's own, with the page's address and its document's number */
+  onMessage?(text: string, pageUrl: string, document: number): void;
+  /** the frame shows another document (a load, a reload, the page's own navigation, a failure): its new number */
+  onDocument?(document: number): void;
   /** the wallet shown; a change reloads the page, so that no page keeps the old addresses */
   prelude?: WebViewPrelude;
   /** shown in place of a page that failed to load */
@@ -44,6 +46,10 @@ interface FrameState {
   pageStarted: boolean;
   scriptAlive: boolean;
   loadEvents: number;
+  /** changes at every start report of our script, every load and every failure */
+  document: number;
+  /** the origin of that document, known from its start report */
+  documentOrigin?: string;
 }
 
 export function WebViewFrame(props: WebViewFrameProps) {
@@ -54,13 +60,20 @@ export function WebViewFrame(props: WebViewFrameProps) {
   const [failed, setFailed] = useState(false);
   const latest = useRef(props);
   latest.current = props;
-  const state = useRef<FrameState>({ loadSeq: 0, pageStarted: false, scriptAlive: false, loadEvents: 0 });
+  const state = useRef<FrameState>({ loadSeq: 0, pageStarted: false, scriptAlive: false, loadEvents: 0, document: 0 });
 
-  const api = useRef<{ load(address: string): void; fail(): void; post(message: WalletMessage): void }>(undefined);
+  const api = useRef<{ load(address: string): void; fail(): void; post(message: WalletMessage): void; newDocument(origin?: string): void }>(undefined);
   api.current ??= {
+    newDocument(origin) {
+      const s = state.current;
+      s.document++;
+      s.documentOrigin = origin;
+      latest.current.onDocument?.(s.document);
+    },
     fail() {
       const s = state.current;
       s.scriptAlive = false;
+      api.current!.newDocument();
       if (s.pageUrl) gateway.forget(s.pageUrl);
       setFailed(true);
       latest.current.onError();
@@ -74,6 +87,8 @@ export function WebViewFrame(props: WebViewFrameProps) {
       const seq = ++s.loadSeq;
       const target = loadableAddress(address);
       if (!target) return api.current!.fail();
+      // the document shown is on its way out: nothing more is answered to it
+      api.current!.newDocument();
       s.pageUrl = target;
       s.lastReported = target.href;
       latest.current.onNavigationStateChange({ url: target.href, title: '', loading: true, canGoBack: false });
@@ -120,7 +135,8 @@ export function WebViewFrame(props: WebViewFrameProps) {
       if (typeof event.data !== 'string' || event.data.length > MAX_FRAME_MESSAGE_LENGTH) return;
       const message = readPageMessage(event.data);
       const handlers = latest.current;
-      if (!message) return handlers.onMessage?.(event.data, s.pageUrl?.href ?? '');
+      // a request of a document whose start we have not heard is no one's we can answer
+      if (!message) return s.documentOrigin === event.origin ? handlers.onMessage?.(event.data, s.pageUrl?.href ?? '', s.document) : undefined;
       if (message[FRAME_KEY] === 'progress') return handlers.onProgress?.(message.progress);
       if (message[FRAME_KEY] === 'open') return openFromPage(message.url);
       const upstream = gateway.upstreamOf(event.origin);
@@ -132,6 +148,7 @@ export function WebViewFrame(props: WebViewFrameProps) {
       if (loading && !navigationType) {
         s.pageStarted = true;
         s.scriptAlive = true;
+        api.current!.newDocument(event.origin);
       }
       s.pageUrl = pageUrl;
       s.lastReported = pageUrl.href;
@@ -170,9 +187,9 @@ export function WebViewFrame(props: WebViewFrameProps) {
         if (s.scriptAlive) api.current!.post({ [FRAME_KEY]: 'reload' });
         else if (s.pageUrl) api.current!.load(s.pageUrl.href);
       },
-      postMessage(text) {
+      postMessage(text, document) {
         const s = state.current;
-        if (s.gatewayOrigin) frame.current?.contentWindow?.postMessage(text, s.gatewayOrigin);
+        if (document === s.document && s.documentOrigin) frame.current?.contentWindow?.postMessage(text, s.documentOrigin);
       },
     }),
     [],

@@ -11,18 +11,31 @@ export interface BridgeWallet {
 export interface RequestPage {
   title: string;
   url: string;
+  /** the web view's number of the document that asked; its replies reach that document only */
+  document?: number;
 }
+
+/** A bridge confirmation on the screen. */
+export interface ShownConfirm {
+  /** takes the confirmation (and a PIN over it) off the screen */
+  close(): void;
+}
+
+export const isShownConfirm = (value: unknown): value is ShownConfirm => typeof (value as Partial<ShownConfirm> | undefined)?.close === 'function';
 
 export interface BridgeContext {
   /** the current wallet, or undefined while none is loaded */
   wallet(): BridgeWallet | undefined;
-  /** a reply to the frame, to its exact origin */
-  post(text: string): void;
+  /** a reply to the document that asked, at its exact origin; dropped when that document is gone */
+  post(text: string, document?: number): void;
   /** the browser's gas price, wei as decimal text; empty until read */
   gasPrice(): string;
-  openConfirm(params: ConfirmParams): void;
+  /** shows the confirmation over the browser; `gone` runs once when it leaves the screen, whichever way; gives a `ShownConfirm` */
+  openConfirm(params: ConfirmParams, gone?: () => void): unknown;
   /** removes the confirmation page, back to the browser */
   goBack(): void;
+  /** true while another flow's confirmation or result is up: bridge confirmations wait for it */
+  busy?(): boolean;
   /** the wallet's balance of a catalogue token in its smallest units, when known */
   balanceOf(key: string): bigint | undefined;
   log(message: string, detail?: unknown): void;

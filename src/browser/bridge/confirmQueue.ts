@@ -1,4 +1,5 @@
-// One confirmation at a time per web view: a request that arrives while one is open waits for it to end.
+// One confirmation at a time per web view: a request that arrives while one is open, or while another flow's
+// confirmation or result is up, waits; a request of a document that is gone never opens.
 
 export interface ConfirmQueue {
   /** `open` runs now or when the confirmation before it ends; it gets the operation that ends its own */
@@ -7,37 +8,79 @@ export interface ConfirmQueue {
   readonly open: boolean;
 }
 
-export function createConfirmQueue(later: (run: () => void) => void = (run) => setTimeout(run, 0)): ConfirmQueue {
-  const queue: ((end: () => void) => void)[] = [];
-  let open = false;
+export interface QueuedConfirm {
+  /** the document (of the web view) that asked */
+  document: number;
+  open(end: () => void): void;
+  /** the document is gone while this confirmation is open: close it, answering nothing */
+  drop?(): void;
+}
+
+export interface DocumentConfirmQueue extends ConfirmQueue {
+  enqueue(entry: QueuedConfirm): void;
+  /** every confirmation of another document is dropped: the waiting ones leave the queue, the open one closes */
+  keepDocument(document: number): void;
+  /** looks again whether the next one may open (another flow's confirmation or result may have ended) */
+  kick(): void;
+}
+
+export interface ConfirmQueueOptions {
+  later?: (run: () => void) => void;
+  /** true while another flow's confirmation or result is up: nothing opens until it ends */
+  blocked?: () => boolean;
+}
+
+export function createConfirmQueue(options: ConfirmQueueOptions | ((run: () => void) => void) = {}): DocumentConfirmQueue {
+  const { later = (run: () => void) => void setTimeout(run, 0), blocked = () => false } = typeof options === 'function' ? { later: options } : options;
+  const queue: QueuedConfirm[] = [];
+  let current: QueuedConfirm | undefined;
+  let pending = false;
+
   const next = () => {
-    const first = queue.shift();
-    if (!first) return;
-    open = true;
+    pending = false;
+    if (current || queue.length === 0 || blocked()) return;
+    const first = queue.shift()!;
+    current = first;
     let ended = false;
     const end = () => {
       if (ended) return;
       ended = true;
-      open = false;
+      if (current === first) current = undefined;
       // the confirmation page and the PIN leave first; the next one opens over the browser
-      later(next);
+      schedule();
     };
     try {
-      first(end);
+      first.open(end);
     } catch {
       end();
     }
   };
+  const schedule = () => {
+    if (pending) return;
+    pending = true;
+    later(next);
+  };
+
+  const enqueue = (entry: QueuedConfirm) => {
+    queue.push(entry);
+    if (!current) next();
+  };
+
   return {
-    add(openOne) {
-      queue.push(openOne);
-      if (!open) next();
+    add: (open) => enqueue({ document: 0, open }),
+    enqueue,
+    keepDocument(document) {
+      for (let i = queue.length - 1; i >= 0; i--) if (queue[i].document !== document) queue.splice(i, 1);
+      if (current && current.document !== document) current.drop?.();
+    },
+    kick() {
+      if (!current && queue.length) schedule();
     },
     get waiting() {
       return queue.length;
     },
     get open() {
-      return open;
+      return current !== undefined;
     },
   };
 }

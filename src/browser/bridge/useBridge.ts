@@ -9,6 +9,7 @@ import type { RootState } from '../../core/store/createAppStore';
 import type { WebViewPrelude } from '../../platform/webView';
 import type { WebViewControls } from '../../platform/webViewFrame';
 import type { BridgeWallet } from './bridgeContext';
+import { openBridgeConfirm, otherFlowUp } from './bridgeScenes';
 import { createBridge, type Bridge } from './handleMessage';
 
 function walletOf(state: RootState): BridgeWallet | undefined {
@@ -42,17 +43,28 @@ export function useBridge(nav: Navigator, controls: RefObject<WebViewControls | 
   useEffect(() => {
     getGasPrice().then(setGasPrice, (error: unknown) => debugLog.warn('gas price read failed', error));
   }, []);
-  return useMemo(
+  const bridge = useMemo(
     () =>
       createBridge({
         wallet: () => walletOf(store.getState()),
-        post: (text) => controls.current?.postMessage(text),
+        post: (text, document) => controls.current?.postMessage(text, document ?? 0),
         gasPrice: () => gas.current,
-        openConfirm: (params) => nav.open('ConfirmPage', params),
+        openConfirm: (params, gone) => openBridgeConfirm(nav, params, gone),
         goBack: () => nav.goBack(),
+        busy: () => otherFlowUp(nav, store.getState().tx),
         balanceOf: (key) => balanceOf(store.getState(), key),
         log: (message, detail) => debugLog.debug(message, detail),
       }),
     [store, nav, controls],
   );
+  // a request that waits for another flow opens once that flow's page or result has gone
+  useEffect(() => {
+    const offNav = nav.subscribe(() => bridge.confirmations.kick());
+    const offStore = store.subscribe(() => bridge.confirmations.kick());
+    return () => {
+      offNav();
+      offStore();
+    };
+  }, [bridge, nav, store]);
+  return bridge;
 }

@@ -197,7 +197,7 @@ describe('Confirm, the PIN and the result', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it('a send already running when the PIN succeeds is not joined by another', async () => {
+  it("a send already running when the PIN succeeds is not joined by another, and its result is not this page's to show", async () => {
     const action = vi.fn();
     await openConfirm({ toAccount: 'T1', toAmount: '2', tokenType: 'TRX', confirmAction: action });
     await userEvent.click(page().querySelector('[data-confirm-button]')!);
@@ -205,6 +205,9 @@ describe('Confirm, the PIN and the result', () => {
     await typePin();
     await vi.waitFor(() => expect(nav.currentScene()).toBe('ConfirmPage'));
     expect(action).not.toHaveBeenCalled();
+    recorded.store.dispatch(sendTxSuccess({ txHash: '0x1', successMsg: 'another payment' }));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(dialog()).toBeNull();
   });
 
   it('signing: only To, Data and Notice; Confirm hands on the initial gas price; the header back runs the opener\'s onBack', async () => {

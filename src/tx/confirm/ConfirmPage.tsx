@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonFooter } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { logConfirm } from '../../core/analytics/analytics';
 import { debugLog } from '../../core/debugLog';
@@ -65,7 +65,8 @@ export function ConfirmPage() {
   const prices = useSceneOnce(() => store.getState().account.myTokens);
   const [gasPrice, setGasPrice] = useState(() => textParam(params.gasPrice));
   const [sheetOpen, setSheetOpen] = useState(false);
-  const started = useRef(false);
+  // kept with the scene instance: only the page that ran its own action shows the outcome
+  const started = useSceneOnce(() => ({ current: false }));
   const sendState = useSelector(selectSendState);
   const { successMsg, errorMessage } = useSelector(selectTx);
   const popPage = textParam(params.popPage);
@@ -118,7 +119,7 @@ export function ConfirmPage() {
           }}
         />
       ) : null}
-      {sendState !== 'idle' && isOnTop ? <ResultDialog state={sendState} successMsg={successMsg} errorMessage={errorMessage} onDone={done} /> : null}
+      {sendState !== 'idle' && isOnTop && started.current ? <ResultDialog state={sendState} successMsg={successMsg} errorMessage={errorMessage} onDone={done} /> : null}
     </>
   );
 }

@@ -93,6 +93,15 @@ export function TransferPage() {
     setAmountCheck(checkAmount(amount, Object.hasOwn(myTokens, key) ? myTokens[key] : undefined));
   };
 
+  // a form that has paid is spent: whatever screen comes back to it, Next stays off until a new amount is typed
+  const paidOnce =
+    (send: (gasPrice: string) => void) =>
+    (gasPrice: string): void => {
+      setAmount('');
+      setAmountCheck(UNCHECKED);
+      send(gasPrice);
+    };
+
   const next = async () => {
     // a second tap of the same press finds the confirmation already on top
     if (busy || !nav.isShown(instanceId) || !record || !amountCheck.valid || !destinationCheck.valid || tronFee.blocks) return;
@@ -115,7 +124,7 @@ export function TransferPage() {
     }
     nav.open(
       'ConfirmPage',
-      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, tronFeeSun: tronFee.feeSun, send: choice.send }),
+      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, tronFeeSun: tronFee.feeSun, send: paidOnce(choice.send) }),
     );
     dispatch(recordAccount(destination));
     logTransferNext(record.key);
