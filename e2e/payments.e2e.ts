@@ -8,6 +8,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { appEn } from '../src/i18n/appEn';
 import { en } from '../src/i18n/en';
+import { appEn } from '../src/i18n/appEn';
+import { appZh } from '../src/i18n/appZh';
 import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp, scanStorageForSecrets, type App } from './harness';
@@ -317,6 +319,28 @@ describe('receiving', () => {
     // the back arrow leads home
     await page.locator(`${scene('ReceivePage')} [data-bar-button="back"]`).click();
     await expectScene(page, 'WalletPage');
+  });
+
+  it.each([
+    { locale: 'en-US', hint: appEn.tx.copyAddressHint },
+    { locale: 'zh-TW', hint: appZh.tx.copyAddressHint },
+  ])('with neither a share sheet nor a clipboard, Share selects the address and says to copy it ($locale)', async ({ locale, hint }) => {
+    const page = await openWallet(PAYER, locale, {});
+    // a web view that offers neither: no share sheet, no clipboard API, and the copy command refused
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+      document.execCommand = () => false;
+    });
+    await page.locator(`${scene('WalletPage')} [data-header="receive"]`).click();
+    await expectScene(page, 'ReceivePage');
+    await page.locator(`${scene('ReceivePage')} [data-receive-share]`).click();
+    const shownHint = page.locator(`${scene('ReceivePage')} [data-copy-hint]`);
+    await shownHint.waitFor();
+    expect(await shownHint.textContent()).toBe(hint);
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toBe(PAYER.accounts.Ethereum.account);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await shot(page, `receive-copy-by-hand-${locale}`);
   });
 });
 
