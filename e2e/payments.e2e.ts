@@ -8,7 +8,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { appEn } from '../src/i18n/appEn';
 import { en } from '../src/i18n/en';
-import { appEn } from '../src/i18n/appEn';
 import { appZh } from '../src/i18n/appZh';
 import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
