@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
+import { zh } from '../src/i18n/zh';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { screenshot } from './screenshots';
 import { plantWallets, testWallet } from './wallets';
@@ -56,7 +57,7 @@ async function openWithTwoWallets(locale?: string): Promise<App> {
   await app.reload();
   await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
   await typePin(app.page, PIN);
-  await expect.poll(() => pinTitle(app.page), { timeout: 10_000 }).toBe('2 - Confirm your PIN Code');
+  await expect.poll(() => pinTitle(app.page), { timeout: 10_000 }).toBe(locale?.startsWith('zh') ? zh.pinCode.titleConfirm : '2 - Confirm your PIN Code');
   await typePin(app.page, PIN);
   await expectScene(app.page, 'WalletPage');
   return app;
@@ -176,6 +177,13 @@ describe('wallets on the Me tab', () => {
     expect((await cardNames(page))[1]).toBe('儲蓄');
   });
 });
+
+/** The recovery-phrase row of the Me page, which asks for the PIN first. */
+async function openPhraseRow(page: Page): Promise<void> {
+  await openMe(page);
+  await page.locator(`${SHOWN} ion-item[data-row="recoveryPhrase"]`).click();
+  await page.locator(PIN_SCREEN).waitFor();
+}
 
 describe('the recovery phrase', () => {
   it('shows only after the right PIN; a wrong one shows nothing of it', async () => {
