@@ -77,7 +77,7 @@ function NetworkMark({ stops, price, onPick }: { stops: readonly GasStop[]; pric
         style={{ left: `${share * 100}%`, transform: `translateX(-${share * 100}%)` }}
         onClick={() => onPick(stops[at].price)}
       >
-        {translate('app.tx.networkPrice')}
+        <span className="gas-sheet-network-pill">{translate('app.tx.networkPrice')}</span>
       </button>
       <span className="gas-sheet-pointer" data-gas-pointer style={{ left: `${share * 100}%` }} />
     </div>
