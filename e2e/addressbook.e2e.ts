@@ -159,6 +159,22 @@ describe('the book from the Me tab', () => {
     await expectScene(page, 'AccountBookPage');
   });
 
+  it('adding an address the book has says under which name it is there, keeps Add off, and adds nothing', async () => {
+    const { page } = await openWithWallet(devnet, WALLET);
+    await openBookFromMe(page);
+    await addThroughForm(page, 'Alice', ALICE);
+    await page.locator(`${SHOWN} [data-bar-button="plus"]`).click();
+    await expectScene(page, 'AddAccountPage');
+    await page.locator(`${SHOWN} [data-field="name"]`).fill('Alice again');
+    await page.locator(`${SHOWN} [data-field="address"]`).fill(ALICE);
+    await expect.poll(() => page.locator(`${SHOWN} [data-message]`).textContent()).toBe('This account is already in the Account Book as “Alice”.');
+    expect(await page.locator(`${SHOWN} [data-book-add]`).isDisabled()).toBe(true);
+    await page.screenshot({ path: '.shots/book-add-known-en.png' });
+    await page.locator(`${SHOWN} [data-bar-button="back"]`).click();
+    await expectScene(page, 'AccountBookPage');
+    expect(await rowTexts(page)).toEqual([`Alice ${ALICE}`]);
+  });
+
   it('a full book of 100 ignores the 101st; after a delete the addition goes in', async () => {
     const { page } = await openWithWallet(devnet, WALLET);
     await page.evaluate(() => {
@@ -203,6 +219,15 @@ describe('in Traditional Chinese', () => {
     await page.locator(`${SHOWN} [data-book-add]:enabled`).click();
     await expectScene(page, 'AccountBookPage');
     expect(await rowTexts(page)).toEqual([`User 1 ${TRON}`]);
+    // the same address once more: the add screen says it is there
+    await page.locator(`${SHOWN} [data-bar-button="plus"]`).click();
+    await expectScene(page, 'AddAccountPage');
+    await page.locator(`${SHOWN} [data-field="address"]`).fill(TRON);
+    await expect.poll(() => page.locator(`${SHOWN} [data-message]`).textContent()).toBe('此帳戶已在地址簿中，名稱為「User 1」。');
+    expect(await page.locator(`${SHOWN} [data-book-add]`).isDisabled()).toBe(true);
+    await page.screenshot({ path: '.shots/book-add-known-zh.png' });
+    await page.locator(`${SHOWN} [data-bar-button="back"]`).click();
+    await expectScene(page, 'AccountBookPage');
 
     await swipeOpen(page, 0);
     expect(await row(page, 0).locator('[data-option]').allTextContents()).toEqual(['編輯', '刪除']);

@@ -150,6 +150,21 @@ describe('the history of the demo wallet', () => {
     await explorerPage.close();
   });
 
+  it('DAI lists its transfers newest first by block, though its blocks share their time stamps', async () => {
+    const { page } = await openDemo();
+    const history = await openHistory(page, 'DAI');
+    const daiMoves = demo.history.filter((m) => m.key === 'DAI').map((m) => m.hash);
+    await expect.poll(async () => (await rowsOf(history)).map((r) => r.hash), { timeout: 20_000 }).toEqual(expect.arrayContaining(daiMoves));
+    const hashes = (await rowsOf(history)).map((r) => r.hash);
+    const receipts = await Promise.all(hashes.map((hash) => ethereum().getTransactionReceipt({ hash: hash as Hex })));
+    const places = receipts.map((r) => [Number(r.blockNumber), r.transactionIndex]);
+    const times = await Promise.all(receipts.map(async (r) => (await ethereum().getBlock({ blockNumber: r.blockNumber })).timestamp));
+    // received and sent are asked apart: only the blocks put them back in order
+    expect(new Set(times).size).toBeLessThan(times.length);
+    expect(places).toEqual([...places].sort((a, b) => b[0] - a[0] || b[1] - a[1]));
+    await shot(page, 'dai');
+  });
+
   it("TRX shows the node's resources and its freeze, whose To copies \"Freeze\"; BTT has no resource box; the Tronscan page reads its fragment", async () => {
     const app = await openDemo();
     const { page } = app;

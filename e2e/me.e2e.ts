@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
+import { zh } from '../src/i18n/zh';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { screenshot } from './screenshots';
 import { plantWallets, testWallet } from './wallets';
@@ -49,14 +50,14 @@ async function expectScene(page: Page, key: string): Promise<void> {
 const pinTitle = (page: Page) => page.locator(`${PIN_SCREEN} .pin-title`).textContent();
 
 /** Both wallets as onboarding leaves them, the first current; a reload, the PIN chosen; the wallet tab shows. */
-async function openWithTwoWallets(): Promise<App> {
-  const app = await openApp({ settings: devnet.settings });
+async function openWithTwoWallets(locale?: string): Promise<App> {
+  const app = await openApp({ settings: devnet.settings, locale });
   opened = app;
   await plantWallets(app.page, [FIRST, SECOND]);
   await app.reload();
   await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
   await typePin(app.page, PIN);
-  await expect.poll(() => pinTitle(app.page), { timeout: 10_000 }).toBe('2 - Confirm your PIN Code');
+  await expect.poll(() => pinTitle(app.page), { timeout: 10_000 }).toBe(locale?.startsWith('zh') ? zh.pinCode.titleConfirm : '2 - Confirm your PIN Code');
   await typePin(app.page, PIN);
   await expectScene(app.page, 'WalletPage');
   return app;
@@ -113,35 +114,67 @@ describe('wallets on the Me tab', () => {
     ]);
   });
 
-  it('renaming shows at once, an empty name included; the current wallet carries it to the wallet tab', async () => {
+  it('renaming shows at once and the current wallet carries it to the wallet tab; a blank name is refused, Cancel keeps the name', async () => {
     const { page } = await openWithTwoWallets();
     await openAccountPage(page);
-    const rename = async (index: number, name: string) => {
+    const dialog = page.locator('[role="dialog"]');
+    const openRename = async (index: number) => {
       await page.locator(`${SHOWN} .wallet-card-name`).nth(index).click();
-      const field = page.locator('[role="dialog"] input');
-      await field.waitFor();
-      expect(await field.evaluate((input) => document.activeElement === input)).toBe(true);
-      await field.fill(name);
-      await page.locator('[role="dialog"] button').click();
-      await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+      await dialog.locator('input').waitFor();
+      expect(await dialog.locator('input').evaluate((input) => document.activeElement === input)).toBe(true);
+    };
+    const rename = async (index: number, name: string) => {
+      await openRename(index);
+      await dialog.locator('input').fill(name);
+      await dialog.locator('[data-rename-confirm]').click();
+      await dialog.waitFor({ state: 'detached' });
     };
 
     await rename(1, 'Savings');
     expect(await cardNames(page)).toEqual(['Wallet 1', 'Savings']);
-    await rename(0, '');
-    expect(await cardNames(page)).toEqual(['', 'Savings']);
-    // the empty name still leaves its place to touch
+    for (const blank of ['', '   ']) {
+      await openRename(0);
+      await dialog.locator('input').fill(blank);
+      expect(await dialog.locator('[data-rename-confirm]').isDisabled()).toBe(true);
+      await dialog.locator('input').press('Enter');
+      expect(await dialog.count()).toBe(1);
+      await screenshot(page, 'rename-blank-en');
+      await dialog.locator('[data-rename-cancel]').click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await cardNames(page)).toEqual(['Wallet 1', 'Savings']);
+    }
+    // a name typed and cancelled is not kept; the back key cancels too
+    await openRename(0);
+    await dialog.locator('input').fill('Half typed');
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await cardNames(page)).toEqual(['Wallet 1', 'Savings']);
+    expect(await shownScene(page)).toBe('AccountPage');
     await rename(0, 'Daily');
     expect(await cardNames(page)).toEqual(['Daily', 'Savings']);
-    await rename(0, '');
-    expect(await cardNames(page)).toEqual(['', 'Savings']);
-    expect(await shownScene(page)).toBe('AccountPage');
 
     await page.locator(`${SHOWN} [data-bar-button="back"]`).click();
     await expectScene(page, 'UserPage');
     await page.locator('[data-tab="Wallet"]').click();
     await expectScene(page, 'WalletPage');
-    expect(await walletBarName(page)).toBe('');
+    expect(await walletBarName(page)).toBe('Daily');
+  });
+
+  it('in Chinese the rename dialog offers 取消 and 確認, and 確認 is off for a blank name', async () => {
+    const { page } = await openWithTwoWallets('zh-TW');
+    await openAccountPage(page);
+    const dialog = page.locator('[role="dialog"]');
+    await page.locator(`${SHOWN} .wallet-card-name`).nth(1).click();
+    await dialog.locator('input').waitFor();
+    expect(await dialog.locator('.rename-dialog-title').textContent()).toBe('錢包名稱');
+    expect(await dialog.locator('button').allTextContents()).toEqual(['取消', '確認']);
+    await dialog.locator('input').fill(' ');
+    expect(await dialog.locator('[data-rename-confirm]').isDisabled()).toBe(true);
+    await screenshot(page, 'rename-blank-zh');
+    await dialog.locator('input').fill('儲蓄');
+    await dialog.locator('[data-rename-confirm]').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await cardNames(page))[1]).toBe('儲蓄');
   });
 });
 

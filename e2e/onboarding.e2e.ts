@@ -1,8 +1,9 @@
 import { HDNodeWallet } from 'ethers';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { TronWeb } from 'tronweb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, scanStorageForSecrets, type App } from './harness';
+import { zh } from '../src/i18n/zh';
 import { screenshot } from './screenshots';
 import { typePin } from './pinSteps';
 
@@ -85,6 +86,21 @@ function expectWalletOf(wallet: Awaited<ReturnType<typeof walletInStore>>, phras
   expect(wallet).toEqual({ total: 1, userID: ethereum, ethereum, tron: TronWeb.address.fromPrivateKey(tronKey) });
 }
 
+/** A paste as the system does it: the text selected over, put in by the clipboard's paste event. */
+async function pastePhrase(page: Page, field: Locator, text: string): Promise<void> {
+  await field.selectText();
+  await page.evaluate((pasted) => {
+    const area = document.activeElement as HTMLTextAreaElement;
+    const data = new DataTransfer();
+    data.setData('text/plain', pasted);
+    // what the browser does with a paste that the page lets through: the selection replaced, an input event
+    if (area.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))) document.execCommand('insertText', false, pasted);
+  }, text);
+}
+
+const storedPhrase = (page: Page) =>
+  page.evaluate(() => (window.__kestrin!.getState() as { account: { currentWallet: { myRecoveryPhrase: string } } }).account.currentWallet.myRecoveryPhrase);
+
 describe('first launch', () => {
   it('splash, launch page, a new wallet, the PIN chosen after a mismatch, the tabs', async () => {
     const app = await open();
@@ -114,7 +130,7 @@ describe('first launch', () => {
 });
 
 describe('import', () => {
-  it('refuses an invalid phrase and a trailing blank, lowers capitals, makes the wallet from a valid phrase', async () => {
+  it('refuses an invalid phrase and a no-break space, lowers capitals, makes the wallet from a pasted phrase with a trailing line break', async () => {
     const app = await open();
     const { page } = app;
     journey = { app, phrase: IMPORTED };
@@ -133,19 +149,23 @@ describe('import', () => {
     await shownScene(page, 'LaunchPage').locator('[data-action="import"]').click();
     await field.waitFor();
     expect(await error.textContent()).toBe('');
-    await field.fill(`${IMPORTED} `);
+    await field.fill(`${IMPORTED}\u00a0`);
     await agreeAndConfirm(page, 'ImportAccountPage');
     await expect.poll(() => error.textContent()).toBe('This recovery phrase is not valid!');
-    expect(await field.inputValue()).toBe(`${IMPORTED} `);
+    expect(await field.inputValue()).toBe(`${IMPORTED}\u00a0`);
     expect(await walletInStore(page)).toEqual({ total: 0, userID: '', ethereum: '', tron: '' });
 
     await field.fill('');
     await field.pressSequentially(IMPORTED.toUpperCase());
     expect(await field.inputValue()).toBe(IMPORTED);
+    // then pasted over, as copied from a notes app: a line break at the end, a double blank inside
+    await pastePhrase(page, field, `${IMPORTED.replace(' ', '  ')}\n`);
+    expect(await field.inputValue()).toBe(`${IMPORTED.replace(' ', '  ')}\n`);
     await scene.locator('.kestrin-progress-button').click();
     await expect.poll(() => error.textContent()).toBe('');
     await shownScene(page, 'PinCodePage').waitFor({ timeout: 10_000 });
     expectWalletOf(await walletInStore(page), IMPORTED);
+    expect(await storedPhrase(page)).toBe(IMPORTED);
 
     // the wallet was written before the PIN scene opened: a reload now goes straight to choosing the PIN
     await app.reload();
@@ -164,5 +184,24 @@ describe('in Chinese', () => {
     await scene.locator('[data-backup-hint]').waitFor();
     expect(await scene.locator('[data-backup-hint]').textContent()).toBe('請依順序抄下這些單字，並離線妥善保存');
     await screenshot(page, 'create-account-zh');
+  });
+
+  it('a phrase pasted with a line break at its end makes the wallet, and a wrong word says so in Chinese', async () => {
+    const app = await open('zh-TW');
+    const { page } = app;
+    journey = { app, phrase: IMPORTED };
+    await shownScene(page, 'LaunchPage').locator('[data-action="import"]').click();
+    const scene = shownScene(page, 'ImportAccountPage');
+    const field = scene.locator('textarea');
+    await field.waitFor();
+    await field.fill(IMPORTED.replace('yellow', 'yelow'));
+    await agreeAndConfirm(page, 'ImportAccountPage');
+    await expect.poll(() => scene.locator('.kestrin-phrase-error').textContent()).toBe(zh.launch.importAccountPage.errorMessage);
+
+    await pastePhrase(page, field, `${IMPORTED}\r\n`);
+    await scene.locator('.kestrin-progress-button').click();
+    await shownScene(page, 'PinCodePage').waitFor({ timeout: 10_000 });
+    expectWalletOf(await walletInStore(page), IMPORTED);
+    expect(await storedPhrase(page)).toBe(IMPORTED);
   });
 });

@@ -9,6 +9,7 @@ import { startDevnet, type Devnet } from '../devnet/startAll';
 import { appEn } from '../src/i18n/appEn';
 import { appZh } from '../src/i18n/appZh';
 import { en } from '../src/i18n/en';
+import { appZh } from '../src/i18n/appZh';
 import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp, scanStorageForSecrets, type App } from './harness';
@@ -114,6 +115,21 @@ function confirmRows(page: Page): Promise<string[][]> {
   return page.locator(`${scene('ConfirmPage')} [data-confirm-row]`).evaluateAll((rows) =>
     rows.map((row) => [...row.querySelectorAll('.confirm-row-title, .confirm-row-value, .confirm-row-second')].map((e) => e.textContent ?? '')),
   );
+}
+
+/** The gas sheet's price in wei, as its formula line shows it in Gwei. */
+async function sheetPrice(page: Page): Promise<bigint> {
+  const formula = (await page.locator('[data-gas-sheet] [data-gas-formula]').textContent())!;
+  return parseGwei(/Gas Price\(([\d.]+) Gwei\)/.exec(formula)![1]);
+}
+
+/** A tap on the gas slider where a stop stands; `indexOf` gets the node's price that the sheet opened with. */
+async function tapStop(page: Page, indexOf: (network: bigint) => number): Promise<void> {
+  const sheet = page.locator('[data-gas-sheet]');
+  const network = await sheetPrice(page);
+  const last = await sheet.locator('ion-range').evaluate((range) => Number((range as HTMLIonRangeElement).max));
+  const bar = (await sheet.locator('.gas-sheet-slider .range-slider').boundingBox())!;
+  await page.mouse.click(bar.x + (bar.width * indexOf(network)) / last, bar.y + bar.height / 2);
 }
 
 /** Confirm, the PIN, and the outcome the dialog settles on: its state, title and message. */
@@ -257,9 +273,8 @@ describe('paying a second wallet', () => {
     await sheet.locator('.gas-sheet-slider .range-slider').waitFor();
     await shot(page, 'gas-sheet');
     expect(await sheet.locator('.gas-sheet-title, .gas-sheet-ends span, [data-gas-done]').allTextContents()).toEqual(['Set Network Fee', 'Slow', 'Fast', 'Done']);
-    // a tap on the slider where 7 of 1 to 25 stands
-    const bar = (await sheet.locator('.gas-sheet-slider .range-slider').boundingBox())!;
-    await page.mouse.click(bar.x + (bar.width * 6) / 24, bar.y + bar.height / 2);
+    // a tap on the slider where 7 of 1 to 25 stands, after the node's price where that lies below 7 between whole Gwei
+    await tapStop(page, (network) => 6 + (network < parseGwei('7') && network % parseGwei('1') !== 0n ? 1 : 0));
     await expect.poll(() => sheet.locator('[data-gas-formula]').textContent()).toBe('Gas (21000) * Gas Price(7 Gwei) =');
     expect(await sheet.locator('[data-gas-fee]').textContent()).toBe('0.000147 ETH');
     await page.goBack();
@@ -271,6 +286,33 @@ describe('paying a second wallet', () => {
     expect(await confirmWithPin(page)).toMatchObject({ state: 'succeeded', message: '0.01 ETH is sent' });
     const mined = await viem.getTransaction({ hash: (await txHash(page)) as Hex });
     expect(mined.gasPrice).toBe(parseGwei('7'));
+    await pressDone(page);
+  });
+
+  it("the gas sheet's network price, picked again after a move, pays the node's price exactly", async () => {
+    const page = await openWallet(PAYER, 'en-US', { ETH: /^\d+\.\d{4}$/ });
+    await fillTransfer(page, 'ETH', '0.01', PAYEE.accounts.Ethereum.account);
+    await pressNext(page);
+    const before = await confirmRows(page);
+    await page.locator(`${scene('ConfirmPage')} [data-confirm-row="fee"]`).click();
+    const sheet = page.locator('[data-gas-sheet]');
+    await sheet.locator('.gas-sheet-slider .range-slider').waitFor();
+    const network = await sheetPrice(page);
+    const label = sheet.locator('[data-gas-network]');
+    expect([await label.textContent(), await label.getAttribute('aria-pressed')]).toEqual(['Network price', 'true']);
+    await tapStop(page, () => 20);
+    await expect.poll(() => label.getAttribute('aria-pressed')).toBe('false');
+    expect(await sheetPrice(page)).not.toBe(network);
+    await label.click();
+    await expect.poll(() => label.getAttribute('aria-pressed')).toBe('true');
+    expect(await sheetPrice(page)).toBe(network);
+    await shot(page, 'gas-sheet-network');
+    await sheet.locator('[data-gas-done]').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await confirmRows(page)).toEqual(before);
+    expect(await confirmWithPin(page)).toMatchObject({ state: 'succeeded', message: '0.01 ETH is sent' });
+    const mined = await viem.getTransaction({ hash: (await txHash(page)) as Hex });
+    expect(mined.gasPrice).toBe(network);
     await pressDone(page);
   });
 
@@ -395,6 +437,28 @@ describe('receiving', () => {
     await page.locator(`${scene('ReceivePage')} [data-bar-button="back"]`).click();
     await expectScene(page, 'WalletPage');
   });
+
+  it.each([
+    { locale: 'en-US', hint: appEn.tx.copyAddressHint },
+    { locale: 'zh-TW', hint: appZh.tx.copyAddressHint },
+  ])('with neither a share sheet nor a clipboard, Share selects the address and says to copy it ($locale)', async ({ locale, hint }) => {
+    const page = await openWallet(PAYER, locale, {});
+    // a web view that offers neither: no share sheet, no clipboard API, and the copy command refused
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
+      document.execCommand = () => false;
+    });
+    await page.locator(`${scene('WalletPage')} [data-header="receive"]`).click();
+    await expectScene(page, 'ReceivePage');
+    await page.locator(`${scene('ReceivePage')} [data-receive-share]`).click();
+    const shownHint = page.locator(`${scene('ReceivePage')} [data-copy-hint]`);
+    await shownHint.waitFor();
+    expect(await shownHint.textContent()).toBe(hint);
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toBe(PAYER.accounts.Ethereum.account);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    await shot(page, `receive-copy-by-hand-${locale}`);
+  });
 });
 
 describe('in Traditional Chinese', () => {
@@ -427,6 +491,7 @@ describe('in Traditional Chinese', () => {
     await sheet.locator('[data-gas-formula]').waitFor();
     expect(await sheet.locator('.gas-sheet-title, .gas-sheet-ends span, [data-gas-done]').allTextContents()).toEqual(['Set Network Fee', 'Slow', 'Fast', 'Done']);
     expect(await sheet.locator('[data-gas-formula]').textContent()).toMatch(/^Gas \(21000\) \* Gas Price\([\d.]+ Gwei\) =$/);
+    expect(await sheet.locator('[data-gas-network]').textContent()).toBe(appZh.tx.networkPrice);
     await shot(page, 'gas-sheet-zh');
     await sheet.locator('[data-gas-done]').click();
     await shot(page, 'confirm-zh');

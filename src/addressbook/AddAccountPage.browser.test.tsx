@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { drawBook, ETH, shown, THREE, TRON, undrawBook, type Drawn } from './bookFixture';
 
+// in no entry of the book
+const NEW = '0x52908400098527886E0F7030069857D2E4169EE7';
+
 afterEach(() => undrawBook());
 
 /** From the book's plus button to the add screen, as the user goes. */
@@ -43,26 +46,34 @@ describe('the add screen', () => {
     expect(drawn.store.getState().accountBook.addressList.at(-1)).toEqual({ key: '3', name: 'Savings', address: ETH.toLowerCase() });
   });
 
-  it('an address already in the book is ignored without a message, and the screen still goes back', async () => {
-    const drawn = await openAdd();
-    await userEvent.fill(field('address'), TRON);
-    await userEvent.click(addButton());
-    await vi.waitFor(() => expect(drawn.nav.currentScene()).toBe('AccountBookPage'));
+  it.each([
+    { case: 'typed', language: 'en', enter: (_drawn: Drawn) => userEvent.fill(field('address'), TRON), said: 'This account is already in the Account Book as “User 2”.' },
+    { case: 'scanned', language: 'zh', enter: (drawn: Drawn) => scanIn(drawn, `ethereum:${ETH}`), said: '此帳戶已在地址簿中，名稱為「Alice」。' },
+  ] as const)('an address already in the book, $case, says under which name and keeps Add off', async ({ language, enter, said }) => {
+    const drawn = await openAdd({ language });
+    await userEvent.fill(field('name'), 'Again');
+    await enter(drawn);
+    await vi.waitFor(() => expect(form()).toEqual({ address: expect.any(String), message: said, addEnabled: false }));
+    await userEvent.click(addButton(), { force: true });
+    expect(drawn.nav.currentScene()).toBe('AddAccountPage');
     expect(drawn.store.getState().accountBook).toEqual(THREE);
+    // the same address in another case is another text, which the book takes as new
+    await userEvent.fill(field('address'), ETH.toLowerCase());
+    expect(form()).toEqual({ address: ETH.toLowerCase(), message: '', addEnabled: true });
   });
 
   it('a scanned payment link fills the field with the bare address; an invalid scan keeps it, says so and disables Add', async () => {
     const drawn = await openAdd();
     await userEvent.fill(field('name'), 'Kept');
-    await scanIn(drawn, `ethereum:${ETH}`);
-    await vi.waitFor(() => expect(form()).toEqual({ address: ETH, message: '', addEnabled: true }));
+    await scanIn(drawn, `ethereum:${NEW}`);
+    await vi.waitFor(() => expect(form()).toEqual({ address: NEW, message: '', addEnabled: true }));
     expect(field('name').value).toBe('Kept');
 
     await scanIn(drawn, 'https://example.com/pay');
-    await vi.waitFor(() => expect(form()).toEqual({ address: ETH, message: 'Invalid Account', addEnabled: false }));
+    await vi.waitFor(() => expect(form()).toEqual({ address: NEW, message: 'Invalid Account', addEnabled: false }));
     // the same valid address scanned again is taken again
-    await scanIn(drawn, ETH);
-    await vi.waitFor(() => expect(form()).toEqual({ address: ETH, message: '', addEnabled: true }));
+    await scanIn(drawn, NEW);
+    await vi.waitFor(() => expect(form()).toEqual({ address: NEW, message: '', addEnabled: true }));
     expect(drawn.store.getState().scanner.transferAccount).toBe('');
     expect(drawn.camera.live).toBe(0);
   });

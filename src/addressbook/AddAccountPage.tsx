@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 import { useNavigator, useScene } from '../core/navigation/sceneHooks';
 import type { AppDispatch } from '../core/store/createAppStore';
 import { translate } from '../i18n/translate';
-import { recordAccount } from './accountBookSlice';
+import { recordAccount, selectAddressList } from './accountBookSlice';
 import { BookAddressField } from './BookAddressField';
 import { checkBookAddress, type CheckedAddress } from './isBookAddress';
 import './addressBook.css';
@@ -25,7 +25,12 @@ export function AddAccountPage() {
     setField((current) => (result.isValid ? result : { ...current, isValid: false, message: result.message }));
   }, [params]);
 
+  // the book keeps one entry per exact address text: say where it is instead of an Add that adds nothing
+  const known = useSelector(selectAddressList).find((entry) => field.isValid && entry.address === field.address);
+  const message = known ? translate('app.addressBook.alreadyInBook', { name: known.name }) : field.message;
+
   const add = () => {
+    if (known) return;
     dispatch(recordAccount(field.address, name));
     nav.goBack();
   };
@@ -46,10 +51,11 @@ export function AddAccountPage() {
         <BookAddressField
           address={field.address}
           placeholder={translate('wallet.addAccountPage.account')}
-          message={field.message}
+          message={message}
+          isNotice={known !== undefined}
           onChange={(address) => setField(checkBookAddress(address))}
         />
-        <button type="button" className="book-button" data-book-add="" disabled={!field.isValid} onClick={add}>
+        <button type="button" className="book-button" data-book-add="" disabled={!field.isValid || known !== undefined} onClick={add}>
           {translate('wallet.addAccountPage.add')}
         </button>
       </div>

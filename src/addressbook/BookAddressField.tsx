@@ -4,11 +4,13 @@ export interface BookAddressFieldProps {
   placeholder?: string;
   /** shown under the field; empty for none */
   message: string;
+  /** a message that tells rather than refuses is not drawn in red */
+  isNotice?: boolean;
   onChange(address: string): void;
 }
 
 /** The address field of the book's add screen and edit dialog, with the message under it. */
-export function BookAddressField({ id, address, placeholder, message, onChange }: BookAddressFieldProps) {
+export function BookAddressField({ id, address, placeholder, message, isNotice = false, onChange }: BookAddressFieldProps) {
   return (
     <>
       <input
@@ -23,7 +25,7 @@ export function BookAddressField({ id, address, placeholder, message, onChange }
         spellCheck={false}
         onChange={(event) => onChange(event.target.value)}
       />
-      <p className="book-message" data-message="">
+      <p className={isNotice ? 'book-message is-notice' : 'book-message'} data-message="">
         {message}
       </p>
     </>

@@ -28,9 +28,12 @@ export const appEn = {
     gasPriceUnavailable: 'The network fee could not be read. Check the connection and press Next again.',
     readingGasPrice: 'Reading the network fee…',
     qrCodeOf: 'QR code of {{address}}',
+    copyAddressHint: 'Sharing and copying are not available here. The address above is selected: copy it from there.',
+    networkPrice: 'Network price',
   },
 
   addressBook: {
+    alreadyInBook: 'This account is already in the Account Book as “{{name}}”.',
   },
 
   scanner: {

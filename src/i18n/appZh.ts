@@ -30,9 +30,12 @@ export const appZh: AppCatalogue = {
     gasPriceUnavailable: '無法讀取網路手續費，請檢查網路連線後再按一次「下一步」。',
     readingGasPrice: '正在讀取網路手續費…',
     qrCodeOf: '{{address}} 的 QR Code',
+    copyAddressHint: '此處無法分享或自動複製。上方地址已選取，請自行複製。',
+    networkPrice: '網路價格',
   },
 
   addressBook: {
+    alreadyInBook: '此帳戶已在地址簿中，名稱為「{{name}}」。',
   },
 
   scanner: {

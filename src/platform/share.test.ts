@@ -16,22 +16,23 @@ function setUp(available: boolean, answer?: () => Promise<void>) {
   const sheet = memoryShareSheet(available, answer);
   installClipboard(clipboard);
   installShareSheet(sheet);
-  let toasts = 0;
-  return { clipboard, sheet, toast: () => void toasts++, toasts: () => toasts };
+  return { clipboard, sheet };
 }
 
 describe('shareAddress', () => {
   it.each([
-    { when: 'a sheet shares it', available: true, answer: undefined, shared: 1, copied: [], toasts: 0 },
-    { when: 'the user cancels the sheet', available: true, answer: fail('AbortError'), shared: 1, copied: [], toasts: 0 },
-    { when: 'the sheet fails', available: true, answer: fail('NotAllowedError'), shared: 1, copied: [ADDRESS], toasts: 1 },
-    { when: 'there is no sheet', available: false, answer: undefined, shared: 0, copied: [ADDRESS], toasts: 1 },
-  ])('when $when: shared $shared, copied $copied', async ({ available, answer, shared, copied, toasts }) => {
+    { when: 'a sheet shares it', available: true, answer: undefined, clipboard: true, shared: 1, copied: [], outcome: 'shared' },
+    { when: 'the user cancels the sheet', available: true, answer: fail('AbortError'), clipboard: true, shared: 1, copied: [], outcome: 'cancelled' },
+    { when: 'the sheet fails', available: true, answer: fail('NotAllowedError'), clipboard: true, shared: 1, copied: [ADDRESS], outcome: 'copied' },
+    { when: 'there is no sheet', available: false, answer: undefined, clipboard: true, shared: 0, copied: [ADDRESS], outcome: 'copied' },
+    { when: 'there is neither a sheet nor a clipboard', available: false, answer: undefined, clipboard: false, shared: 0, copied: [], outcome: 'unavailable' },
+    { when: 'the sheet fails and the clipboard refuses', available: true, answer: fail('NotAllowedError'), clipboard: false, shared: 1, copied: [], outcome: 'unavailable' },
+  ])('when $when: shared $shared, copied $copied, $outcome', async ({ available, answer, clipboard, shared, copied, outcome }) => {
     const t = setUp(available, answer);
-    await shareAddress(ADDRESS, t.toast);
+    if (!clipboard) installClipboard({ copy: () => Promise.reject(new Error('Copy refused')) });
+    await expect(shareAddress(ADDRESS)).resolves.toBe(outcome);
     expect(t.sheet.shared).toHaveLength(shared);
     expect(t.clipboard.copied).toEqual(copied);
-    expect(t.toasts()).toBe(toasts);
   });
 });
 

@@ -48,20 +48,28 @@ function isCancel(error: unknown): boolean {
   return (error as { name?: unknown } | null)?.name === 'AbortError';
 }
 
-/** Opens the share sheet with the address; where there is none, or it fails, copies it and calls `onCopied` (the toast). */
-export async function shareAddress(address: string, onCopied: () => void): Promise<void> {
+/** How an address share ended: `unavailable` where neither a sheet nor the clipboard took it, so the user must copy it. */
+export type AddressShareOutcome = 'shared' | 'cancelled' | 'copied' | 'unavailable';
+
+/** Opens the share sheet with the address; where there is none, or it fails, copies it to the clipboard. */
+export async function shareAddress(address: string): Promise<AddressShareOutcome> {
   const sheet = getShareSheet();
   const content = { text: address };
   if (sheet.isAvailable(content)) {
     try {
       await sheet.share(content);
-      return;
+      return 'shared';
     } catch (error) {
-      if (isCancel(error)) return;
+      if (isCancel(error)) return 'cancelled';
     }
   }
-  await copyToClipboard(address);
-  onCopied();
+  try {
+    await copyToClipboard(address);
+    return 'copied';
+  } catch (error) {
+    debugLog.warn('address not copied', (error as { name?: unknown } | null)?.name);
+    return 'unavailable';
+  }
 }
 
 /** How a phrase share ended: `unavailable` where no sheet could take it, so the user must be told to write it down. */

@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { analyticsIdle, resetAnalyticsForTests } from '../../core/analytics/analytics';
 import { handleBackPress } from '../../core/navigation/backButton';
 import { getSettings, installSettings } from '../../core/settings';
+import { setLanguageForTests } from '../../i18n/translate';
 import { installAnalyticsTransport, memoryAnalyticsTransport } from '../../platform/analytics';
 import type { Navigator } from '../../core/navigation/navigator';
 import { installKeyValueStore, webKeyValueStore } from '../../platform/keyValueStore';
@@ -97,7 +98,7 @@ describe('the gas-price sheet', () => {
     const action = vi.fn();
     await openConfirm({ ...ETH_AT_7_5_GWEI, confirmAction: action });
     await openSheet();
-    // the knob of 7.5 Gwei stands at 8
+    // the knob of 7.5 Gwei stands on the network's stop, between 7 and 8
     await moveKnob('ArrowLeft', 1);
     await vi.waitFor(() => expect(sheet()!.querySelector('[data-gas-formula]')!.textContent).toBe('Gas (21000) * Gas Price(7 Gwei) ='));
     expect(sheet()!.querySelector('[data-gas-fee]')!.textContent).toBe('0.000147 ETH');
@@ -119,6 +120,58 @@ describe('the gas-price sheet', () => {
       await vi.waitFor(() => expect(sheet()).toBeNull());
     }
     expect(rowValue('fee')).toBe('0.00084 ETH');
+  });
+
+  const formula = () => sheet()!.querySelector('[data-gas-formula]')!.textContent;
+  const networkLabel = () => sheet()!.querySelector<HTMLButtonElement>('[data-gas-network]')!;
+
+  it.each([
+    { case: 'between two whole Gwei', gasPrice: '7500000000', gwei: '7.5', away: 'ArrowLeft', first: '7' },
+    { case: 'past 25 Gwei', gasPrice: '40000000000', gwei: '40', away: 'ArrowLeft', first: '25' },
+    { case: 'below 1 Gwei', gasPrice: '500000001', gwei: '0.500000001', away: 'ArrowRight', first: '1' },
+    { case: 'a whole Gwei', gasPrice: '12000000000', gwei: '12', away: 'ArrowRight', first: '13' },
+  ] as const)('a network price $case: one step away reaches the next stop, one step back or the label returns to it exactly', async ({ gasPrice, gwei, away, first }) => {
+    const action = vi.fn();
+    await openConfirm({ ...ETH_AT_7_5_GWEI, gasPrice, confirmAction: action });
+    await openSheet();
+    expect([formula(), networkLabel().textContent, networkLabel().getAttribute('aria-pressed')]).toEqual([`Gas (21000) * Gas Price(${gwei} Gwei) =`, 'Network price', 'true']);
+    await moveKnob(away, 1);
+    await vi.waitFor(() => expect(formula()).toBe(`Gas (21000) * Gas Price(${first} Gwei) =`));
+    expect(networkLabel().getAttribute('aria-pressed')).toBe('false');
+    await moveKnob(away === 'ArrowLeft' ? 'ArrowRight' : 'ArrowLeft', 1);
+    await vi.waitFor(() => expect(formula()).toBe(`Gas (21000) * Gas Price(${gwei} Gwei) =`));
+
+    await moveKnob(away, 3);
+    await vi.waitFor(() => expect(formula()).not.toBe(`Gas (21000) * Gas Price(${gwei} Gwei) =`));
+    await userEvent.click(networkLabel());
+    await vi.waitFor(() => expect(formula()).toBe(`Gas (21000) * Gas Price(${gwei} Gwei) =`));
+    expect(networkLabel().getAttribute('aria-pressed')).toBe('true');
+    await userEvent.click(sheet()!.querySelector('[data-gas-done]')!);
+    await userEvent.click(page().querySelector('[data-confirm-button]')!);
+    await typePin();
+    await vi.waitFor(() => expect(action).toHaveBeenCalledWith(gasPrice));
+  });
+
+  it.each([
+    ['7.5 Gwei', '7500000000'],
+    ['40 Gwei', '40000000000'],
+    ['0.5 Gwei', '500000000'],
+  ])('the pointer of the network price %s stands over the knob on its stop, the label inside the panel', async (_case, gasPrice) => {
+    await openConfirm({ ...ETH_AT_7_5_GWEI, gasPrice });
+    await openSheet();
+    const knob = sheet()!.querySelector('ion-range')!.shadowRoot!.querySelector<HTMLElement>('.range-knob')!.getBoundingClientRect();
+    const pointer = sheet()!.querySelector<HTMLElement>('[data-gas-pointer]')!.getBoundingClientRect();
+    expect(Math.abs(pointer.left + pointer.width / 2 - (knob.left + knob.width / 2))).toBeLessThan(1.5);
+    const label = networkLabel().getBoundingClientRect();
+    const panel = sheet()!.querySelector('.gas-sheet-panel')!.getBoundingClientRect();
+    expect(label.left >= panel.left && label.right <= panel.right).toBe(true);
+  });
+
+  it('names the network price in Chinese', async () => {
+    await openConfirm(ETH_AT_7_5_GWEI);
+    setLanguageForTests('zh');
+    await openSheet();
+    expect(networkLabel().textContent).toBe('網路價格');
   });
 
   it('does not open on a Bancor conversion, whose fee row still shows', async () => {

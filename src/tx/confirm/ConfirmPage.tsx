@@ -112,6 +112,7 @@ export function ConfirmPage() {
       {sheetOpen && isOnTop ? (
         <GasPriceSheet
           gasPrice={gasPrice}
+          networkPrice={textParam(params.gasPrice)}
           gasAmount={textParam(params.gasAmount)}
           onClose={(price) => {
             setSheetOpen(false);

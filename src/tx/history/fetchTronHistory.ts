@@ -8,6 +8,7 @@ import { getJson, failureText } from '../../wallet/balance/getJson';
 import { FETCH_TRON_TRANSACTIONS } from '../txHistorySlice';
 import type { TronTxEntry } from '../txHistorySlice';
 import { UnreadableHistoryError } from './parseEthTransactions';
+import { newestFirst } from './newestFirst';
 import { keptFor, parseTronTransaction } from './parseTronTransactions';
 import type { TronscanTx } from './parseTronTransactions';
 import { tronFee } from './tronFee';
@@ -52,7 +53,9 @@ export async function readTronHistory(address: string, tokenKey: string, myToken
   const data = (answer as { data?: unknown } | null)?.data;
   if (!Array.isArray(data)) throw new UnreadableHistoryError('the transaction list is not a list');
   const kept = (data as TronscanTx[]).filter((tx) => typeof tx === 'object' && tx !== null && keptFor(tx, tokenKey));
-  return mapFewAtOnce(kept, INFO_REQUESTS_AT_ONCE, (tx) => withFee(parseTronTransaction(tx, tokenKey, myTokens)));
+  const entries = await mapFewAtOnce(kept, INFO_REQUESTS_AT_ONCE, (tx) => withFee(parseTronTransaction(tx, tokenKey, myTokens)));
+  // the explorer orders by time, which transactions of one block share; within a block its order stays
+  return newestFirst(entries, (entry) => ({ block: entry.blockNumber }));
 }
 
 /** TRX or TRC-10 history; any failure leaves the list as it was and dispatches nothing. */

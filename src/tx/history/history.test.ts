@@ -18,6 +18,7 @@ import type { TronNode } from '../../../devnet/tron/startTronNode';
 import { startTronscan } from '../../../devnet/tron/tronscan';
 import type { Tronscan } from '../../../devnet/tron/tronscan';
 import { freezeBalance, triggerContract } from '../../../devnet/tron/tronActivity';
+import { parseTronJson, stringifyTronJson } from '../../chain/tron/tronJson';
 import { freshTokenRecord } from '../../wallet/accountActions';
 import type { ChainAccounts, TokenRecord } from '../../wallet/accountSlice';
 import { txHistory, initialTxHistoryState } from '../txHistorySlice';
@@ -167,7 +168,7 @@ describe('ETH history from the explorer', () => {
 });
 
 describe('ERC-20 history from the event logs', () => {
-  it('asks sent first, then received, and lists received before sent, newest first, stable', async () => {
+  it('asks sent first, then received, and lists newest first by block and log index, also for equal times', async () => {
     const asked = explorer.requests.length;
     const seen = await fetched('USDC');
     const queries = explorer.requests.slice(asked).map((r) => r.url.searchParams);
@@ -176,11 +177,12 @@ describe('ERC-20 history from the event logs', () => {
     expect(seen.map((a) => a.type)).toEqual(['START_FETCH_TRANSACTIONS', 'FETCH_TOKEN_TRANSACTIONS', 'FETCH_TRANSACTIONS_FINISHED']);
     expect(seen[1].key).toBe('USDC');
     const list = seen[1].payload as TokenTxEntry[];
-    expect(list.map((e) => e.hash)).toEqual([erc20.self, erc20.self, erc20.r2, erc20.s2, erc20.s1, erc20.r1]);
+    // r2 and s2 share a block, s2 mined after r2; the transfer to oneself is listed from each query
+    expect(list.map((e) => e.hash)).toEqual([erc20.self, erc20.self, erc20.s2, erc20.r2, erc20.s1, erc20.r1]);
     expect(list[4]).toMatchObject({ from: user, to: other, value: 2.5, address: usdc });
     expect(list[5]).toMatchObject({ from: anvil.treasury, to: user, value: 10 });
     expect(list[0]).toMatchObject({ from: user, to: user, value: 0.000007 });
-    expect(list[2].timeStamp).toBe(list[3].timeStamp);
+    expect(list[2]).toMatchObject({ timeStamp: list[3].timeStamp, blockNumber: list[3].blockNumber });
     expect(list.every((e) => !('isError' in e) && typeof e.gasUsed === 'number' && e.gasUsed > 0)).toBe(true);
   });
 
@@ -236,6 +238,17 @@ describe('TRON history from Tronscan and the node', () => {
     const { txs } = seen[1].payload as { txs: TronTxEntry[] };
     expect(txs.map((e) => [e.hash, e.value, e.assetName, e.precision])).toEqual(expected.map(([name, ...rest]) => [trx[name as string], ...rest]));
     expect(txs.every((e) => e.assetId === key)).toBe(true);
+  });
+
+  it('lists TRX newest first by block when Tronscan gives equal times in another order', async () => {
+    const answer = await fetch(`${tronscan.url}/api/transaction?sort=-timestamp&count=true&limit=50&start=0&address=${accounts.Tron.account}`);
+    const list = parseTronJson(await answer.text()) as { data: Record<string, unknown>[] };
+    const { timestamp } = list.data[0];
+    // a block each, one time stamp for all and the oldest first: only the blocks tell the order
+    const data = list.data.map((tx, index) => ({ ...tx, block: 900 - index, timestamp })).reverse();
+    tronscan.failWhen(() => true, { body: stringifyTronJson({ ...list, data }) });
+    const { txs } = (await fetched('TRX'))[1].payload as { txs: TronTxEntry[] };
+    expect(txs.map((e) => e.hash)).toEqual([trx.bandwidth, trx.call, trx.freeze, trx.toNew]);
   });
 
   it('gives an empty TRX list to an address with only other kinds of transactions', async () => {

@@ -2,6 +2,7 @@ import { toChecksumAddress } from '../../chain/ethereum/toChecksumAddress';
 import { setEllipsizeInMiddle } from '../../chain/format/setEllipsizeInMiddle';
 import type { TokenTxEntry } from '../txHistorySlice';
 import { UnreadableHistoryError } from './parseEthTransactions';
+import { newestFirst } from './newestFirst';
 import { hexNumber, scaledRounded } from './units';
 
 const TOPIC = /^0x[0-9a-fA-F]{64}$/;
@@ -40,8 +41,17 @@ export function logList(answer: unknown): Record<string, unknown>[] {
   return result;
 }
 
-/** Received logs first, then sent, parsed and sorted newest first; equal times keep their joined order. */
+/** The log's index in its block; the explorer may leave it out or send a bare "0x". */
+function logIndexOf(entry: TokenTxEntry): number {
+  try {
+    return Number(hexNumber(entry.logIndex, 'logIndex'));
+  } catch {
+    return 0;
+  }
+}
+
+/** Received logs first, then sent, parsed and sorted newest first by block and log index; a self-transfer keeps both. */
 export function parseTokenLogs(sent: unknown, received: unknown, decimals: number): TokenTxEntry[] {
   const joined = [...logList(received), ...logList(sent)].map((log) => parseTokenLog(log, decimals));
-  return joined.sort((a, b) => b.timeStamp - a.timeStamp);
+  return newestFirst(joined, (entry) => ({ block: entry.blockNumber, position: logIndexOf(entry) }));
 }

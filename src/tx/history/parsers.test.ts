@@ -68,10 +68,32 @@ describe('ERC-20 history', () => {
     expect(parseTokenLogs({ result: [log('0x1', A.lower, B.lower, { data: '0x' })] }, { result: [] }, 18)[0].value).toBe(0);
   });
 
-  it('joins received before sent and sorts newest first, stable for equal times', () => {
-    const sent = { result: [log('0xs-old', A.lower, B.lower, { timeStamp: '0x1' }), log('0xs-same', A.lower, B.lower, { timeStamp: '0x5' })] };
-    const received = { result: [log('0xr-same', B.lower, A.lower, { timeStamp: '0x5' }), log('0xr-new', B.lower, A.lower, { timeStamp: '0x9' })] };
-    expect(parseTokenLogs(sent, received, 6).map((e) => e.hash)).toEqual(['0xr-new', '0xr-same', '0xs-same', '0xs-old']);
+  const at = (hash: string, from: string, to: string, block: number, logIndex: string, timeStamp = '0x5c2aad80') =>
+    log(hash, from, to, { blockNumber: `0x${block.toString(16)}`, logIndex, timeStamp });
+
+  it.each([
+    {
+      // blocks mined in one second, as on a fast chain: the explorer's oldest-first lists, received joined before sent
+      case: 'equal times',
+      received: [at('0xr4', B.lower, A.lower, 4, '0x0'), at('0xr13', B.lower, A.lower, 13, '0x2'), at('0xr14', B.lower, A.lower, 14, '0x1')],
+      sent: [at('0xs11', A.lower, B.lower, 11, '0x0'), at('0xs14', A.lower, B.lower, 14, '0x3')],
+      newestFirst: ['0xs14', '0xr14', '0xr13', '0xs11', '0xr4'],
+    },
+    {
+      case: 'times that follow the blocks',
+      received: [at('0xr-old', B.lower, A.lower, 5, '0x', '0x5'), at('0xr-new', B.lower, A.lower, 9, '0x', '0x9')],
+      sent: [at('0xs-oldest', A.lower, B.lower, 1, '0x', '0x1'), at('0xs-mid', A.lower, B.lower, 7, '0x', '0x7')],
+      newestFirst: ['0xr-new', '0xs-mid', '0xr-old', '0xs-oldest'],
+    },
+    {
+      // Transfer logs of one transaction share its block; the later log is the newer
+      case: 'several logs of one block, one without an index',
+      received: [at('0xr-a', B.lower, A.lower, 8, '0xa'), at('0xr-b', B.lower, A.lower, 8, '0x1f')],
+      sent: [at('0xs-none', A.lower, B.lower, 8, '0x'), at('0xs-c', A.lower, B.lower, 8, '0xb')],
+      newestFirst: ['0xr-b', '0xs-c', '0xr-a', '0xs-none'],
+    },
+  ])('sorts newest first by block, then by place in the block, with $case', ({ received, sent, newestFirst }) => {
+    expect(parseTokenLogs({ result: sent }, { result: received }, 6).map((e) => e.hash)).toEqual(newestFirst);
   });
 
   it('lists a transfer to oneself once from each query', () => {

@@ -1,6 +1,7 @@
 import jsQR from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { setLanguageForTests } from '../../i18n/translate';
 import { installClipboard, memoryClipboard } from '../../platform/clipboard';
 import { installShareSheet, memoryShareSheet, webShareSheet } from '../../platform/share';
 import { ACCOUNTS, drawApp, installDeadServices, recordingStore, shown, undrawApp, walletActions } from '../../wallet/home/walletHomeFixture';
@@ -64,6 +65,24 @@ describe('the receive screen', () => {
     await openReceive();
     await userEvent.click(scene().querySelector('[data-receive-share]')!);
     await vi.waitFor(() => expect(sheet.shared).toEqual([{ text: ACCOUNTS.Ethereum.account }]));
+  });
+
+  it.each([
+    { language: 'en', hint: 'Sharing and copying are not available here. The address above is selected: copy it from there.' },
+    { language: 'zh', hint: '此處無法分享或自動複製。上方地址已選取，請自行複製。' },
+  ] as const)('with neither a share sheet nor a clipboard, Share selects the address and says to copy it ($language)', async ({ language, hint }) => {
+    installShareSheet(memoryShareSheet(false));
+    installClipboard({ copy: () => Promise.reject(new Error('Copy refused')) });
+    await openReceive({ platform: 'Tron' });
+    if (language === 'zh') setLanguageForTests('zh');
+    await userEvent.click(scene().querySelector('[data-receive-share]')!);
+    await vi.waitFor(() => expect(scene().querySelector('[data-copy-hint]')?.textContent).toBe(hint));
+    expect(window.getSelection()?.toString()).toBe(ACCOUNTS.Tron.account);
+    expect(document.querySelector('ion-toast')).toBeNull();
+    // the other chain's address is not the one selected: its screen starts without the hint
+    await userEvent.click(scene().querySelector<HTMLElement>('[data-chain="Ethereum"]')!);
+    await vi.waitFor(() => expect(address()).toBe(ACCOUNTS.Ethereum.account));
+    expect(scene().querySelector('[data-copy-hint]')).toBeNull();
   });
 
   it('without a share sheet, Share copies the address and says so', async () => {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { shareSocialOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { BLOCKCHAIN_LIST, type Blockchain } from '../../chain/config/constants';
 import { useScene } from '../../core/navigation/sceneHooks';
@@ -23,16 +23,30 @@ export function ReceivePage() {
     const accounts = state.account.myAccounts as Partial<Record<Blockchain, { account: string }>>;
     return accounts[chain]?.account ?? '';
   });
-  const share = () => void shareAddress(address, () => showToast(translate('common.accountIsCopied'), 'short'));
+  const addressText = useRef<HTMLDivElement>(null);
+  // the chain whose address was left for the user to copy by hand, where neither a sheet nor the clipboard took it
+  const [copyByHand, setCopyByHand] = useState<Blockchain>();
+  const share = async () => {
+    const outcome = await shareAddress(address);
+    if (outcome === 'copied') showToast(translate('common.accountIsCopied'), 'short');
+    if (outcome !== 'unavailable' || !addressText.current) return;
+    setCopyByHand(chain);
+    window.getSelection()?.selectAllChildren(addressText.current);
+  };
   return (
     <IonContent fullscreen className="receive-page">
       <div className="receive-card">
         <div className="receive-caption">{translate('wallet.receivePage.myAccount')}</div>
-        <div className="receive-address" data-receive-address>
+        <div className="receive-address" data-receive-address ref={addressText}>
           {address}
         </div>
+        {copyByHand === chain ? (
+          <p className="receive-copy-hint" data-copy-hint role="status">
+            {translate('app.tx.copyAddressHint')}
+          </p>
+        ) : null}
         <div className="receive-divider" />
-        <IonButton fill="outline" className="receive-share" data-receive-share onClick={share}>
+        <IonButton fill="outline" className="receive-share" data-receive-share onClick={() => void share()}>
           <IonIcon slot="start" icon={shareSocialOutline} />
           {translate('wallet.receivePage.share')}
         </IonButton>

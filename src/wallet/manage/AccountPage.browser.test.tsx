@@ -25,7 +25,8 @@ const checkbox = (i: number) => cards()[i].querySelector<HTMLIonCheckboxElement>
 const nameButton = (i: number) => cards()[i].querySelector<HTMLButtonElement>('.wallet-card-name')!;
 const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const field = () => dialog()!.querySelector<HTMLInputElement>('input')!;
-const confirmButton = () => dialog()!.querySelector<HTMLButtonElement>('button')!;
+const confirmButton = () => dialog()!.querySelector<HTMLButtonElement>('[data-rename-confirm]')!;
+const cancelButton = () => dialog()!.querySelector<HTMLButtonElement>('[data-rename-cancel]')!;
 
 function card(i: number) {
   const el = cards()[i];
@@ -100,13 +101,12 @@ describe('the rename dialog', () => {
     expect(dialog()!.textContent).toContain('Wallet Name');
     expect(field().value).toBe('Savings');
     expect(document.activeElement).toBe(field());
-    expect(dialog()!.querySelectorAll('button')).toHaveLength(1);
+    expect([...dialog()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Cancel', 'Confirm']);
   });
 
   it.each([
     ['a new name', 'Cold storage', 'Cold storage'],
     ['no change', null, 'Savings'],
-    ['an empty field', '', ''],
     ['blanks kept as typed', '  Spaced  ', '  Spaced  '],
   ])('confirming %s renames the wallet at once', async (_case, typed, expected) => {
     await openAccountPage();
@@ -129,6 +129,41 @@ describe('the rename dialog', () => {
     expect(drawn.store.getState().account.currentWallet.name).toBe('Daily');
   });
 
+  it.each([
+    ['an empty name', ''],
+    ['a name of blanks', ' \t '],
+  ])('refuses %s: Confirm is off and Enter does nothing; Cancel then keeps the old name', async (_case, typed) => {
+    await openAccountPage();
+    await userEvent.click(nameButton(1));
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await userEvent.fill(field(), typed);
+    expect(confirmButton().disabled).toBe(true);
+    await userEvent.click(confirmButton(), { force: true });
+    await userEvent.keyboard('{Enter}');
+    expect(dialog()).not.toBeNull();
+    expect(drawn.store.getState().account.myWallets[1].name).toBe('Savings');
+    await userEvent.fill(field(), 'S');
+    expect(confirmButton().disabled).toBe(false);
+    await userEvent.fill(field(), typed);
+    await userEvent.click(cancelButton());
+    expect(dialog()).toBeNull();
+    expect(drawn.store.getState().account.myWallets.map((w) => w.name)).toEqual(['Wallet 1', 'Savings']);
+    expect(nameButton(1).textContent).toBe('Savings');
+  });
+
+  it('Cancel leaves a changed name unsaved, and the dialog opens again on the stored name', async () => {
+    await openAccountPage();
+    await userEvent.click(nameButton(1));
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await userEvent.fill(field(), 'Half typed');
+    await userEvent.click(cancelButton());
+    expect(dialog()).toBeNull();
+    expect(drawn.store.getState().account.myWallets[1].name).toBe('Savings');
+    await userEvent.click(nameButton(1));
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    expect(field().value).toBe('Savings');
+  });
+
   it('a wallet with an empty name can still be renamed', async () => {
     await openAccountPage({ wallets: [{ ...WALLETS[0], name: '' }, WALLETS[1]] });
     await userEvent.click(nameButton(0));
@@ -136,23 +171,21 @@ describe('the rename dialog', () => {
     expect(field().value).toBe('');
   });
 
-  it('closes neither on the dimmed area, nor on Escape, nor on the back key; the scene stays too', async () => {
+  it('the dimmed area does nothing; the back key cancels, leaving the scene where it was', async () => {
     await openAccountPage();
     await userEvent.click(nameButton(1));
     await vi.waitFor(() => expect(dialog()).not.toBeNull());
     await userEvent.fill(field(), 'Half typed');
     const backdrop = document.querySelector<HTMLElement>('[data-rename-backdrop]')!;
     await userEvent.click(backdrop, { position: { x: 10, y: 10 } });
-    await userEvent.keyboard('{Escape}');
-    drawn.backKey.press();
-    expect(handleBackPress(drawn.nav)).toBe('overlay');
     expect(dialog()).not.toBeNull();
     expect(field().value).toBe('Half typed');
+    expect(handleBackPress(drawn.nav)).toBe('overlay');
+    await vi.waitFor(() => expect(dialog()).toBeNull());
     expect(drawn.nav.currentScene()).toBe('AccountPage');
     expect(drawn.store.getState().account.myWallets[1].name).toBe('Savings');
 
-    // once closed by its button, the back key goes back again
-    await userEvent.click(confirmButton());
+    // once closed, the back key goes back again
     drawn.backKey.press();
     expect(drawn.nav.currentScene()).toBe('UserPage');
   });

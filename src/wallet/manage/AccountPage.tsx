@@ -7,7 +7,7 @@ import type { AppDispatch, RootState } from '../../core/store/createAppStore';
 import { translate } from '../../i18n/translate';
 import { copyToClipboard } from '../../platform/clipboard';
 import { changeCurrentWallet, renameWallet } from '../accountActions';
-import { RenameDialog } from './RenameDialog';
+import { isWalletName, RenameDialog } from './RenameDialog';
 import { showToast } from './showToast';
 import { WalletCard } from './WalletCard';
 import './manage.css';
@@ -45,8 +45,8 @@ export function AccountPage() {
   };
 
   const confirmRename = () => {
+    if (!isWalletName(rename.name)) return;
     setRename((state) => ({ ...state, shown: false }));
-    // taken as typed: an empty name is a name
     dispatch(renameWallet(rename.name, rename.index));
   };
 
@@ -69,6 +69,7 @@ export function AccountPage() {
         name={rename.name}
         onNameChange={(name) => setRename((state) => ({ ...state, name }))}
         onConfirm={confirmRename}
+        onCancel={() => setRename((state) => ({ ...state, shown: false }))}
       />
     </IonContent>
   );

@@ -8,22 +8,28 @@ export interface RenameDialogProps {
   name: string;
   onNameChange(name: string): void;
   onConfirm(): void;
+  onCancel(): void;
 }
 
-const swallow = () => undefined;
+/** A name of blanks alone would leave the card with nothing to read or to touch. */
+export function isWalletName(name: string): boolean {
+  return name.trim() !== '';
+}
 
 /**
- * The wallet-name dialog. Its button is its only way out: the dimmed area does nothing, the back key is
- * swallowed, and it is drawn outside the scenes so that neither the bar's arrow nor an edge swipe reaches them.
+ * The wallet-name dialog: Cancel or the back key leaves it unchanged, Confirm takes a name that is not blank.
+ * The dimmed area does nothing, so a stray touch loses nothing typed; it is drawn outside the scenes so that
+ * neither the bar's arrow nor an edge swipe reaches them.
  */
-export function RenameDialog({ shown, name, onNameChange, onConfirm }: RenameDialogProps) {
+export function RenameDialog({ shown, name, onNameChange, onConfirm, onCancel }: RenameDialogProps) {
   const titleId = useId();
   const field = useRef<HTMLInputElement>(null);
-  useOverlayBackHandler(shown, swallow);
+  useOverlayBackHandler(shown, onCancel);
   useEffect(() => {
     if (shown) field.current?.focus();
   }, [shown]);
   if (!shown) return null;
+  const valid = isWalletName(name);
   return createPortal(
     <div className="rename-dialog-backdrop" data-rename-backdrop="">
       <div className="rename-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
@@ -41,10 +47,18 @@ export function RenameDialog({ shown, name, onNameChange, onConfirm }: RenameDia
           spellCheck={false}
           enterKeyHint="done"
           onChange={(event) => onNameChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && valid) onConfirm();
+          }}
         />
-        <button type="button" className="rename-dialog-confirm" onClick={onConfirm}>
-          {translate('me.accountPage.confirm')}
-        </button>
+        <div className="rename-dialog-buttons">
+          <button type="button" className="rename-dialog-cancel" data-rename-cancel="" onClick={onCancel}>
+            {translate('me.accountPage.cancel')}
+          </button>
+          <button type="button" className="rename-dialog-confirm" data-rename-confirm="" disabled={!valid} onClick={onConfirm}>
+            {translate('me.accountPage.confirm')}
+          </button>
+        </div>
       </div>
     </div>,
     document.body,

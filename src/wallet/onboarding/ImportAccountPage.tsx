@@ -5,7 +5,7 @@ import { useScene } from '../../core/navigation/sceneHooks';
 import { translate } from '../../i18n/translate';
 import { ProgressButton, type ProgressButtonControls } from '../../ui/ProgressButton';
 import { isFirstLaunchOf } from './isFirstLaunchOf';
-import { isValidRecoveryPhrase } from './isValidRecoveryPhrase';
+import { isValidRecoveryPhrase, normalisePhrase } from './isValidRecoveryPhrase';
 import { useAddWallet } from './useAddWallet';
 import { UserAgreement } from './UserAgreement';
 import './onboarding.css';
@@ -31,13 +31,15 @@ export function ImportAccountPage() {
   const addWallet = useAddWallet(isFirstLaunchOf(params));
 
   const onImport = (button: ProgressButtonControls) => {
-    if (!isValidRecoveryPhrase(phrase)) {
+    // a pasted phrase brings line breaks and stray blanks; the wallet holds the words one blank apart
+    const words = normalisePhrase(phrase);
+    if (!isValidRecoveryPhrase(words)) {
       button.reset();
       setError(translate('launch.importAccountPage.errorMessage'));
       return;
     }
     setError('');
-    void addWallet(phrase, button, logImportAccount);
+    void addWallet(words, button, logImportAccount);
   };
 
   return (

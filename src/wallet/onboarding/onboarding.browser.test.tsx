@@ -269,8 +269,7 @@ describe('ImportAccountPage', () => {
   });
 
   it.each([
-    { case: 'a trailing blank', text: `${PHRASE} ` },
-    { case: 'a double blank', text: PHRASE.replace(' ', '  ') },
+    { case: 'a no-break space', text: PHRASE.replace(' ', '\u00a0') },
     { case: 'a word outside the list', text: PHRASE.replace('thank', 'thanks') },
     { case: 'full-width letters', text: PHRASE.replace('wave', '\uff57\uff41\uff56\uff45') },
   ])('$case: the error line, nothing dispatched, the text kept; the corrected phrase then goes in', async ({ text }) => {
@@ -290,6 +289,17 @@ describe('ImportAccountPage', () => {
     await vi.waitFor(() => expect(pinOpened(nav)).toBe(true));
     expect(store.getState().account).toMatchObject({ totalWallets: 1, currentWallet: { myRecoveryPhrase: PHRASE } });
     expect(await loggedEvents()).toContain('Import Account');
+  });
+
+  it.each([
+    { case: 'a trailing line break', text: `${PHRASE}\n` },
+    { case: 'blanks and line breaks around and between the words', text: ` ${PHRASE.replace(' ', '  ').replace(' thank', '\n\tthank')}\r\n` },
+  ])('$case: the words go in one blank apart', async ({ text }) => {
+    const { nav, store } = await firstLaunch();
+    await openFromLaunch('ImportAccountPage');
+    await addThrough('ImportAccountPage', text);
+    await vi.waitFor(() => expect(pinOpened(nav)).toBe(true));
+    expect(store.getState().account).toMatchObject({ totalWallets: 1, userID: addressOf(PHRASE), currentWallet: { myRecoveryPhrase: PHRASE } });
   });
 
   it('a phrase already held adds no wallet and keeps the current one, but still sets the user id and goes on', async () => {
