@@ -9,7 +9,6 @@ import { startDevnet, type Devnet } from '../devnet/startAll';
 import { appEn } from '../src/i18n/appEn';
 import { appZh } from '../src/i18n/appZh';
 import { en } from '../src/i18n/en';
-import { appZh } from '../src/i18n/appZh';
 import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp, scanStorageForSecrets, type App } from './harness';
