@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_SETTINGS, ORIGIN_KEYS, normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
+import { DEFAULT_SETTINGS, ORIGIN_KEYS, normaliseSettings, settingsProblems, withEnvOverrides, type Settings } from '../src/core/settings';
 
 /** Where a build records the overrides that were in force when it was made (a dotfile: never served). */
 export const BUILD_SETTINGS_FILE = '.kestrin-build.json';
@@ -56,7 +56,14 @@ export function loadServerSettings({ env = process.env, distDir, onIgnored }: Se
     if (ignored.length && onIgnored) onIgnored(`${file}: unknown or mistyped settings ignored: ${ignored.join(', ')}`);
     settings = { ...settings, ...overrides };
   }
-  return normaliseSettings(withEnvOverrides(settings, env));
+  return checkedSettings(normaliseSettings(withEnvOverrides(settings, env)));
+}
+
+/** Settings whose values are out of range refuse the start, whatever layer they came from. */
+export function checkedSettings(settings: Settings): Settings {
+  const problems = settingsProblems(settings);
+  if (problems.length) throw new SettingsError(problems.join('; '));
+  return settings;
 }
 
 /** Keys only the server uses; a build never records them (give them at start). */

@@ -1,9 +1,9 @@
 import { DEFAULT_GAS_AMOUNT } from '../chain/config/constants';
-import { getGasPrice } from '../chain/ethereum/getGasPrice';
 import { amountToUnits } from '../chain/format/decimalUnits';
-import { bancorConvert } from './bancorConvertRequest';
+import { prepareConversion } from './conversionOffer';
+import type { ConversionOffer } from './conversionOffer';
 import { DEX_LIST } from './exchangeConstants';
-import { ethereumTokenOf, readAllowance } from './kyberContracts';
+import { ethereumTokenOf } from './kyberContracts';
 
 export interface FeeEstimate {
   /** decimal text */
@@ -39,28 +39,16 @@ export function approvalsNeeded(allowance: bigint, units: bigint): 0 | 1 | 2 {
   return allowance > 0n ? 2 : 1;
 }
 
-export async function getKyberFee(from: string, to: string, amount: string, owner: string): Promise<FeeEstimate | undefined> {
-  try {
-    const units = sourceUnits(from, amount);
-    ethereumTokenOf(to);
-    const [gasPrice, allowance] = await Promise.all([getGasPrice(), from === 'ETH' ? Promise.resolve(units) : readAllowance(ethereumTokenOf(from).address, owner)]);
-    const approvalGas = approvalsNeeded(allowance, units) * DEFAULT_GAS_AMOUNT.TOKEN_APPROVE;
-    return { totalGas: String(approvalGas + getGasOfKyberTx(from, to)), gasPrice };
-  } catch {
-    return undefined;
-  }
+const feeOf = (offer: Promise<ConversionOffer>): Promise<FeeEstimate | undefined> => offer.then((o) => o.fee, () => undefined);
+
+/** The fee of the Kyber trade (approvals by the allowance, then the trade's gas table), or none. */
+export function getKyberFee(from: string, to: string, amount: string, owner: string): Promise<FeeEstimate | undefined> {
+  return feeOf(prepareConversion(from, to, amount, owner, DEX_LIST.KYBER));
 }
 
-/** The gas of the transactions that Bancor prepares, at the highest gas price among them, so the fee shown is an upper bound. */
-export async function getBancorFee(from: string, to: string, amount: string, owner: string): Promise<FeeEstimate | undefined> {
-  try {
-    const set = await bancorConvert(from, to, amount, owner);
-    const totalGas = set.reduce((sum, tx) => sum + tx.gasLimit, 0n);
-    const gasPrice = set.reduce((max, tx) => (tx.gasPrice > max ? tx.gasPrice : max), 0n);
-    return { totalGas: totalGas.toString(), gasPrice: gasPrice.toString() };
-  } catch {
-    return undefined;
-  }
+/** The gas of the transactions that Bancor prepares, at the highest gas price among them, or none. */
+export function getBancorFee(from: string, to: string, amount: string, owner: string): Promise<FeeEstimate | undefined> {
+  return feeOf(prepareConversion(from, to, amount, owner, DEX_LIST.BANCOR));
 }
 
 export function getDexFee(from: string, to: string, amount: string, owner: string, dex: string): Promise<FeeEstimate | undefined> {

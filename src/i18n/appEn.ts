@@ -66,6 +66,7 @@ export const appEn = {
     tronTransfer: 'Send {{amount}} to {{to}}',
     tronCall: 'Call contract {{contract}}',
     cancelled: 'Cancelled',
+    extraBytes: '{{count}} more bytes follow the arguments: the contract may read them, and they are signed too',
   },
 
   convert: {
@@ -74,6 +75,9 @@ export const appEn = {
     noRate: 'No rate for {{from}} to {{to}} right now; nothing was sent.',
     bancorRefused: "Bancor's transactions do not match this conversion ({{reason}}); nothing was signed.",
     noticeOk: 'OK',
+    receiveAtLeast: 'Receive at least',
+    badSetting: 'The setting {{key}} cannot be used ({{value}}); nothing was sent.',
+    offerChanged: 'The allowance of {{from}} changed after the fee was estimated: check the new fee and confirm again.',
   },
 
   update: {

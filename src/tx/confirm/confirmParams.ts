@@ -21,6 +21,8 @@ export interface ConfirmParams {
   layout?: string;
   /** the call data in words, shown in the Data row above the raw `txData`; `warning` marks what can cost the tokens */
   txDataWords?: { text: string; warning?: boolean };
+  /** a conversion's least return with its unit, shown under To */
+  receiveAtLeast?: string;
   [key: string]: unknown;
 }
 
