@@ -66,7 +66,7 @@ export const appEn = {
     tronTransfer: 'Send {{amount}} to {{to}}',
     tronCall: 'Call contract {{contract}}',
     cancelled: 'Cancelled',
-    extraBytes: '{{count}} more bytes follow the arguments: the contract may read them, and they are signed too',
+    extraBytes: 'The call carries {{count}} byte(s) after its arguments: the contract may read them, and they are signed too',
   },
 
   convert: {
