@@ -130,7 +130,11 @@ function tampered(set: BancorTx[], kind: BancorTamper, request: ConvertRequest, 
     const claim = encodeFunctionData({ abi: CLAIM_AND_CONVERT_FOR, functionName: 'claimAndConvertFor', args: [pathOf(request), 10n ** 30n, 1n, STRANGER] });
     return [{ ...first, to: addressOf(from === 'ETH' ? 'DAI' : from), data: approve(network, maxUint256), value: '0x0' }, { ...last, data: claim, value: '0x0' }];
   }
-  if (kind === 'spender') first.data = approve(STRANGER, 10n ** 30n);
+  if (kind === 'spender') {
+    first.to = addressOf(from === 'ETH' ? 'DAI' : from);
+    first.data = approve(STRANGER, 10n ** 30n);
+    first.value = '0x0';
+  }
   if (kind === 'transfer') {
     first.to = addressOf(from === 'ETH' ? 'DAI' : from);
     first.data = encodeFunctionData({ abi: STRICT_APPROVE_ERC20_ABI, functionName: 'transfer', args: [STRANGER, 10n ** 18n] });
