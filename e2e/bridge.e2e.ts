@@ -173,6 +173,33 @@ describe('an Ethereum dapp in the browser tab', () => {
     expectNoSecrets(seen, [FIRST, SECOND]);
   });
 
+  it.each([
+    ['en-US', /^Allow 0x9a8b.* to spend UNLIMITED DAI from your wallet \(and 4 byte\(s\) after its arguments/i],
+    ['zh-TW', /^允許 0x9a8b.* 從你的錢包花用「無上限」的 DAI （參數之後還有 4 個位元組/i],
+  ])('%s: an approval with bytes after its arguments is read, flagged unlimited, and its extra bytes said', async (locale, words) => {
+    const { app } = await openDapp('', locale);
+    const { page } = app;
+    const dapp = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
+    const spender = '9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b';
+    const data = `0x095ea7b3${'0'.repeat(24)}${spender}${'f'.repeat(64)}deadbeef`;
+    const from = FIRST.accounts.Ethereum.account;
+    await dapp.evaluate(
+      ({ from, data }) => {
+        const ethereum = (window as unknown as { ethereum: { request(args: unknown): Promise<unknown> } }).ethereum;
+        void ethereum.request({ method: 'eth_sendTransaction', params: [{ from, to: '0x89d24A6b4CcB1B6fAA2625fE562bDD9a23260359', data, gas: '0x186a0' }] }).catch(() => undefined);
+      },
+      { from, data },
+    );
+    await expectScene(page, 'ConfirmPage');
+    const row = confirmRow(page, 'data');
+    expect(await row.locator('.confirm-row-value').textContent()).toMatch(words);
+    expect(await row.locator('.confirm-row-second').textContent()).toBe(data);
+    expect(await row.getAttribute('class')).toContain('confirm-row-warning');
+    await shot(page, `approve-extra-bytes-${locale}`);
+    await backFromConfirm(page);
+    await app.close();
+  });
+
   it('switching wallets reloads the page with the new address, and a send from the earlier one is refused', async () => {
     const { app, seen } = await openDapp();
     const { page } = app;

@@ -66,7 +66,7 @@ export const appEn = {
     tronTransfer: 'Send {{amount}} to {{to}}',
     tronCall: 'Call contract {{contract}}',
     cancelled: 'Cancelled',
-    extraBytes: 'The call carries {{count}} byte(s) after its arguments: the contract may read them, and they are signed too',
+    extraBytes: '(and {{count}} byte(s) after its arguments: the contract may read them, and they are signed too)',
   },
 
   convert: {

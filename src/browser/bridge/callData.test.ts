@@ -36,9 +36,9 @@ describe('the unlimited test of an approval, against the exact balance', () => {
 describe('bytes after the arguments', () => {
   const EXTRA = 'are signed too';
   it.each<[string, string, RegExp]>([
-    ['an unlimited approval with 4 more bytes', `${approve(maxUint256)}deadbeef`, /^Allow 0x9a8b.* UNLIMITED DAI.*\. The call carries 4 byte\(s\) after its arguments/],
-    ['a bounded approval with a word more', `${approve(10n ** 18n)}${'00'.repeat(32)}`, /^Allow 0x9a8b.* up to 1 DAI .*\. The call carries 32 byte/],
-    ['a transfer with one more byte', `${transfer(10n ** 18n)}01`, /^Send 1 DAI to 0x9a8b.*\. The call carries 1 byte/],
+    ['an unlimited approval with 4 more bytes', `${approve(maxUint256)}deadbeef`, /^Allow 0x9a8b.* UNLIMITED DAI.* \(and 4 byte\(s\) after its arguments/],
+    ['a bounded approval with a word more', `${approve(10n ** 18n)}${'00'.repeat(32)}`, /^Allow 0x9a8b.* up to 1 DAI .* \(and 32 byte/],
+    ['a transfer with one more byte', `${transfer(10n ** 18n)}01`, /^Send 1 DAI to 0x9a8b.* \(and 1 byte/],
   ])('%s: read, and flagged', (_, data, words) => {
     const said = describeCallData(DAI, data);
     expect(said?.text).toMatch(words);
@@ -54,7 +54,7 @@ describe('bytes after the arguments', () => {
   it('on TRON too: a TRC-20 approval with bytes after its arguments is read and flagged', () => {
     const contract = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
     const args = `${'0'.repeat(24)}${'a6'.repeat(20)}${'f'.repeat(64)}`;
-    expect(trc20Words(contract, `095ea7b3${args}cafe`, 0n)).toEqual({ words: expect.stringMatching(/UNLIMITED .*\. The call carries 2 byte/), warning: true });
+    expect(trc20Words(contract, `095ea7b3${args}cafe`, 0n)).toEqual({ words: expect.stringMatching(/UNLIMITED .* \(and 2 byte/), warning: true });
     expect(trc20Words(contract, `a9059cbb${args}`, 0n)).toEqual({ words: expect.stringMatching(/^Send .* to T/), warning: false });
   });
 });

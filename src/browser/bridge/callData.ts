@@ -35,7 +35,7 @@ export function readWords(body: string, count: number): { args: string[]; extraB
 /** Bytes after the arguments are signed as well: said after the words, and always flagged. */
 export function withExtraBytes(words: CallWords, extraBytes: number): CallWords {
   if (extraBytes === 0) return words;
-  return { text: `${words.text}. ${translate('app.bridge.extraBytes', { count: String(extraBytes) })}`, warning: true };
+  return { text: `${words.text} ${translate('app.bridge.extraBytes', { count: String(extraBytes) })}`, warning: true };
 }
 
 function words(data: string, count: number): string[] | undefined {
