@@ -14,7 +14,7 @@ import { setLanguageForTests, translate } from '../i18n/translate';
 import { contractABI } from './contractABI';
 import { BANCOR_NETWORK_ABI } from './bancorNetworkAbi';
 import { prepareConversion, recheckOffer } from './conversionOffer';
-import { getBancorFee, getDexFee, getKyberFee } from './fees';
+import { getBancorFee, getDexFee, getKyberFee } from './getDexFee';
 import { CONTRACT_ADDRESS } from './exchangeConstants';
 import { RECEIPT_WATCH } from './sendConversionTx';
 import { startConvertToken } from './startConvertToken';
