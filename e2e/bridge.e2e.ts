@@ -1,7 +1,7 @@
 // A dapp written with ethers in the browser tab: account, chain and balance, signatures that verify, sends that
 // anvil mines, token calls in words, refusals, a wallet switch; nothing of a key or phrase ever reaches the page.
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { createPublicClient, http, verifyMessage, type Hex, keccak256, parseUnits, toBytes } from 'viem';
 import { TronWeb, Trx } from 'tronweb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -80,6 +80,17 @@ async function openDapp(path = '', locale?: string): Promise<Opened> {
   await bar.press('Enter');
   await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toMatch(/Dapp$/);
   return { app, seen };
+}
+
+/** A finger pulls the top of a list down and lets go. */
+async function pullDown(page: Page, content: Locator): Promise<void> {
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 20);
+  await page.mouse.up();
 }
 
 const node = () => createPublicClient({ transport: http(devnet.anvil.nodeUrl) });
@@ -184,6 +195,68 @@ describe('an Ethereum dapp in the browser tab', () => {
     // ethers hands the page's code on inside its own error
     expect(await dappResult(page, 'approve')).toMatch(/^error ACTION_REJECTED .*"code": 4001/);
     expectNoSecrets(seen, [FIRST, SECOND]);
+  });
+
+  it('an approval of exactly a balance past 2^53 is bounded, one unit more is UNLIMITED: the exact balance decides', async () => {
+    const owner = FIRST.accounts.Ethereum.account;
+    // 201 units more: a float of the balance reads it 201 lower
+    await devnet.fund({ Ethereum: owner }, { DAI: '0.000000000000000201' });
+    const balance = await devnet.anvil.tokenBalance('DAI', owner);
+    const { app } = await openDapp();
+    const { page } = app;
+    const exact = () => page.evaluate(() => (window.__kestrin!.getState() as { account: { myTokens: Record<string, { amountInWeiText?: string }> } }).account.myTokens.DAI?.amountInWeiText);
+    // the wallet reads the new balance when its list is pulled down
+    await page.locator('[data-tab="Wallet"]').click();
+    await expectScene(page, 'WalletPage');
+    await pullDown(page, page.locator(`${SHOWN}[data-scene="WalletPage"] ion-content`));
+    await expect.poll(exact, { timeout: 20_000 }).toBe(balance.toString());
+    await page.locator('[data-tab="Browser"]').click();
+    await expectScene(page, 'WebViewPage');
+    const dapp = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
+    for (const [value, unlimited] of [[balance, false], [balance + 1n, true]] as const) {
+      const data = `0x095ea7b3${'0'.repeat(24)}9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b${value.toString(16).padStart(64, '0')}`;
+      await dapp.evaluate(
+        ({ from, data }) => {
+          const ethereum = (window as unknown as { ethereum: { request(args: unknown): Promise<unknown> } }).ethereum;
+          void ethereum.request({ method: 'eth_sendTransaction', params: [{ from, to: '0x89d24A6b4CcB1B6fAA2625fE562bDD9a23260359', data, gas: '0x186a0' }] }).catch(() => undefined);
+        },
+        { from: owner, data },
+      );
+      await expectScene(page, 'ConfirmPage');
+      const row = confirmRow(page, 'data');
+      const words = await row.locator('.confirm-row-value').textContent();
+      expect(words, value.toString()).toMatch(unlimited ? /UNLIMITED DAI/ : /up to \d+\.\d*201 DAI/);
+      expect((await row.getAttribute('class'))?.includes('confirm-row-warning')).toBe(unlimited);
+      await backFromConfirm(page);
+    }
+    await app.close();
+  });
+
+  it.each([
+    ['en-US', /^Allow 0x9a8b.* to spend UNLIMITED DAI from your wallet \(and 4 byte\(s\) after its arguments/i],
+    ['zh-TW', /^允許 0x9a8b.* 從你的錢包花用「無上限」的 DAI （參數之後還有 4 個位元組/i],
+  ])('%s: an approval with bytes after its arguments is read, flagged unlimited, and its extra bytes said', async (locale, words) => {
+    const { app } = await openDapp('', locale);
+    const { page } = app;
+    const dapp = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
+    const spender = '9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b';
+    const data = `0x095ea7b3${'0'.repeat(24)}${spender}${'f'.repeat(64)}deadbeef`;
+    const from = FIRST.accounts.Ethereum.account;
+    await dapp.evaluate(
+      ({ from, data }) => {
+        const ethereum = (window as unknown as { ethereum: { request(args: unknown): Promise<unknown> } }).ethereum;
+        void ethereum.request({ method: 'eth_sendTransaction', params: [{ from, to: '0x89d24A6b4CcB1B6fAA2625fE562bDD9a23260359', data, gas: '0x186a0' }] }).catch(() => undefined);
+      },
+      { from, data },
+    );
+    await expectScene(page, 'ConfirmPage');
+    const row = confirmRow(page, 'data');
+    expect(await row.locator('.confirm-row-value').textContent()).toMatch(words);
+    expect(await row.locator('.confirm-row-second').textContent()).toBe(data);
+    expect(await row.getAttribute('class')).toContain('confirm-row-warning');
+    await shot(page, `approve-extra-bytes-${locale}`);
+    await backFromConfirm(page);
+    await app.close();
   });
 
   it('switching wallets reloads the page with the new address, and a send from the earlier one is refused', async () => {

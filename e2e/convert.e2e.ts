@@ -2,13 +2,15 @@
 // that really move tokens on anvil, the faults that must end in "Failed", IDEX's market pages, and both languages.
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { createWalletClient, encodeFunctionData, erc20Abi, http } from 'viem';
+import { createWalletClient, decodeFunctionData, encodeFunctionData, erc20Abi, http } from 'viem';
 import type { Address, Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { KYBER_PRICES } from '../devnet/exchanges/exchangePrices';
 import { ETHEREUM_TOKEN_INFO } from '../src/chain/tokens/tokenInfo';
+import { BANCOR_NETWORK_ABI } from '../src/convert/bancorNetworkAbi';
+import { countFee } from '../src/chain/format/countFee';
 import { CONTRACT_ADDRESS } from '../src/convert/exchangeConstants';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
@@ -119,6 +121,8 @@ async function confirmConversion(page: Page, beforePin?: () => Promise<void>): P
   return outcome;
 }
 
+const confirmRowText = (page: Page, id: string) => page.locator(`${SHOWN} [data-confirm-row="${id}"]`).evaluate((row) => [row.querySelector('.confirm-row-title')!.textContent, row.querySelector('.confirm-row-value')!.textContent]);
+
 const nonce = async () => Number(BigInt(await devnet.anvil.rpc<Hex>('eth_getTransactionCount', [ADDRESS, 'latest'])));
 
 /** The user's transactions from nonce `from` on, as mined: destination, the approve value (if one), value. */
@@ -184,10 +188,10 @@ describe('the converter tab in English', () => {
     try {
       await searchPair(page, 'ETH', 'OMG');
       await openDialog(page, 'Kyber Swap');
-      expect(await dialog(page).locator('[data-convert-price]').textContent()).toBe('1 ETH = 2.000000 OMG');
+      expect(await dialog(page).locator('[data-convert-price]').textContent()).toBe('1 ETH = 2 OMG');
       for (const text of ['0', '-1', 'abc', '1e2']) expect(await typeAmount(page, text), text).toBe('Enter a number');
       expect(await typeAmount(page, '3')).toBe('');
-      expect(await dialog(page).locator('[data-convert-receive] input').inputValue()).toBe('6.000000');
+      expect(await dialog(page).locator('[data-convert-receive] input').inputValue()).toBe('6');
       const balance = BigInt(await devnet.anvil.rpc<Hex>('eth_getBalance', [ADDRESS, 'latest']));
       const exact = `${balance / 10n ** 18n}.${(balance % 10n ** 18n).toString().padStart(18, '0')}`;
       expect(await typeAmount(page, exact)).toBe('');
@@ -219,6 +223,9 @@ describe('the converter tab in English', () => {
     const first = await nonce();
     const result = await confirmConversion(page, async () => {
       expect(await page.locator(`${SHOWN} .confirm-rows`).textContent()).not.toContain('Notice');
+      // Kyber's minimum is its expected rate for the amount: 0.5 ETH at 0.002
+      expect(await confirmRowText(page, 'minimum')).toEqual(['Receive at least', '250 KNC']);
+      expect(await page.locator(`${SHOWN} [data-confirm-row]`).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.confirmRow))).toEqual(['amount', 'to', 'minimum', 'fee', 'total']);
       await page.screenshot({ path: `${SHOTS}/convert-confirm.png` });
     });
     expect(result).toEqual({ state: 'succeeded', message: 'You will receive your KNC soon' });
@@ -262,16 +269,100 @@ describe('the converter tab in English', () => {
     expect(await devnet.anvil.tokenBalance('DAI', ADDRESS)).toBe(before);
   });
 
-  it("DAI to ETH on Bancor: the API's two transactions in order, and DAI leaves", async () => {
+  it("DAI to ETH on Bancor: at least the quote less 1 % shown, the API's two transactions in order, claimAndConvertFor2 on the network", async () => {
     const { page } = app;
     await searchPair(page, 'DAI', 'ETH');
     await openDialog(page, 'Bancor');
     await typeAmount(page, '20');
     const before = await devnet.anvil.tokenBalance('DAI', ADDRESS);
+    const ethBefore = BigInt(await devnet.anvil.rpc<Hex>('eth_getBalance', [ADDRESS, 'latest']));
     const first = await nonce();
-    expect(await confirmConversion(page)).toEqual({ state: 'succeeded', message: 'You will receive your ETH soon' });
+    const result = await confirmConversion(page, async () => {
+      // the network quotes 20 DAI at 0.00498 ETH: 0.0996 ETH, less 1 %
+      expect(await confirmRowText(page, 'minimum')).toEqual(['Receive at least', '0.098604 ETH']);
+      await page.screenshot({ path: `${SHOTS}/convert-confirm-bancor.png` });
+    });
+    expect(result).toEqual({ state: 'succeeded', message: 'You will receive your ETH soon' });
     expect((await minedSince(first)).map((tx) => [tx.to, tx.nonce])).toEqual([[DAI, first], [devnet.exchanges.bancorNetwork.toLowerCase(), first + 1]]);
     expect(before - (await devnet.anvil.tokenBalance('DAI', ADDRESS))).toBe(20n * 10n ** 18n);
+    const trade = await devnet.anvil.rpc<{ input: Hex }>('eth_getTransactionByBlockNumberAndIndex', ['latest', '0x0']);
+    const call = decodeFunctionData({ abi: BANCOR_NETWORK_ABI, data: trade.input });
+    expect([call.functionName, ...call.args.slice(1)]).toEqual(['claimAndConvertFor2', 20n * 10n ** 18n, 98604000000000000n, ADDRESS, '0x0000000000000000000000000000000000000000', 0n]);
+    expect(BigInt(await devnet.anvil.rpc<Hex>('eth_getBalance', [ADDRESS, 'latest'])) - ethBefore).toBeGreaterThan(98604000000000000n - 10n ** 16n);
+  });
+
+  it('DAI to ETH on Bancor, the price moving 2 % between Next and the trade (a sandwich): the trade reverts, Failed, no DAI leaves', async () => {
+    const { page } = app;
+    await openDialog(page, 'Bancor');
+    await typeAmount(page, '5');
+    const before = await devnet.anvil.tokenBalance('DAI', ADDRESS);
+    const result = await confirmConversion(page, () => devnet.exchanges.setBancorTradeCut(20));
+    await devnet.exchanges.setBancorTradeCut(0);
+    expect(result.state).toBe('failed');
+    expect(result.message).toMatch(/^The conversion was reverted on the chain, so no ETH was received\. Transaction: 0x[0-9a-f]{64}$/);
+    expect(await devnet.anvil.tokenBalance('DAI', ADDRESS)).toBe(before);
+  });
+
+  it('KNC to ETH on Kyber: an allowance that moved after Next shows the confirmation again with the new fee, then converts', async () => {
+    const { page } = app;
+    await searchPair(page, 'KNC', 'ETH');
+    await openDialog(page, 'Kyber Swap');
+    await typeAmount(page, '10');
+    await dialog(page).locator('.kestrin-progress-button:not([disabled])').click();
+    await expectScene(page, 'ConfirmPage');
+    const wallet = createWalletClient({ account: privateKeyToAccount(USER.accounts.Ethereum.privateKey as Hex), transport: http(devnet.anvil.rpcUrl) });
+    const hash = await wallet.sendTransaction({ chain: null, to: KNC as Address, data: encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [PROXY as Address, 10n ** 18n] }) });
+    await expect.poll(() => devnet.anvil.rpc('eth_getTransactionReceipt', [hash]), { timeout: 10_000 }).not.toBeNull();
+    const first = await nonce();
+    await page.locator(`${SHOWN} [data-confirm-button]`).click();
+    await typePin(page, PIN);
+    const notice = page.locator(`${SHOWN} [data-confirm-row="notice"]`, { hasText: 'The allowance of KNC changed after the fee was estimated' });
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-result-dialog]').count()).toBe(0);
+    expect(await nonce()).toBe(first);
+    // one more approval, the reset to 0 that KNC needs: 860,000 gas in place of 760,000, at the node's price now
+    const gasPrice = BigInt(await devnet.anvil.rpc<Hex>('eth_gasPrice'));
+    expect(await confirmRowText(page, 'fee')).toEqual(['Network Fee', `${countFee(gasPrice.toString(), '860000')} ETH`]);
+    await page.screenshot({ path: `${SHOTS}/convert-confirm-again.png` });
+    await page.locator(`${SHOWN} [data-confirm-button]`).click();
+    await typePin(page, PIN);
+    const result = page.locator('[data-result-dialog="succeeded"]');
+    await result.waitFor({ timeout: 30_000 });
+    await result.locator('[data-result-done]').click();
+    await expectScene(page, 'ConvertTokenPage');
+    expect((await minedSince(first)).map((tx) => [tx.to, tx.nonce])).toEqual([[KNC, first], [KNC, first + 1], [PROXY, first + 2]]);
+  });
+
+  it('rates, dollars and the dialog in plain decimals: 1.2e-7, 5.2e-7 and 1e21', async () => {
+    const { page } = app;
+    await devnet.exchanges.setBancorPrice('OMG', '0.00000012');
+    devnet.exchanges.setIdexMarket('ETH_OMG', { lowestAsk: '0.00000052', highestBid: '0.0000005' });
+    await devnet.exchanges.setBancorPrice('ZRX', '1000000000000000000000');
+    try {
+      await searchPair(page, 'ETH', 'OMG');
+      const omg = await rows(page, 'ETH', 'OMG');
+      expect(omg.map((r) => [r.dex, r.rate])).toEqual([['Bancor', '0.00000012'], ['Idex', '0.00000052'], ['Kyber Swap', '0.01']]);
+      const dollars = await converter(page).locator('.dex-row-usd').allTextContents();
+      for (const text of dollars) expect(text).toMatch(/^≈ \$ \d+(\.\d{1,6})?$/);
+      await page.screenshot({ path: `${SHOTS}/convert-plain-small.png` });
+      await openDialog(page, 'Bancor');
+      expect(await dialog(page).locator('[data-convert-price]').textContent()).toBe('1 ETH = 8333333.333333 OMG');
+      await typeAmount(page, '0.5');
+      expect(await dialog(page).locator('[data-convert-receive] input').inputValue()).toBe('4166666.666667');
+      await dialog(page).locator('[data-convert-close]').click();
+      await dialog(page).waitFor({ state: 'detached' });
+      await pick(page, 'to', 'zrx', 'ZRX');
+      await converter(page).locator('[data-convert-search]').click();
+      await converter(page).locator('[data-dex-list][data-pair="ETH-ZRX"]').waitFor({ timeout: 15_000 });
+      const zrx = await rows(page, 'ETH', 'ZRX');
+      expect(zrx.map((r) => [r.dex, r.rate])).toEqual([['Kyber Swap', '0.0015'], ['Bancor', '1000000000000000000000']]);
+      expect(await converter(page).locator('.dex-row[data-dex="Bancor"] .dex-row-usd').textContent()).toMatch(/^≈ \$ \d{22,}$/);
+      await page.screenshot({ path: `${SHOTS}/convert-plain-large.png` });
+    } finally {
+      await devnet.exchanges.setBancorPrice('OMG', '0');
+      devnet.exchanges.setIdexMarket('ETH_OMG', undefined);
+      await devnet.exchanges.setBancorPrice('ZRX', '0');
+    }
   });
 
   it.each([
@@ -279,8 +370,15 @@ describe('the converter tab in English', () => {
     ['an approval to another spender is refused', () => devnet.exchanges.bancor.tamperNextConvert('spender'), "Bancor's transactions do not match this conversion (data); nothing was signed."],
     ['a token transfer is refused', () => devnet.exchanges.bancor.tamperNextConvert('transfer'), "Bancor's transactions do not match this conversion (data); nothing was signed."],
     ['a higher gas price is refused', () => devnet.exchanges.bancor.tamperNextConvert('gasPrice'), "Bancor's transactions do not match this conversion (gasPrice); nothing was signed."],
+    [
+      'an unlimited approval with claimAndConvertFor(path, 10^30, 1, 0x…dEaD) is refused',
+      () => devnet.exchanges.bancor.tamperNextConvert('drain'),
+      "Bancor's transactions do not match this conversion (allowance); nothing was signed.",
+    ],
+    ['a minimum return of 1 is refused', () => devnet.exchanges.bancor.tamperNextConvert('minimumReturn'), "Bancor's transactions do not match this conversion (minimumReturn); nothing was signed."],
   ])('DAI to ETH on Bancor: %s, and nothing is signed', async (_, arm, message) => {
     const { page } = app;
+    await searchPair(page, 'DAI', 'ETH');
     await openDialog(page, 'Bancor');
     await typeAmount(page, '1');
     const first = Number(BigInt(await devnet.anvil.rpc<Hex>('eth_getTransactionCount', [ADDRESS, 'pending'])));
@@ -320,5 +418,21 @@ describe('the converter tab in Traditional Chinese', () => {
     expect(await typeAmount(page, 'x')).toBe('請輸入數字');
     expect(await dialog(page).locator('[data-convert-notice]').textContent()).toBe('提醒');
     await page.screenshot({ path: `${SHOTS}/convert-dialog-zh.png` });
+    await dialog(page).locator('[data-convert-close]').click();
+    await dialog(page).waitFor({ state: 'detached' });
+  });
+
+  it('a Bancor conversion shows 至少收到 under To and goes through on the network', async () => {
+    const { page } = app;
+    await searchPair(page, 'DAI', 'ETH');
+    await openDialog(page, 'Bancor');
+    await typeAmount(page, '10');
+    const before = await devnet.anvil.tokenBalance('DAI', ADDRESS);
+    const result = await confirmConversion(page, async () => {
+      expect(await confirmRowText(page, 'minimum')).toEqual(['至少收到', '0.049302 ETH']);
+      await page.screenshot({ path: `${SHOTS}/convert-confirm-zh.png` });
+    });
+    expect(result.state).toBe('succeeded');
+    expect(before - (await devnet.anvil.tokenBalance('DAI', ADDRESS))).toBe(10n * 10n ** 18n);
   });
 });

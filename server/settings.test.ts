@@ -59,6 +59,22 @@ describe('server settings, in layers', () => {
     expect(() => loadServerSettings({ env })).toThrow(message);
   });
 
+  it.each(['0.09', '5.01', '0', '-1', '50'])('refuses to start with slippagePercent %s', (raw) => {
+    expect(() => loadServerSettings({ env: { KESTRIN_SLIPPAGE_PERCENT: raw } })).toThrow(`slippagePercent must be between 0.1 and 5, not ${Number(raw)}`);
+    const file = join(dir, `slippage-${raw}.json`);
+    writeFileSync(file, JSON.stringify({ slippagePercent: Number(raw) }));
+    expect(() => loadServerSettings({ env: { KESTRIN_CONFIG: file } })).toThrow(expect.objectContaining({ name: 'SettingsError' }));
+  });
+
+  it.each([
+    [{}, 1],
+    [{ KESTRIN_SLIPPAGE_PERCENT: '0.1' }, 0.1],
+    [{ KESTRIN_SLIPPAGE_PERCENT: '5' }, 5],
+    [{ KESTRIN_SLIPPAGE_PERCENT: '2.5' }, 2.5],
+  ])('takes slippagePercent from %j: %d', (env, slippage) => {
+    expect(loadServerSettings({ env }).slippagePercent).toBe(slippage);
+  });
+
   it('records as overrides only what differs from the defaults', () => {
     expect(overridesOf({ ...DEFAULT_SETTINGS, rpcBatchSize: 7, debug: DEFAULT_SETTINGS.debug })).toEqual({ rpcBatchSize: 7 });
   });

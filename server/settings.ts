@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_SETTINGS, ORIGIN_KEYS, normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
+import { DEFAULT_SETTINGS, ORIGIN_KEYS, normaliseSettings, settingsProblems, withEnvOverrides, type Settings } from '../src/core/settings';
 import { MAX_BATCH, type RelayLimits } from './gateway/relay';
 
 /** Where a build records the overrides that were in force when it was made (a dotfile: never served). */
@@ -80,9 +80,16 @@ export function loadServerSettings({ env = process.env, distDir, onIgnored }: Se
     if (ignored.length && onIgnored) onIgnored(`${file}: unknown or mistyped settings ignored: ${ignored.join(', ')}`);
     settings = { ...settings, ...overrides };
   }
-  const loaded = normaliseSettings(withEnvOverrides(settings, env));
+  const loaded = checkedSettings(normaliseSettings(withEnvOverrides(settings, env)));
   relayLimitsOf(loaded);
   return loaded;
+}
+
+/** Settings whose values are out of range refuse the start, whatever layer they came from. */
+export function checkedSettings(settings: Settings): Settings {
+  const problems = settingsProblems(settings);
+  if (problems.length) throw new SettingsError(problems.join('; '));
+  return settings;
 }
 
 /** Service keys and project ids: a build's record is a world-readable file beside the served app, so none goes there. */

@@ -36,11 +36,12 @@ it('prints the kestrin.localhost address and serves the start-time settings, nev
   expect((await fetch(local)).headers.get('content-security-policy')).toContain("script-src 'self'");
 }, 60_000);
 
-it('refuses to listen on the network over plain HTTP, and says why', async () => {
-  const ended = new Promise<{ code: number | null; out: string }>((done) => {
+/** Runs `npm start`'s script that is meant to refuse; resolves with its exit code and output. */
+function refusedStart(env: Record<string, string>): Promise<{ code: number | null; out: string }> {
+  return new Promise((done) => {
     child = spawn(process.execPath, [join(REPO_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/start.ts'], {
       cwd: REPO_ROOT,
-      env: { ...process.env, PORT: '0', KESTRIN_GATEWAY_PORT: '0', KESTRIN_BIND_ADDRESS: '0.0.0.0' },
+      env: { ...process.env, PORT: '0', KESTRIN_GATEWAY_PORT: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -48,7 +49,17 @@ it('refuses to listen on the network over plain HTTP, and says why', async () =>
     child.stderr!.on('data', (part: Buffer) => (out += part));
     child.on('exit', (code) => done({ code, out }));
   });
-  const { code, out } = await ended;
+}
+
+it('refuses to start with a slippage tolerance outside 0.1 to 5 percent', async () => {
+  const { code, out } = await refusedStart({ KESTRIN_SLIPPAGE_PERCENT: '7' });
+  expect(code).toBe(1);
+  expect(out).toContain('Kestrin could not start: slippagePercent must be between 0.1 and 5, not 7');
+  expect(out).not.toContain('Kestrin is running');
+}, 60_000);
+
+it('refuses to listen on the network over plain HTTP, and says why', async () => {
+  const { code, out } = await refusedStart({ KESTRIN_BIND_ADDRESS: '0.0.0.0' });
   expect(code).toBe(1);
   expect(out).toContain('Kestrin could not start: refusing to listen on 0.0.0.0 over plain HTTP');
   expect(out).toContain('KESTRIN_TLS_CERT');

@@ -94,18 +94,59 @@ contract KyberNetworkProxy is Reserve {
     }
 }
 
-/// A small Bancor network: the convert API's last transaction calls convert; the source comes by approval or as ether.
+/// A small Bancor network that speaks the real network's path-based functions: conversionPath, rateByPath, convert2,
+/// claimAndConvertFor2 and convertByPath. A path is [source, anchor, target]; an affiliate fee (ppm) is paid out of the return.
 contract BancorNetwork is Reserve {
-    event Conversion(address indexed trader, address src, address dest, uint256 amount, uint256 returnAmount);
+    /// the one pool token every devnet path goes through
+    address internal constant ANCHOR = 0x000000000000000000000000000000000000A1c0;
+    uint256 internal constant MAX_AFFILIATE_FEE = 30000;
 
-    function convert(address src, address dest, uint256 amount, uint256 minReturn) external payable returns (uint256) {
+    event Conversion(address indexed trader, address src, address dest, uint256 amount, uint256 returnAmount, address beneficiary);
+
+    function conversionPath(address _sourceToken, address _targetToken) external pure returns (address[] memory path) {
+        path = new address[](3);
+        path[0] = _sourceToken;
+        path[1] = ANCHOR;
+        path[2] = _targetToken;
+    }
+
+    /// what the path returns for the amount at the quoted rate, before any affiliate fee
+    function rateByPath(address[] memory _path, uint256 _amount) public view returns (uint256) {
+        (address src, address dest) = _ends(_path);
+        return _destAmount(src, dest, _amount, _rate(src, dest));
+    }
+
+    function convert2(address[] memory _path, uint256 _amount, uint256 _minReturn, address _affiliateAccount, uint256 _affiliateFee) external payable returns (uint256) {
+        return _convert(_path, _amount, _minReturn, msg.sender, _affiliateAccount, _affiliateFee);
+    }
+
+    function claimAndConvertFor2(address[] memory _path, uint256 _amount, uint256 _minReturn, address _beneficiary, address _affiliateAccount, uint256 _affiliateFee) external returns (uint256) {
+        return _convert(_path, _amount, _minReturn, _beneficiary, _affiliateAccount, _affiliateFee);
+    }
+
+    function convertByPath(address[] memory _path, uint256 _amount, uint256 _minReturn, address _beneficiary, address _affiliateAccount, uint256 _affiliateFee) external payable returns (uint256) {
+        return _convert(_path, _amount, _minReturn, _beneficiary == address(0) ? msg.sender : _beneficiary, _affiliateAccount, _affiliateFee);
+    }
+
+    function _ends(address[] memory _path) internal pure returns (address src, address dest) {
+        require(_path.length >= 3 && _path.length % 2 == 1, "invalid conversion path");
+        return (_path[0], _path[_path.length - 1]);
+    }
+
+    function _convert(address[] memory _path, uint256 _amount, uint256 _minReturn, address _beneficiary, address _affiliateAccount, uint256 _affiliateFee) internal returns (uint256) {
+        (address src, address dest) = _ends(_path);
+        require(_minReturn > 0, "minimum return is 0");
+        require(_affiliateFee <= MAX_AFFILIATE_FEE && (_affiliateFee == 0) == (_affiliateAccount == address(0)), "invalid affiliate fee");
         uint256 rate = _tradeRate(src, dest);
         require(rate > 0, "pair not converted");
-        _take(src, amount);
-        uint256 out = _destAmount(src, dest, amount, rate);
-        require(out >= minReturn, "return below minimum");
-        _pay(dest, msg.sender, out);
-        emit Conversion(msg.sender, src, dest, amount, out);
+        _take(src, _amount);
+        uint256 out = _destAmount(src, dest, _amount, rate);
+        uint256 fee = (out * _affiliateFee) / 1000000;
+        out -= fee;
+        require(out >= _minReturn, "return below minimum");
+        if (fee > 0) _pay(dest, _affiliateAccount, fee);
+        _pay(dest, _beneficiary, out);
+        emit Conversion(msg.sender, src, dest, _amount, out, _beneficiary);
         return out;
     }
 }

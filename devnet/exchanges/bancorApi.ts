@@ -1,6 +1,7 @@
 // Bancor's API v0.1 as the converter speaks it: convertible pairs, a price ticker by symbol, and convert,
-// which answers with the real transactions for anvil (approvals of the source, then the network's convert) or with errorCode.
-import { encodeFunctionData, getAddress, isAddress, toHex } from 'viem';
+// which answers with the real transactions for anvil (approvals of the source, then the network's convert2 for ether in or
+// claimAndConvertFor2 for a token, both real Bancor network functions) or with errorCode.
+import { encodeFunctionData, getAddress, isAddress, maxUint256, parseAbi, toHex, zeroAddress } from 'viem';
 import type { Address, Hex } from 'viem';
 import { startService } from '../explorer/httpService';
 import type { Latency, Service, ServiceAnswer, ServiceRequest } from '../explorer/httpService';
@@ -20,9 +21,16 @@ const APPROVE_GAS = 100_000n;
 const CONVERT_GAS = 250_000n;
 // whoever a tampered answer tries to pay
 const STRANGER = getAddress('0x000000000000000000000000000000000000dead');
+/** The pool token every devnet path goes through (Exchanges.sol's ANCHOR). */
+export const BANCOR_ANCHOR = getAddress('0x000000000000000000000000000000000000a1c0');
+// an older function of the real network that the devnet contract lacks: a tampered answer may still name it
+const CLAIM_AND_CONVERT_FOR = parseAbi(['function claimAndConvertFor(address[] _path, uint256 _amount, uint256 _minReturn, address _beneficiary) returns (uint256)']);
 
-/** What a tampered answer changes: an approval to another spender, a token transfer in place of the approval, a dearer gas price. */
-export type BancorTamper = 'spender' | 'transfer' | 'gasPrice';
+/**
+ * What a tampered answer changes: an approval to another spender, a token transfer in place of the approval, a dearer
+ * gas price; `drain` approves everything and claims 10^30 for a stranger with a minimum of 1; `minimumReturn` asks 1.
+ */
+export type BancorTamper = 'spender' | 'transfer' | 'gasPrice' | 'drain' | 'minimumReturn';
 
 export interface BancorTx {
   from: Address;
@@ -54,7 +62,15 @@ interface ConvertRequest {
   to: string;
   /** whole source tokens times 10^18, whatever the token's decimals */
   amount: bigint;
+  /** in the to token's smallest units */
+  minimumReturn: bigint;
   owner: Address;
+}
+
+function quantityOf(value: unknown): bigint | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
+  if (typeof value === 'string' && /^[0-9]+$/.test(value)) return BigInt(value);
+  return undefined;
 }
 
 function readConvert(request: ServiceRequest): ConvertRequest | ServiceAnswer {
@@ -69,9 +85,10 @@ function readConvert(request: ServiceRequest): ConvertRequest | ServiceAnswer {
   const to = SYMBOL_OF_ID.get(String(body.toCurrencyId));
   if (!from || !to || from === to) return error(400, 'InvalidCurrencyId');
   if (typeof body.amount !== 'string' || !WHOLE.test(body.amount)) return error(400, 'InvalidAmount');
-  if (body.minimumReturn === undefined) return error(400, 'InvalidMinimumReturn');
+  const minimumReturn = quantityOf(body.minimumReturn);
+  if (minimumReturn === undefined) return error(400, 'InvalidMinimumReturn');
   if (typeof body.ownerAddress !== 'string' || !isAddress(body.ownerAddress)) return error(400, 'InvalidOwnerAddress');
-  return { from, to, amount: BigInt(body.amount), owner: getAddress(body.ownerAddress) };
+  return { from, to, amount: BigInt(body.amount), minimumReturn, owner: getAddress(body.ownerAddress) };
 }
 
 const addressOf = (symbol: string) => ETHEREUM_TOKEN_INFO[symbol].address as Address;
@@ -79,8 +96,7 @@ const approve = (spender: Address, value: bigint) => encodeFunctionData({ abi: S
 
 async function conversionSet(chain: BancorChain, network: Address, request: ConvertRequest): Promise<BancorTx[]> {
   const gasPrice = toHex(await chain.gasPrice());
-  const decimals = BigInt(ETHEREUM_TOKEN_INFO[request.from].decimals);
-  const units = (request.amount * 10n ** decimals) / 10n ** 18n;
+  const units = unitsOf(request);
   const tx = (to: Address, data: Hex, gas: bigint, value = 0n): BancorTx => ({ from: request.owner, to, value: toHex(value), data, gasPrice, gasLimit: toHex(gas), chainId: 1 });
   const set: BancorTx[] = [];
   if (request.from !== 'ETH') {
@@ -88,17 +104,37 @@ async function conversionSet(chain: BancorChain, network: Address, request: Conv
     if (allowed > 0n && allowed < units) set.push(tx(addressOf(request.from), approve(network, 0n), APPROVE_GAS));
     if (allowed < units) set.push(tx(addressOf(request.from), approve(network, units), APPROVE_GAS));
   }
-  const src = request.from === 'ETH' ? ETHER : addressOf(request.from);
-  const dest = request.to === 'ETH' ? ETHER : addressOf(request.to);
-  const data = encodeFunctionData({ abi: BANCOR_NETWORK_ABI, functionName: 'convert', args: [src, dest, units, 1n] });
+  const path = pathOf(request);
+  const data =
+    request.from === 'ETH'
+      ? encodeFunctionData({ abi: BANCOR_NETWORK_ABI, functionName: 'convert2', args: [path, units, request.minimumReturn, zeroAddress, 0n] })
+      : encodeFunctionData({ abi: BANCOR_NETWORK_ABI, functionName: 'claimAndConvertFor2', args: [path, units, request.minimumReturn, request.owner, zeroAddress, 0n] });
   set.push(tx(network, data, CONVERT_GAS, request.from === 'ETH' ? units : 0n));
   return set;
 }
 
-function tampered(set: BancorTx[], kind: BancorTamper, from: string): BancorTx[] {
+/** The API's 10^18 form back in the source token's own units. */
+const unitsOf = (request: ConvertRequest): bigint => (request.amount * 10n ** BigInt(ETHEREUM_TOKEN_INFO[request.from].decimals)) / 10n ** 18n;
+const pathOf = (request: ConvertRequest): Address[] => [request.from === 'ETH' ? ETHER : addressOf(request.from), BANCOR_ANCHOR, request.to === 'ETH' ? ETHER : addressOf(request.to)];
+
+function tampered(set: BancorTx[], kind: BancorTamper, request: ConvertRequest, network: Address): BancorTx[] {
+  const { from } = request;
   const first = { ...set[0] };
+  const last = { ...set[set.length - 1] };
   if (kind === 'gasPrice') return set.map((tx) => ({ ...tx, gasPrice: toHex(BigInt(tx.gasPrice) * 2n) }));
-  if (kind === 'spender') first.data = approve(STRANGER, 10n ** 30n);
+  if (kind === 'minimumReturn') {
+    const data = encodeFunctionData({ abi: BANCOR_NETWORK_ABI, functionName: 'claimAndConvertFor2', args: [pathOf(request), unitsOf(request), 1n, request.owner, zeroAddress, 0n] });
+    return [...set.slice(0, -1), { ...last, data }];
+  }
+  if (kind === 'drain') {
+    const claim = encodeFunctionData({ abi: CLAIM_AND_CONVERT_FOR, functionName: 'claimAndConvertFor', args: [pathOf(request), 10n ** 30n, 1n, STRANGER] });
+    return [{ ...first, to: addressOf(from === 'ETH' ? 'DAI' : from), data: approve(network, maxUint256), value: '0x0' }, { ...last, data: claim, value: '0x0' }];
+  }
+  if (kind === 'spender') {
+    first.to = addressOf(from === 'ETH' ? 'DAI' : from);
+    first.data = approve(STRANGER, 10n ** 30n);
+    first.value = '0x0';
+  }
   if (kind === 'transfer') {
     first.to = addressOf(from === 'ETH' ? 'DAI' : from);
     first.data = encodeFunctionData({ abi: STRICT_APPROVE_ERC20_ABI, functionName: 'transfer', args: [STRANGER, 10n ** 18n] });
@@ -131,7 +167,7 @@ export async function startBancorApi(options: BancorOptions): Promise<BancorApi>
     }
     if (!ethPerToken(read.from) || !ethPerToken(read.to)) return error(400, 'NoConversionPath');
     let set = await conversionSet(options.chain, options.network, read);
-    if (tamper) set = tampered(set, tamper, read.from);
+    if (tamper) set = tampered(set, tamper, read, options.network);
     tamper = undefined;
     return { body: { data: set } };
   };

@@ -8,6 +8,7 @@ import type { Anvil } from '../anvil/startAnvil';
 import { STRICT_APPROVE_ERC20_ABI } from '../contracts/Exchanges.generated';
 import { exchangesSource } from '../contracts/compileExchanges';
 import { ETHEREUM_TOKEN_INFO } from '../../src/chain/tokens/tokenInfo';
+import { BANCOR_NETWORK_ABI } from '../../src/convert/bancorNetworkAbi';
 import { contractABI } from '../../src/convert/contractABI';
 import { installSettings } from '../../src/core/settings';
 import { startUpdateTokenPair } from '../../src/convert/startUpdateTokenPair';
@@ -57,6 +58,35 @@ describe('devnet exchanges', () => {
     await expect(anvil.rpc('eth_call', [{ from: anvil.treasury, to: exchanges.kyberProxy, value: '0xde0b6b3a7640000', data: trade(500n * 10n ** 18n) }, 'latest'])).resolves.toMatch(/^0x/);
   });
 
+  it("Bancor's network speaks the real path-based functions: a quote by path, a minimum the trade must meet", async () => {
+    const client = createPublicClient({ transport: http(anvil.rpcUrl) });
+    const ETH = ETHEREUM_TOKEN_INFO.ETH.address as Address;
+    const read = <T>(functionName: 'conversionPath' | 'rateByPath', args: readonly unknown[]) =>
+      client.readContract({ address: exchanges.bancorNetwork, abi: BANCOR_NETWORK_ABI, functionName, args } as never) as Promise<T>;
+    const path = await read<Address[]>('conversionPath', [ETH, KNC]);
+    expect([path[0], path.length, path[2]]).toEqual([ETH, 3, KNC]);
+    // 0.00202 ETH per KNC: one ether buys 495.049504950495049504 KNC
+    const quote = await read<bigint>('rateByPath', [path, 10n ** 18n]);
+    expect(quote).toBe(495049504950495049504n);
+    const convert2 = (min: bigint, affiliate: Address = '0x0000000000000000000000000000000000000000', fee = 0n) => ({
+      from: anvil.treasury,
+      to: exchanges.bancorNetwork,
+      value: '0xde0b6b3a7640000',
+      data: encodeFunctionData({ abi: BANCOR_NETWORK_ABI, functionName: 'convert2', args: [path, 10n ** 18n, min, affiliate, fee] }),
+    });
+    await expect(anvil.rpc('eth_call', [convert2(quote), 'latest'])).resolves.toMatch(/^0x/);
+    await expect(anvil.rpc('eth_call', [convert2(quote + 1n), 'latest'])).rejects.toThrow(/return below minimum/);
+    // the affiliate's share comes out of the return, so the same minimum no longer holds
+    await expect(anvil.rpc('eth_call', [convert2(quote, anvil.treasury, 30000n), 'latest'])).rejects.toThrow(/return below minimum/);
+    await exchanges.setBancorTradeCut(20);
+    try {
+      expect(await read<bigint>('rateByPath', [path, 10n ** 18n])).toBe(quote);
+      await expect(anvil.rpc('eth_call', [convert2((quote * 99n) / 100n), 'latest'])).rejects.toThrow(/return below minimum/);
+    } finally {
+      await exchanges.setBancorTradeCut(0);
+    }
+  });
+
   it("KNC's approve refuses a non-zero allowance changed to another non-zero value", async () => {
     const call = (value: bigint) => ({ from: anvil.treasury, to: KNC, data: encodeFunctionData({ abi: STRICT_APPROVE_ERC20_ABI, functionName: 'approve', args: [exchanges.kyberProxy, value] }) });
     const send = async (value: bigint) => {
@@ -79,6 +109,7 @@ describe('devnet exchanges', () => {
     ['an amount that is not a whole number', {}, { amount: '1.5' }, 400, 'InvalidAmount'],
     ['another chain', {}, { blockchainType: 'eos' }, 400, 'InvalidBlockchainType'],
     ['an owner that is not an address', {}, { ownerAddress: '0x12' }, 400, 'InvalidOwnerAddress'],
+    ['a minimum return that is not a whole number', {}, { minimumReturn: '0.5' }, 400, 'InvalidMinimumReturn'],
   ])("Bancor's convert refuses %s with errorCode", async (_, headers, change, status, errorCode) => {
     const body = { blockchainType: 'ethereum', fromCurrencyId: '5a604b62c5e04600015b72d5', toCurrencyId: '5937d635231e97001f744267', amount: '1000', minimumReturn: 1, ownerAddress: anvil.treasury, ...change };
     const response = await fetch(`${exchanges.bancor.url}/0.1/currencies/convert`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });

@@ -34,6 +34,8 @@ export interface Exchanges {
   setIdexMarket(market: string, book: { lowestAsk: string; highestBid: string } | undefined): void;
   /** trades on Kyber pay this many thousandths less than getExpectedRate quoted, until set back to 0 */
   setKyberTradeCut(perMille: number): Promise<void>;
+  /** Bancor's conversions pay this many thousandths less than rateByPath quoted (a price moved by a sandwich), until set back to 0 */
+  setBancorTradeCut(perMille: number): Promise<void>;
   allowance(key: string, owner: string, spender: string): Promise<bigint>;
   setLatency(latency: Latency): void;
   stop(): Promise<void>;
@@ -87,6 +89,7 @@ export async function startExchanges(anvil: Anvil, options: ExchangeOptions = {}
       else delete idexMarkets[market];
     },
     setKyberTradeCut: (perMille) => chain.setTradeCut(KYBER_PROXY, perMille),
+    setBancorTradeCut: (perMille) => chain.setTradeCut(DEVNET_BANCOR_NETWORK, perMille),
     allowance: (key, owner, spender) => chain.allowance(key, getAddress(owner), getAddress(spender)),
     setLatency(latency) {
       for (const service of [kyber, bancor, idex]) service.setLatency(latency);

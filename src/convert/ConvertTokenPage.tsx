@@ -3,6 +3,7 @@ import { caretDown, searchOutline } from 'ionicons/icons';
 import { useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { urlConfirm } from '../browser/webViewSlice';
+import { formatUnits } from '../chain/format/decimalUnits';
 import { tokenInfoOf } from '../chain/tokens/tokenInfo';
 import { logConvert, logConvertNext, logSearchTokenPrice } from '../core/analytics/analytics';
 import { useNavigator, useSceneCreated, useSceneOnce, useSceneRemoved, useSceneShown } from '../core/navigation/sceneHooks';
@@ -21,7 +22,8 @@ import { ConvertDialog } from './ConvertDialog';
 import { checkConvertInput, type ConvertInput } from './convertInput';
 import { buildDexRows, idexMarketToken, type DexRow } from './dexRows';
 import { DEX_LIST, idexMarketUrl } from './exchangeConstants';
-import { getDexFee } from './fees';
+import { prepareConversion, recheckOffer, type ConversionOffer } from './conversionOffer';
+import { reportFailure, reportStart } from './conversionOutcome';
 import { isEthereumToken } from './kyberContracts';
 import { renderExchangeIcon } from './renderExchangeIcon';
 import { createRateRefresh, searchChosenPair } from './rateRefresh';
@@ -67,7 +69,7 @@ function DexRowView({ row, from, to, onPress }: { row: DexRow; from: string; to:
         <div className="dex-row-dex">{row.dex}</div>
       </div>
       <div className="dex-row-rate">
-        <b data-dex-rate>{row.rate}</b>
+        <b data-dex-rate>{row.rateText}</b>
         <div className="dex-row-usd">{`≈ $ ${row.usdValue}`}</div>
       </div>
       <IonButton size="small" className="dex-row-button" data-dex-button onClick={() => onPress(row)}>
@@ -150,19 +152,41 @@ export function ConvertTokenPage() {
     logConvert();
   };
 
+  /** After the PIN: the offer as confirmed goes ahead, unless the allowance moved and a new fee must be confirmed first. */
+  const proceed = async (offer: ConversionOffer, gasPrice: string) => {
+    const accounts = store.getState().account.myAccounts as ChainAccounts;
+    let checked: ConversionOffer;
+    try {
+      checked = await recheckOffer(offer, accounts.Ethereum.account);
+    } catch (error) {
+      reportStart(dispatch);
+      return reportFailure(dispatch, error);
+    }
+    if (checked !== offer) return nav.replace('ConfirmPage', confirmParamsOf(checked, translate('app.convert.offerChanged', { from: offer.from })));
+    void startConvertToken(offer.from, offer.to, offer.amount, accounts.Ethereum.account, accounts.Ethereum.privateKey, offer.dex, dispatch, gasPrice, offer);
+  };
+
+  const confirmParamsOf = (offer: ConversionOffer, reason?: string) =>
+    convertConfirmParams({
+      from: offer.from,
+      to: offer.to,
+      exchange: offer.dex,
+      amount: offer.amount,
+      gasPrice: offer.fee.gasPrice,
+      totalGas: offer.fee.totalGas,
+      receiveAtLeast: `${formatUnits(offer.minimumReturn, tokenInfoOf(offer.to)?.decimals ?? 18)} ${offer.to}`,
+      reason,
+      convert: (gasPrice) => void proceed(offer, gasPrice),
+    });
+
   const next = async (controls: ProgressButtonControls) => {
-    const amount = input.sendAmount;
-    const dex = chosenDEX;
-    const estimate = await getDexFee(from, to, amount, address(), dex);
-    if (!estimate) return controls.reset();
+    // the pair and amount confirmed are quoted afresh here: the list's rate may be another pair's for up to 5 s
+    const offer = await prepareConversion(from, to, input.sendAmount, address(), chosenDEX).catch(() => undefined);
+    if (!offer) return controls.reset();
     controls.success();
     logConvertNext(from, to);
-    const convert = (gasPrice: string) => {
-      const accounts = store.getState().account.myAccounts as ChainAccounts;
-      void startConvertToken(from, to, amount, accounts.Ethereum.account, accounts.Ethereum.privateKey, dex, dispatch, gasPrice, estimate.totalGas);
-    };
     setTimeout(() => {
-      nav.open('ConfirmPage', convertConfirmParams({ from, to, exchange: dex, amount, gasPrice: estimate.gasPrice, totalGas: estimate.totalGas, convert }));
+      nav.open('ConfirmPage', confirmParamsOf(offer));
       closeDialog();
     }, CONFIRM_PAUSE_MS);
   };

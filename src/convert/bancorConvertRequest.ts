@@ -1,19 +1,12 @@
 import { isAddress } from 'viem';
 import type { Hex } from 'viem';
 import { amountToUnits } from '../chain/format/decimalUnits';
+import type { ExchangeTx } from './checkExchangeCalls';
 import { BANCOR_API, bancorTokenIdOf } from './exchangeConstants';
 import { requestExchangeJson } from './fetchJson';
 
-/** One transaction of a Bancor convert answer, read; `raw` keeps what the API sent. */
-export interface BancorTx {
-  to: string;
-  data: Hex;
-  value: bigint;
-  gasLimit: bigint;
-  gasPrice: bigint;
-  from?: string;
-  chainId?: number;
-}
+/** One transaction of a Bancor convert answer, read. */
+export type BancorTx = ExchangeTx;
 
 /** Bancor answered with errorCode; the code is the failure's text. */
 export class BancorErrorCode extends Error {
@@ -29,7 +22,11 @@ const HEX_DATA = /^0x(?:[0-9a-fA-F]{2})*$/;
 // the API reads every amount with 18 decimals, whatever the token's own
 const BANCOR_AMOUNT_DECIMALS = 18;
 
-export function bancorConvertBody(from: string, to: string, amount: string, owner: string): string {
+/**
+ * The convert request. `minimumReturn` is the least the trade may return, in the to token's smallest units, as decimal
+ * text (it can pass 2^53); the amount stays in the API's 10^18 form.
+ */
+export function bancorConvertBody(from: string, to: string, amount: string, owner: string, minimumReturn: bigint): string {
   const units = amountToUnits(amount, BANCOR_AMOUNT_DECIMALS);
   if (units === undefined || units <= 0n) throw new BancorAnswerError(`${amount} is not an amount`);
   return JSON.stringify({
@@ -37,7 +34,7 @@ export function bancorConvertBody(from: string, to: string, amount: string, owne
     fromCurrencyId: bancorTokenIdOf(from),
     toCurrencyId: bancorTokenIdOf(to),
     amount: units.toString(),
-    minimumReturn: 1,
+    minimumReturn: minimumReturn.toString(),
     ownerAddress: owner,
   });
 }
@@ -61,8 +58,8 @@ function readTx(raw: unknown): BancorTx {
 }
 
 /** POSTs the convert request (the same for the estimate and the conversion) and reads its transactions. */
-export async function bancorConvert(from: string, to: string, amount: string, owner: string): Promise<BancorTx[]> {
-  const body = bancorConvertBody(from, to, amount, owner);
+export async function bancorConvert(from: string, to: string, amount: string, owner: string, minimumReturn: bigint): Promise<BancorTx[]> {
+  const body = bancorConvertBody(from, to, amount, owner, minimumReturn);
   const answer = (await requestExchangeJson(BANCOR_API.CONVERT, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })) as Record<string, unknown> | null;
   if (answer && typeof answer === 'object' && Object.hasOwn(answer, 'errorCode')) throw new BancorErrorCode(String(answer.errorCode));
   if (!answer || !Array.isArray(answer.data) || answer.data.length === 0) throw new BancorAnswerError('Bancor: no transactions in the answer');

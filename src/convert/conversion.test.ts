@@ -12,7 +12,9 @@ import { installSettings } from '../core/settings';
 import type { AnyAction, Dispatch } from '../core/store/action';
 import { setLanguageForTests, translate } from '../i18n/translate';
 import { contractABI } from './contractABI';
-import { getBancorFee, getDexFee, getKyberFee } from './fees';
+import { BANCOR_NETWORK_ABI } from './bancorNetworkAbi';
+import { prepareConversion, recheckOffer } from './conversionOffer';
+import { getBancorFee, getDexFee, getKyberFee } from './getDexFee';
 import { CONTRACT_ADDRESS } from './exchangeConstants';
 import { RECEIPT_WATCH } from './sendConversionTx';
 import { startConvertToken } from './startConvertToken';
@@ -71,12 +73,13 @@ async function rawOf(user: User) {
 const decodeApprove = (data: Hex | undefined) => decodeFunctionData({ abi: contractABI.KNC, data: data ?? '0x' });
 const decodeTrade = (data: Hex | undefined) => decodeFunctionData({ abi: contractABI.KyberNetworkProxy, data: data ?? '0x' });
 
-async function convert(user: User, from: string, to: string, amount: string, dex = 'Kyber Swap') {
-  const fee = await getDexFee(from, to, amount, user.address, dex);
-  expect(fee).toBeDefined();
+/** Next's offer, then the conversion held to it, at the offer's gas price. */
+async function convert(user: User, from: string, to: string, amount: string, dex = 'Kyber Swap', before?: () => Promise<unknown>) {
+  const offer = await prepareConversion(from, to, amount, user.address, dex);
+  await before?.();
   const { dispatch, actions } = recorder();
-  await startConvertToken(from, to, amount, user.address, user.key, dex, dispatch, fee!.gasPrice, fee!.totalGas);
-  return { actions, fee: fee!, last: actions.at(-1)! };
+  await startConvertToken(from, to, amount, user.address, user.key, dex, dispatch, offer.fee.gasPrice, offer);
+  return { actions, fee: offer.fee, offer, last: actions.at(-1)! };
 }
 
 describe('rate search against the devnet exchanges', () => {
@@ -138,8 +141,9 @@ describe('fees', () => {
     expect(await getBancorFee('DAI', 'ETH', '2', user.address)).toBeUndefined();
     expect(await getBancorFee('MKR', 'ETH', '2', user.address)).toBeUndefined();
     const sent = JSON.parse(exchanges.bancor.requests.filter((r) => r.method === 'POST').at(-1)!.body) as Record<string, unknown>;
-    // no id for MKR: the member is left out; the amount is read with 18 decimals for every token
-    expect(sent).toEqual({ blockchainType: 'ethereum', toCurrencyId: '5937d635231e97001f744267', amount: '2000000000000000000', minimumReturn: 1, ownerAddress: user.address });
+    // no id for MKR: the member is left out; the amount is read with 18 decimals for every token, the minimum is
+    // 1 % under the network's quote of 2 MKR at 3.01 ETH, in wei
+    expect(sent).toEqual({ blockchainType: 'ethereum', toCurrencyId: '5937d635231e97001f744267', amount: '2000000000000000000', minimumReturn: '5959800000000000000', ownerAddress: user.address });
     expect(await getDexFee('ETH', 'KNC', '1', user.address, 'Idex')).toBeUndefined();
   });
 });
@@ -219,10 +223,12 @@ describe('Kyber conversions on anvil', () => {
 
   it('an expected rate of 0 fails before anything is sent', async () => {
     const user = await newUser();
+    const offer = await prepareConversion('ETH', 'OMG', '1', user.address, 'Kyber Swap');
     await exchanges.setKyberPrice('OMG', '0');
     try {
+      await expect(prepareConversion('ETH', 'OMG', '1', user.address, 'Kyber Swap')).rejects.toThrow(translate('app.convert.noRate', { from: 'ETH', to: 'OMG' }));
       const { dispatch, actions } = recorder();
-      await startConvertToken('ETH', 'OMG', '1', user.address, user.key, 'Kyber Swap', dispatch, String(2n * GWEI), '330000');
+      await startConvertToken('ETH', 'OMG', '1', user.address, user.key, 'Kyber Swap', dispatch, String(2n * GWEI), offer);
       expect(actions.at(-1)).toEqual({ type: 'SEND_TX_ERROR', payload: { errorMsg: translate('app.convert.noRate', { from: 'ETH', to: 'OMG' }) } });
       expect(await rawOf(user)).toHaveLength(0);
     } finally {
@@ -239,7 +245,8 @@ describe('Kyber conversions on anvil', () => {
       const { sendConversionTx } = await import('./sendConversionTx');
       await sendConversionTx({ to: user.address, data: '0x', value: 1n, gas: 21000n, gasPrice: 2n * GWEI, nonce: 0, chainId: 1 }, user.key);
       const { dispatch, actions } = recorder();
-      await startConvertToken('KNC', 'ETH', '1', user.address, user.key, 'Kyber Swap', dispatch, String(2n * GWEI), '760000');
+      const offer = await prepareConversion('KNC', 'ETH', '1', user.address, 'Kyber Swap');
+      await startConvertToken('KNC', 'ETH', '1', user.address, user.key, 'Kyber Swap', dispatch, String(2n * GWEI), offer);
       const sent = await rawOf(user);
       expect(sent.map((tx) => tx.nonce)).toEqual([0, 1, 2]);
       const hash = await hashOf(sent[2]);
@@ -287,10 +294,10 @@ describe('Bancor conversions on anvil', () => {
 
   it('an errorCode answer is the failure text', async () => {
     const user = await newUser({ DAI: '100' });
-    const fee = await getBancorFee('DAI', 'ETH', '1', user.address);
+    const offer = await prepareConversion('DAI', 'ETH', '1', user.address, 'Bancor');
     exchanges.bancor.failNextConvert('InsufficientLiquidity');
     const { dispatch, actions } = recorder();
-    await startConvertToken('DAI', 'ETH', '1', user.address, user.key, 'Bancor', dispatch, fee!.gasPrice, fee!.totalGas);
+    await startConvertToken('DAI', 'ETH', '1', user.address, user.key, 'Bancor', dispatch, offer.fee.gasPrice, offer);
     expect(actions).toEqual([{ type: 'SEND_TX_START' }, { type: 'SEND_TX_ERROR', payload: { errorMsg: 'InsufficientLiquidity' } }]);
   });
 
@@ -298,13 +305,102 @@ describe('Bancor conversions on anvil', () => {
     ['an approval to another spender', 'spender', 'data'],
     ['a token transfer with value 0', 'transfer', 'data'],
     ['a higher gas price than shown', 'gasPrice', 'gasPrice'],
+    ['approve(network, 2^256-1) and claimAndConvertFor(path, 10^30, 1, 0x…dEaD)', 'drain', 'allowance'],
+    ['a minimum return of 1', 'minimumReturn', 'minimumReturn'],
   ] as const)('a tampered answer (%s) is refused and nothing is signed', async (_, kind, reason) => {
     const user = await newUser({ DAI: '100' });
-    const fee = await getBancorFee('DAI', 'ETH', '1', user.address);
+    const offer = await prepareConversion('DAI', 'ETH', '1', user.address, 'Bancor');
     exchanges.bancor.tamperNextConvert(kind);
     const { dispatch, actions } = recorder();
-    await startConvertToken('DAI', 'ETH', '1', user.address, user.key, 'Bancor', dispatch, fee!.gasPrice, fee!.totalGas);
+    await startConvertToken('DAI', 'ETH', '1', user.address, user.key, 'Bancor', dispatch, offer.fee.gasPrice, offer);
     expect(actions.at(-1)).toEqual({ type: 'SEND_TX_ERROR', payload: { errorMsg: translate('app.convert.bancorRefused', { reason }) } });
     expect(await rawOf(user)).toHaveLength(0);
+  });
+});
+
+describe('the least return, quoted afresh at Next', () => {
+  it.each([
+    // 10 DAI at 0.00498 ETH: the network quotes 0.0498 ETH
+    [1, 49302000000000000n],
+    [0.5, 49551000000000000n],
+    [5, 47310000000000000n],
+  ])('Bancor at slippagePercent %d: claimAndConvertFor2 carries floor(quote × (1 − s/100)) and the exact amount', async (slippagePercent, minimum) => {
+    installSettings({ ...anvil.settings, ...exchanges.settings, slippagePercent });
+    const user = await newUser({ DAI: '100' });
+    const { last, offer } = await convert(user, 'DAI', 'ETH', '10', 'Bancor').finally(() => installSettings({ ...anvil.settings, ...exchanges.settings }));
+    expect([offer.quote, offer.minimumReturn]).toEqual([49800000000000000n, minimum]);
+    expect(last.type).toBe('SEND_TX_SUCCESS');
+    const trade = (await rawOf(user)).at(-1)!;
+    const call = decodeFunctionData({ abi: BANCOR_NETWORK_ABI, data: trade.data! });
+    expect(call.functionName).toBe('claimAndConvertFor2');
+    expect(call.args.slice(1)).toEqual([10n * 10n ** 18n, minimum, user.address, '0x0000000000000000000000000000000000000000', 0n]);
+  });
+
+  it.each([
+    ['a move past the tolerance reverts the trade: Failed, and no DAI leaves but the approval', 20, 'SEND_TX_ERROR'],
+    ['a move within it goes through', 5, 'SEND_TX_SUCCESS'],
+  ])('Bancor, the price moving between Next and the trade: %s', async (_, perMille, outcome) => {
+    const user = await newUser({ DAI: '100' });
+    const before = await anvil.ethBalance(user.address);
+    try {
+      const { last, offer } = await convert(user, 'DAI', 'ETH', '10', 'Bancor', () => exchanges.setBancorTradeCut(perMille));
+      expect(last.type).toBe(outcome);
+      const gained = (await anvil.ethBalance(user.address)) - before;
+      if (outcome === 'SEND_TX_ERROR') {
+        expect((last.payload as { errorMsg: string }).errorMsg).toContain('reverted');
+        expect(await anvil.tokenBalance('DAI', user.address)).toBe(100n * 10n ** 18n);
+      } else {
+        // the gain is what was received less the gas paid
+        expect(gained).toBeGreaterThan(offer.minimumReturn - 10n ** 15n);
+      }
+    } finally {
+      await exchanges.setBancorTradeCut(0);
+    }
+  });
+
+  it('Kyber keeps the expected rate shown as its minimum: a rate that fell after Next reverts the trade', async () => {
+    const user = await newUser();
+    const { last, offer } = await convert(user, 'ETH', 'KNC', '1', 'Kyber Swap', () => exchanges.setKyberPrice('KNC', '0.0021'));
+    await exchanges.setKyberPrice('KNC', KYBER_PRICES.KNC);
+    expect([offer.quote, offer.minimumReturn]).toEqual([500n * 10n ** 18n, 500n * 10n ** 18n]);
+    expect(decodeTrade((await rawOf(user))[0].data).args[5]).toBe(500n * 10n ** 18n);
+    expect(last.type).toBe('SEND_TX_ERROR');
+    expect(await anvil.tokenBalance('KNC', user.address)).toBe(0n);
+  });
+});
+
+describe('settings and readings checked before the first signature', () => {
+  afterAll(() => installSettings({ ...anvil.settings, ...exchanges.settings }));
+
+  it.each([
+    ['a malformed kyberWalletId', 'Kyber Swap', { kyberWalletId: '0x1234' }, 'kyberWalletId', '0x1234'],
+    ['a malformed bancorNetworkAddress', 'Bancor', { bancorNetworkAddress: 'nowhere' }, 'bancorNetworkAddress', 'nowhere'],
+    ['a slippagePercent out of range', 'Bancor', { slippagePercent: 50 }, 'slippagePercent', '50'],
+  ])('%s refuses the conversion and no approval is sent', async (_, dex, bad, key, value) => {
+    const user = await newUser({ KNC: '100' });
+    const offer = await prepareConversion('KNC', 'ETH', '10', user.address, dex);
+    installSettings({ ...anvil.settings, ...exchanges.settings, ...bad });
+    const text = translate('app.convert.badSetting', { key, value });
+    await expect(prepareConversion('KNC', 'ETH', '10', user.address, dex)).rejects.toThrow(text);
+    const { dispatch, actions } = recorder();
+    await startConvertToken('KNC', 'ETH', '10', user.address, user.key, dex, dispatch, offer.fee.gasPrice, offer);
+    installSettings({ ...anvil.settings, ...exchanges.settings });
+    expect(actions).toEqual([{ type: 'SEND_TX_START' }, { type: 'SEND_TX_ERROR', payload: { errorMsg: text } }]);
+    expect(await rawOf(user)).toHaveLength(0);
+  });
+
+  it('Kyber: an allowance that changes the approvals after the estimate makes a new offer; one that does not keeps it', async () => {
+    const user = await newUser({ KNC: '100' });
+    const offer = await prepareConversion('KNC', 'ETH', '10', user.address, 'Kyber Swap');
+    expect([offer.allowance, offer.fee.totalGas]).toEqual([0n, '760000']);
+    expect(await recheckOffer(offer, user.address)).toBe(offer);
+    await approveFromUser(user, 'KNC', 10n ** 18n);
+    const fresh = await recheckOffer(offer, user.address);
+    expect([fresh.allowance, fresh.fee.totalGas]).toEqual([10n ** 18n, '860000']);
+    // the conversion sends the approvals that the offer it was given counted: reset, approval, trade
+    const { dispatch, actions } = recorder();
+    await startConvertToken('KNC', 'ETH', '10', user.address, user.key, 'Kyber Swap', dispatch, fresh.fee.gasPrice, fresh);
+    expect(actions.at(-1)!.type).toBe('SEND_TX_SUCCESS');
+    expect((await rawOf(user)).slice(1).map((tx) => tx.nonce)).toEqual([1, 2, 3]);
   });
 });

@@ -1,4 +1,5 @@
 import { amountToUnits, formatUnits } from '../chain/format/decimalUnits';
+import { plainDecimal } from '../chain/format/plainDecimal';
 import { translate } from '../i18n/translate';
 import type { TokenRecord } from '../wallet/accountSlice';
 
@@ -6,7 +7,7 @@ export interface ConvertInput {
   valid: boolean;
   /** the amount read, as plain decimal text; empty when none */
   sendAmount: string;
-  /** to tokens for it at the chosen rate, 6 decimals; empty when none */
+  /** to tokens for it at the chosen rate, plain decimal text of 6 decimals at most; empty when none */
   receiveAmount: string;
   notice: string;
 }
@@ -14,6 +15,9 @@ export interface ConvertInput {
 // a decimal number at the start; what follows is ignored, unless it makes the number an exponent form
 const LEADING_NUMBER = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))(.*)$/s;
 const EXPONENT_TAIL = /^[eE][+-]?\d/;
+
+// the dialog's figures: the price line and the amount to receive
+const SHOWN_PLACES = 6;
 
 /** The balance exactly as the chain gave it, when the record has it; amountInWei itself loses digits past 2^53. */
 function balanceUnits(record: Pick<TokenRecord, 'amountInWei' | 'amountInWeiText'>): bigint {
@@ -39,7 +43,7 @@ export function checkConvertInput(
   if (units === undefined || units <= 0n || !(number > 0)) return notANumber();
   const receive = number / rate;
   if (!Number.isFinite(receive) || !(receive > 0)) return notANumber();
-  const shown = { sendAmount: formatUnits(units, decimals), receiveAmount: receive.toFixed(6) };
+  const shown = { sendAmount: formatUnits(units, decimals), receiveAmount: plainDecimal(receive, SHOWN_PLACES) };
   if (!record || units > balanceUnits(record)) return { valid: false, ...shown, notice: translate('convert.convertTokenPage.insufficientBalance') };
   return { valid: true, ...shown, notice: '' };
 }
@@ -47,5 +51,5 @@ export function checkConvertInput(
 /** How many to tokens one from token buys at the rate, for the dialog's price line. */
 export function unitPriceText(rate: number): string {
   const price = 1 / rate;
-  return Number.isFinite(price) && price > 0 ? price.toFixed(6) : '0.000000';
+  return Number.isFinite(price) && price > 0 ? plainDecimal(price, SHOWN_PLACES) : '0';
 }

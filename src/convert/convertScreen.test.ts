@@ -40,9 +40,18 @@ describe('checkConvertInput', () => {
   });
 
   it('reads the price and the amount to receive at the chosen rate', () => {
-    expect(unitPriceText(0.5)).toBe('2.000000');
-    expect(checkConvertInput('3', 0.5, 18, tenEth).receiveAmount).toBe('6.000000');
+    expect(unitPriceText(0.5)).toBe('2');
+    expect(checkConvertInput('3', 0.5, 18, tenEth).receiveAmount).toBe('6');
     expect(checkConvertInput('3', 0, 18, tenEth).notice).toBe(ENTER);
+  });
+
+  it.each([
+    [1.2e-7, '8333333.333333', '8333333.333333'],
+    [5.2e-7, '1923076.923077', '1923076.923077'],
+    [1e21, '0', '0'],
+    [0.3, '3.333333', '3.333333'],
+  ])('writes the price line and the receive amount at a rate of %d in plain decimals', (rate, price, receive) => {
+    expect([unitPriceText(rate), checkConvertInput('1', rate, 18, tenEth).receiveAmount]).toEqual([price, receive]);
   });
 });
 
@@ -62,8 +71,16 @@ describe('buildDexRows', () => {
     expect(buildDexRows(tokenData, 200).map((r) => r.dex)).toEqual(names);
   });
 
-  it('values each rate in dollars at the from token price, 6 decimals', () => {
-    expect(buildDexRows(data(0, 0.002, 0), 200)[0]).toEqual({ dex: 'Kyber Swap', rate: 0.002, usdValue: '0.400000' });
+  it.each([
+    [0.002, 200, '0.002', '0.4'],
+    [1.2e-7, 200, '0.00000012', '0.000024'],
+    [5.2e-7, 1, '0.00000052', '0.000001'],
+    [1e21, 200, '1000000000000000000000', '200000000000000000000000'],
+  ])('writes a rate of %d and its dollars at %d in plain decimals, 8 and 6 places at most', (rate, usd, rateText, usdValue) => {
+    expect(buildDexRows(data(0, rate, 0), usd)[0]).toEqual({ dex: 'Kyber Swap', rate, rateText, usdValue });
+  });
+
+  it('knows the IDEX market of a pair', () => {
     expect([idexMarketToken('ETH', 'KNC'), idexMarketToken('KNC', 'ETH')]).toEqual(['KNC', 'KNC']);
   });
 });

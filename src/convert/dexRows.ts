@@ -1,3 +1,4 @@
+import { plainDecimal } from '../chain/format/plainDecimal';
 import { DEX_LIST } from './exchangeConstants';
 import type { DexName } from './exchangeConstants';
 import type { TokenData } from './tokenPriceSlice';
@@ -5,15 +6,20 @@ import type { TokenData } from './tokenPriceSlice';
 export interface DexRow {
   dex: DexName;
   rate: number;
-  /** the rate's US-dollar value, 6 decimals */
+  /** the rate as shown: plain decimal text, 8 decimals at most */
+  rateText: string;
+  /** the rate's US-dollar value: plain decimal text, 6 decimals at most */
   usdValue: string;
 }
+
+const RATE_PLACES = 8;
+const USD_PLACES = 6;
 
 /** The rows of the last finished search: no rate, no row; cheapest first, equal rates in the order Bancor, Kyber, IDEX. */
 export function buildDexRows(tokenData: TokenData, fromUsdPrice: number): DexRow[] {
   if (!tokenData.fromToken || !tokenData.toToken) return [];
   const rates = tokenData.tokenRates;
-  const row = (dex: DexName, rate: number | undefined): DexRow => ({ dex, rate: rate ?? 0, usdValue: ((rate ?? 0) * (fromUsdPrice || 0)).toFixed(6) });
+  const row = (dex: DexName, rate = 0): DexRow => ({ dex, rate, rateText: plainDecimal(rate, RATE_PLACES), usdValue: plainDecimal(rate * (fromUsdPrice || 0), USD_PLACES) });
   const rows = [
     row(DEX_LIST.BANCOR, 'bancor' in rates ? rates.bancor.bancorTokenRate : 0),
     row(DEX_LIST.KYBER, 'kyber' in rates ? rates.kyber.kyberTokenRate : 0),

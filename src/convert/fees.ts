@@ -1,9 +1,6 @@
 import { DEFAULT_GAS_AMOUNT } from '../chain/config/constants';
-import { getGasPrice } from '../chain/ethereum/getGasPrice';
 import { amountToUnits } from '../chain/format/decimalUnits';
-import { bancorConvert } from './bancorConvertRequest';
-import { DEX_LIST } from './exchangeConstants';
-import { ethereumTokenOf, readAllowance } from './kyberContracts';
+import { ethereumTokenOf } from './kyberContracts';
 
 export interface FeeEstimate {
   /** decimal text */
@@ -37,34 +34,4 @@ export function sourceUnits(from: string, amount: string): bigint {
 export function approvalsNeeded(allowance: bigint, units: bigint): 0 | 1 | 2 {
   if (units <= allowance) return 0;
   return allowance > 0n ? 2 : 1;
-}
-
-export async function getKyberFee(from: string, to: string, amount: string, owner: string): Promise<FeeEstimate | undefined> {
-  try {
-    const units = sourceUnits(from, amount);
-    ethereumTokenOf(to);
-    const [gasPrice, allowance] = await Promise.all([getGasPrice(), from === 'ETH' ? Promise.resolve(units) : readAllowance(ethereumTokenOf(from).address, owner)]);
-    const approvalGas = approvalsNeeded(allowance, units) * DEFAULT_GAS_AMOUNT.TOKEN_APPROVE;
-    return { totalGas: String(approvalGas + getGasOfKyberTx(from, to)), gasPrice };
-  } catch {
-    return undefined;
-  }
-}
-
-/** The gas of the transactions that Bancor prepares, at the highest gas price among them, so the fee shown is an upper bound. */
-export async function getBancorFee(from: string, to: string, amount: string, owner: string): Promise<FeeEstimate | undefined> {
-  try {
-    const set = await bancorConvert(from, to, amount, owner);
-    const totalGas = set.reduce((sum, tx) => sum + tx.gasLimit, 0n);
-    const gasPrice = set.reduce((max, tx) => (tx.gasPrice > max ? tx.gasPrice : max), 0n);
-    return { totalGas: totalGas.toString(), gasPrice: gasPrice.toString() };
-  } catch {
-    return undefined;
-  }
-}
-
-export function getDexFee(from: string, to: string, amount: string, owner: string, dex: string): Promise<FeeEstimate | undefined> {
-  if (dex === DEX_LIST.BANCOR) return getBancorFee(from, to, amount, owner);
-  if (dex === DEX_LIST.KYBER) return getKyberFee(from, to, amount, owner);
-  return Promise.resolve(undefined);
 }

@@ -1,57 +1,53 @@
 import { getAddress } from 'viem';
 import type { Deferred, Dispatch } from '../core/store/action';
 import { getChainID } from '../chain/ethereum/getChainID';
-import { getSettings } from '../core/settings';
+import { bancorCalls } from './bancorCalls';
 import { bancorConvert } from './bancorConvertRequest';
-import { checkBancorSet } from './checkBancorSet';
-import type { ConfirmedConversion } from './checkBancorSet';
+import { checkExchangeCalls } from './checkExchangeCalls';
+import type { ConfirmedTrade } from './checkExchangeCalls';
+import type { ConversionOffer } from './conversionOffer';
 import { reportFailure, reportOutcome, reportStart } from './conversionOutcome';
-import { sourceUnits } from './fees';
+import { checkConversionSettings } from './conversionSettings';
 import { ethereumTokenOf } from './kyberContracts';
 import { firstNonce, sendConversionTx } from './sendConversionTx';
 
-/** What the confirmation page showed for this conversion: the fee's gas price and total gas (decimal text). */
-export interface ShownFee {
-  gasPrice: string;
-  totalGas: string;
-}
-
 const WHOLE = /^[0-9]+$/;
 
-function confirmed(from: string, amount: string, owner: string, shown: ShownFee): ConfirmedConversion {
-  const info = ethereumTokenOf(from);
-  if (!WHOLE.test(shown.gasPrice) || !WHOLE.test(shown.totalGas)) throw new Error('No fee was shown for this conversion');
+function confirmed(offer: ConversionOffer, owner: string): ConfirmedTrade {
+  if (!WHOLE.test(offer.fee.gasPrice) || !WHOLE.test(offer.fee.totalGas)) throw new Error('No fee was shown for this conversion');
+  const source = ethereumTokenOf(offer.from).address;
   return {
-    from,
-    fromContract: from === 'ETH' ? undefined : info.address,
-    maxValue: from === 'ETH' ? sourceUnits(from, amount) : 0n,
     owner,
-    network: getAddress(getSettings().bancorNetworkAddress),
-    gasPrice: BigInt(shown.gasPrice),
-    totalGas: BigInt(shown.totalGas),
+    fromContract: offer.from === 'ETH' ? undefined : source,
+    source,
+    target: ethereumTokenOf(offer.to).address,
+    units: offer.units,
+    minimumReturn: offer.minimumReturn,
+    gasPrice: BigInt(offer.fee.gasPrice),
+    totalGas: BigInt(offer.fee.totalGas),
   };
 }
 
-async function convert(dispatch: Dispatch, from: string, to: string, amount: string, owner: string, privateKey: string, shown: ShownFee): Promise<void> {
-  const conversion = confirmed(from, amount, owner, shown);
-  ethereumTokenOf(to);
-  const set = await bancorConvert(from, to, amount, owner);
-  checkBancorSet(set, conversion);
+async function convert(dispatch: Dispatch, offer: ConversionOffer, owner: string, privateKey: string): Promise<void> {
+  const network = getAddress(checkConversionSettings(offer.dex).bancorNetworkAddress);
+  const trade = confirmed(offer, owner);
+  const set = await bancorConvert(offer.from, offer.to, offer.amount, owner, offer.minimumReturn);
+  checkExchangeCalls(set, trade, bancorCalls(network));
   const nonce = await firstNonce(owner);
   const chainId = Number(getChainID());
   let last: `0x${string}` | undefined;
   for (const [i, tx] of set.entries()) {
     last = await sendConversionTx({ to: tx.to, data: tx.data, value: tx.value, gas: tx.gasLimit, gasPrice: tx.gasPrice, nonce: nonce + i, chainId }, privateKey);
   }
-  if (last) await reportOutcome(dispatch, last, to);
+  if (last) await reportOutcome(dispatch, last, offer.to);
 }
 
-/** Deferred: signs and sends Bancor's transactions in order, once each is seen to belong to the confirmed conversion. */
-export function startBancorConvert(from: string, to: string, amount: string, address: string, privateKey: string, shown: ShownFee): Deferred<Promise<void>> {
+/** Deferred: signs and sends Bancor's transactions in order, once every one is seen to belong to the confirmed offer. */
+export function startBancorConvert(offer: ConversionOffer, address: string, privateKey: string): Deferred<Promise<void>> {
   return async (dispatch) => {
     reportStart(dispatch);
     try {
-      await convert(dispatch, from, to, amount, address, privateKey, shown);
+      await convert(dispatch, offer, address, privateKey);
     } catch (error) {
       reportFailure(dispatch, error);
     }

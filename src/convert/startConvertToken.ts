@@ -1,11 +1,13 @@
 import type { Dispatch } from '../core/store/action';
+import type { ConversionOffer } from './conversionOffer';
+import { reportFailure, reportStart } from './conversionOutcome';
 import { DEX_LIST } from './exchangeConstants';
 import { startBancorConvert } from './startBancorConvert';
 import { startKyberConvert } from './startKyberConvert';
 
 /**
- * Starts the conversion on the chosen exchange. `gasAmount` is the total gas shown with the fee: Bancor's
- * transactions are held to it and to the gas price.
+ * Starts the conversion on the chosen exchange, held to the offer that the confirmation showed: Bancor's transactions to
+ * its fee and minimum, Kyber's trade to its expected rate and allowance reading.
  */
 export function startConvertToken(
   from: string,
@@ -16,9 +18,14 @@ export function startConvertToken(
   dex: string,
   dispatch: Dispatch,
   gasPrice: string,
-  gasAmount = '',
+  offer: ConversionOffer,
 ): Promise<void> | undefined {
-  if (dex === DEX_LIST.BANCOR) return dispatch(startBancorConvert(from, to, amount, address, privateKey, { gasPrice, totalGas: gasAmount }));
-  if (dex === DEX_LIST.KYBER) return dispatch(startKyberConvert(from, to, amount, address, privateKey, gasPrice));
-  return undefined;
+  if (dex !== DEX_LIST.BANCOR && dex !== DEX_LIST.KYBER) return undefined;
+  if (offer.from !== from || offer.to !== to || offer.amount !== amount || offer.dex !== dex) {
+    reportStart(dispatch);
+    reportFailure(dispatch, new Error('The conversion differs from the one confirmed; nothing was sent'));
+    return Promise.resolve();
+  }
+  if (dex === DEX_LIST.BANCOR) return dispatch(startBancorConvert(offer, address, privateKey));
+  return dispatch(startKyberConvert(from, to, amount, address, privateKey, gasPrice, offer));
 }

@@ -4,13 +4,14 @@ import type { Deferred, Dispatch } from '../core/store/action';
 import { DEFAULT_GAS_AMOUNT } from '../chain/config/constants';
 import { getEthereumClient } from '../chain/ethereum/client';
 import { getChainID } from '../chain/ethereum/getChainID';
-import { getSettings } from '../core/settings';
 import { translate } from '../i18n/translate';
 import { contractABI } from './contractABI';
+import type { ConversionOffer } from './conversionOffer';
 import { reportFailure, reportOutcome, reportStart } from './conversionOutcome';
+import { checkConversionSettings } from './conversionSettings';
 import { MAX_DEST_AMOUNT } from './exchangeConstants';
 import { approvalsNeeded, getGasOfKyberTx, sourceUnits } from './fees';
-import { KNPcontract, ethereumTokenOf, getKyberRate, readAllowance } from './kyberContracts';
+import { KNPcontract, ethereumTokenOf, getKyberRate } from './kyberContracts';
 import { firstNonce, sendConversionTx } from './sendConversionTx';
 
 export class NoRateError extends Error {
@@ -28,21 +29,27 @@ interface KyberPlan {
   dest: Address;
   units: bigint;
   gasPrice: bigint;
+  walletId: Address;
+  offer: ConversionOffer;
 }
 
-function plan(from: string, to: string, amount: string, gasPrice: string): KyberPlan {
+/** Everything the trade needs, settings included, is read and checked here: before the first signature. */
+function plan(from: string, to: string, amount: string, gasPrice: string, offer: ConversionOffer): KyberPlan {
+  const walletId = getAddress(checkConversionSettings(offer.dex).kyberWalletId);
   const src = getAddress(ethereumTokenOf(from).address);
   const dest = getAddress(ethereumTokenOf(to).address);
   if (!/^[0-9]+$/.test(String(gasPrice).trim())) throw new InvalidGasPriceError(`Invalid gas price: ${gasPrice}`);
-  return { from, to, src, dest, units: sourceUnits(from, amount), gasPrice: BigInt(String(gasPrice).trim()) };
+  const units = sourceUnits(from, amount);
+  if (units !== offer.units) throw new Error('The conversion differs from the one confirmed; nothing was sent');
+  return { from, to, src, dest, units, gasPrice: BigInt(String(gasPrice).trim()), walletId, offer };
 }
 
 const approveData = (value: bigint) => encodeFunctionData({ abi: contractABI.KNC, functionName: 'approve', args: [KNPcontract.address, value] });
 
-/** Resets and approvals as needed, with nonces from `nonce` on; gives how many were sent. */
-async function approve(p: KyberPlan, owner: string, privateKey: string, nonce: number): Promise<number> {
-  if (p.from === 'ETH') return 0;
-  const needed = approvalsNeeded(await readAllowance(p.src, owner), p.units);
+/** Resets and approvals as the confirmed fee counted them from its allowance reading, with nonces from `nonce` on; gives how many were sent. */
+async function approve(p: KyberPlan, privateKey: string, nonce: number): Promise<number> {
+  if (p.from === 'ETH' || p.offer.allowance === undefined) return 0;
+  const needed = approvalsNeeded(p.offer.allowance, p.units);
   const values = needed === 2 ? [0n, p.units] : needed === 1 ? [p.units] : [];
   const chainId = Number(getChainID());
   for (const [i, value] of values.entries()) {
@@ -53,15 +60,18 @@ async function approve(p: KyberPlan, owner: string, privateKey: string, nonce: n
 }
 
 async function convert(dispatch: Dispatch, p: KyberPlan, owner: string, privateKey: string): Promise<void> {
-  const minConversionRate = BigInt(await getKyberRate(p.src, p.dest, p.units, 1));
+  const expected = BigInt(await getKyberRate(p.src, p.dest, p.units, 1));
   // a minimum of 0 would accept any rate at all
-  if (minConversionRate === 0n) throw new NoRateError(translate('app.convert.noRate', { from: p.from, to: p.to }));
+  if (expected === 0n) throw new NoRateError(translate('app.convert.noRate', { from: p.from, to: p.to }));
+  // never below the rate that gave the shown "Receive at least"
+  const shown = p.offer.kyberRate ?? 0n;
+  const minConversionRate = expected > shown ? expected : shown;
   const nonce = await firstNonce(owner);
-  const sent = await approve(p, owner, privateKey, nonce);
+  const sent = await approve(p, privateKey, nonce);
   const data = encodeFunctionData({
     abi: KNPcontract.abi,
     functionName: 'trade',
-    args: [p.src, p.units, p.dest, getAddress(owner), MAX_DEST_AMOUNT, minConversionRate, getAddress(getSettings().kyberWalletId)],
+    args: [p.src, p.units, p.dest, getAddress(owner), MAX_DEST_AMOUNT, minConversionRate, p.walletId],
   });
   const chainId = await getEthereumClient().getNetworkId();
   const trade = { to: KNPcontract.address, data, value: p.from === 'ETH' ? p.units : 0n, gas: BigInt(getGasOfKyberTx(p.from, p.to)), gasPrice: p.gasPrice, nonce: nonce + sent, chainId };
@@ -70,10 +80,10 @@ async function convert(dispatch: Dispatch, p: KyberPlan, owner: string, privateK
 }
 
 /** Deferred: approvals as needed, then the trade through the proxy, reported through the send state. */
-export function startKyberConvert(from: string, to: string, amount: string, address: string, privateKey: string, gasPrice: string): Deferred<Promise<void>> {
+export function startKyberConvert(from: string, to: string, amount: string, address: string, privateKey: string, gasPrice: string, offer: ConversionOffer): Deferred<Promise<void>> {
   let planned: KyberPlan | Error;
   try {
-    planned = plan(from, to, amount, gasPrice);
+    planned = plan(from, to, amount, gasPrice, offer);
   } catch (error) {
     planned = error instanceof Error ? error : new Error(String(error));
   }

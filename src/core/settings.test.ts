@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, envNameOf, normaliseSettings, withEnvOverrides } from './settings';
+import { DEFAULT_SETTINGS, envNameOf, normaliseSettings, settingsProblems, withEnvOverrides } from './settings';
 
 describe('settings', () => {
   it('names the environment override of each key', () => {
@@ -20,6 +20,17 @@ describe('settings', () => {
     expect(s.rpcBatchSize).toBe(DEFAULT_SETTINGS.rpcBatchSize);
     expect(s.etherscanApiKey).toBe('K');
     expect(Object.keys(s)).toEqual(Object.keys(DEFAULT_SETTINGS));
+  });
+
+  it.each([
+    [1, []],
+    [0.1, []],
+    [5, []],
+    [0.099, ['slippagePercent must be between 0.1 and 5, not 0.099']],
+    [5.5, ['slippagePercent must be between 0.1 and 5, not 5.5']],
+    [Number.NaN, ['slippagePercent must be between 0.1 and 5, not NaN']],
+  ])('slippagePercent %d: %j', (slippagePercent, problems) => {
+    expect(settingsProblems({ slippagePercent })).toEqual(problems);
   });
 
   it('names no secret by default', () => {

@@ -59,6 +59,16 @@ export function normaliseSettings(input: unknown): Settings {
   return out as Settings;
 }
 
+/** The tolerance a conversion may lose to the price moving, in percent; outside this range the settings are refused. */
+export const SLIPPAGE_PERCENT_RANGE = Object.freeze({ min: 0.1, max: 5 });
+
+/** What is wrong with settings whose values have the right type but cannot be used; empty when nothing is. */
+export function settingsProblems(settings: Pick<Settings, 'slippagePercent'>): string[] {
+  const { min, max } = SLIPPAGE_PERCENT_RANGE;
+  const slippage = settings.slippagePercent;
+  return Number.isFinite(slippage) && slippage >= min && slippage <= max ? [] : [`slippagePercent must be between ${min} and ${max}, not ${slippage}`];
+}
+
 let installed: Settings | undefined;
 
 /** Installs the settings; the app does it once at start, tests whenever they need other values. */

@@ -69,6 +69,7 @@ export const appEn = {
     tronTransfer: 'Send {{amount}} to {{to}}',
     tronCall: 'Call contract {{contract}}',
     cancelled: 'Cancelled',
+    extraBytes: '(and {{count}} byte(s) after its arguments: the contract may read them, and they are signed too)',
   },
 
   convert: {
@@ -77,6 +78,9 @@ export const appEn = {
     noRate: 'No rate for {{from}} to {{to}} right now; nothing was sent.',
     bancorRefused: "Bancor's transactions do not match this conversion ({{reason}}); nothing was signed.",
     noticeOk: 'OK',
+    receiveAtLeast: 'Receive at least',
+    badSetting: 'The setting {{key}} cannot be used ({{value}}); nothing was sent.',
+    offerChanged: 'The allowance of {{from}} changed after the fee was estimated: check the new fee and confirm again.',
   },
 
   update: {

@@ -71,6 +71,7 @@ export const appZh: AppCatalogue = {
     tronTransfer: '將 {{amount}} 轉給 {{to}}',
     tronCall: '呼叫合約 {{contract}}',
     cancelled: '已取消',
+    extraBytes: '（參數之後還有 {{count}} 個位元組：合約可能會讀取它們，而且它們也會一併簽署）',
   },
 
   convert: {
@@ -79,6 +80,9 @@ export const appZh: AppCatalogue = {
     noRate: '目前 {{from}} 兌 {{to}} 沒有報價，未送出任何交易。',
     bancorRefused: 'Bancor 提供的交易與這筆兌換不符（{{reason}}），未簽署任何交易。',
     noticeOk: '確定',
+    receiveAtLeast: '至少收到',
+    badSetting: '設定 {{key}} 無法使用（{{value}}），未送出任何交易。',
+    offerChanged: '估算手續費之後，{{from}} 的授權額度有所變動：請查看新的手續費並再次確認。',
   },
 
   update: {

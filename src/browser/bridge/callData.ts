@@ -12,6 +12,7 @@ export interface CallWords {
 
 const MAX_UINT256 = (1n << 256n) - 1n;
 const SELECTORS = { transfer: 'a9059cbb', approve: '095ea7b3', transferFrom: '23b872dd', setApprovalForAll: 'a22cb465' } as const;
+const ARGUMENT_COUNTS: Readonly<Record<string, number>> = { [SELECTORS.transfer]: 2, [SELECTORS.approve]: 2, [SELECTORS.transferFrom]: 3, [SELECTORS.setApprovalForAll]: 2 };
 
 const byAddress = new Map<string, [string, TokenInfo]>(
   Object.entries(ETHEREUM_TOKEN_INFO)
@@ -25,10 +26,20 @@ export function catalogueTokenAt(contract: string): { key: string; info: TokenIn
   return found && { key: found[0], info: found[1] };
 }
 
+/** The call's first `count` argument words, and how many bytes follow them (tokens still execute such a call). */
+export function readWords(body: string, count: number): { args: string[]; extraBytes: number } | undefined {
+  if (body.length < count * 64 || body.length % 2 !== 0 || !/^[0-9a-f]*$/i.test(body)) return undefined;
+  return { args: Array.from({ length: count }, (_, i) => body.slice(i * 64, i * 64 + 64)), extraBytes: (body.length - count * 64) / 2 };
+}
+
+/** Bytes after the arguments are signed as well: said after the words, and always flagged. */
+export function withExtraBytes(words: CallWords, extraBytes: number): CallWords {
+  if (extraBytes === 0) return words;
+  return { text: `${words.text} ${translate('app.bridge.extraBytes', { count: String(extraBytes) })}`, warning: true };
+}
+
 function words(data: string, count: number): string[] | undefined {
-  const body = data.slice(10);
-  if (body.length !== count * 64 || !/^[0-9a-f]*$/i.test(body)) return undefined;
-  return Array.from({ length: count }, (_, i) => body.slice(i * 64, i * 64 + 64));
+  return readWords(data.slice(10), count)?.args;
 }
 
 function address(word: string): string | undefined {
@@ -37,11 +48,18 @@ function address(word: string): string | undefined {
 }
 
 /**
- * The call in words when it is one of the token calls, else undefined.
- * `balanceOf` gives the wallet's balance of a catalogue token in its smallest units, when known.
+ * The call in words when it is one of the token calls, else undefined; bytes after its arguments are flagged.
+ * `balanceOf` gives the wallet's exact balance of a catalogue token in its smallest units, when known: an approval
+ * above it is unlimited in effect; without it only 2^256 − 1 is.
  */
 export function describeCallData(contract: string | undefined, data: unknown, balanceOf: (key: string) => bigint | undefined = () => undefined): CallWords | undefined {
   if (typeof data !== 'string' || !contract || !/^0x[0-9a-f]{8}/i.test(data)) return undefined;
+  const read = describeArguments(contract, data, balanceOf);
+  const extra = read && readWords(data.slice(10), ARGUMENT_COUNTS[data.slice(2, 10).toLowerCase()] ?? 0)?.extraBytes;
+  return read && withExtraBytes(read, extra ?? 0);
+}
+
+function describeArguments(contract: string, data: string, balanceOf: (key: string) => bigint | undefined): CallWords | undefined {
   const selector = data.slice(2, 10).toLowerCase();
   const token = catalogueTokenAt(contract);
   const tokenName = token ? token.info.symbol : contract;

@@ -15,6 +15,7 @@ import { translate } from '../../i18n/translate';
 import { bridgeSignConfirmParams, decimalText, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, RequestPage } from './bridgeContext';
 import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
+import { readWords, withExtraBytes } from './callData';
 import type { ConfirmQueue } from './confirmQueue';
 
 const TRX_DECIMALS = 6;
@@ -48,19 +49,26 @@ function trc10Amount(assetHex: string, amount: bigint): string {
   return info ? `${formatUnits(amount, info.decimals)} ${info.symbol}` : `${amount.toString()} (TRC-10 ${id})`;
 }
 
-function trc20Words(contract: string, data: string, callValue: bigint): { words: string; warning: boolean } {
+/** A TRC-20 call's words: transfers and approvals read from their arguments, anything else named by its contract. */
+export function trc20Words(contract: string, data: string, callValue: bigint): { words: string; warning: boolean } {
   const t = (key: string, values: Record<string, string>) => translate(`app.bridge.${key}`, values);
   const selector = data.slice(0, 8);
   const args = data.slice(8);
   const token = Object.values(TOKEN_INFO_ALL).find((info) => info.type.standard === 'TRC20' && info.address === contract);
   const label = token?.symbol ?? contract;
   const amountOf = (word: string) => (token ? `${formatUnits(BigInt('0x' + word), token.decimals)} ${token.symbol}` : `${BigInt('0x' + word).toString()} (${contract})`);
-  if ((selector === TRC20_TRANSFER || selector === TRC20_APPROVE) && args.length === 128 && /^0{24}/.test(args)) {
-    const who = base58('41' + args.slice(24, 64));
-    const amount = args.slice(64);
-    if (selector === TRC20_TRANSFER) return { words: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false };
-    if (BigInt('0x' + amount) === MAX_UINT256) return { words: t('callApproveUnlimited', { token: label, spender: who }), warning: true };
-    return { words: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false };
+  const read = selector === TRC20_TRANSFER || selector === TRC20_APPROVE ? readWords(args, 2) : undefined;
+  if (read && /^0{24}/.test(read.args[0])) {
+    const who = base58('41' + read.args[0].slice(24));
+    const amount = read.args[1];
+    const said =
+      selector === TRC20_TRANSFER
+        ? { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false }
+        : BigInt('0x' + amount) === MAX_UINT256
+          ? { text: t('callApproveUnlimited', { token: label, spender: who }), warning: true }
+          : { text: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false };
+    const { text, warning } = withExtraBytes(said, read.extraBytes);
+    return { words: text, warning };
   }
   const call = t('tronCall', { contract });
   return { words: callValue > 0n ? `${call}, ${trx(callValue)}` : call, warning: false };

@@ -28,10 +28,11 @@ export function preludeOf(state: RootState): WebViewPrelude | undefined {
   return { defaultAddress: accounts.Ethereum.account.toLowerCase(), netVersion: getChainID(), tronDefaultAddress: accounts.Tron.account };
 }
 
-function balanceOf(state: RootState, key: string): bigint | undefined {
+/** The exact balance the chain gave, in smallest units; none without it (a float loses digits past 2^53). */
+export function balanceOf(state: RootState, key: string): bigint | undefined {
   const record = Object.hasOwn(state.account.myTokens, key) ? state.account.myTokens[key] : undefined;
-  const units = Number(record?.amountInWei);
-  return record && Number.isFinite(units) && units >= 0 ? BigInt(Math.floor(units)) : undefined;
+  const exact = record?.amountInWeiText;
+  return typeof exact === 'string' && /^\d+$/.test(exact) ? BigInt(exact) : undefined;
 }
 
 export function useBridge(nav: Navigator, controls: RefObject<WebViewControls | null>): Bridge {

@@ -23,6 +23,8 @@ export interface ConfirmParams {
   txDataWords?: { text: string; warning?: boolean };
   /** a TRON payment's estimated network fee in sun, as decimal text: it adds the fee row and joins the total */
   tronFeeSun?: string;
+  /** a conversion's least return with its unit, shown under To */
+  receiveAtLeast?: string;
   [key: string]: unknown;
 }
 

@@ -161,10 +161,16 @@ export interface ConvertRequest {
   /** from the conversion fee estimate */
   gasPrice: string;
   totalGas: string;
+  /** the least the trade may return, with the to token's key */
+  receiveAtLeast: string;
+  /** said first in the notice: why this confirmation is shown again */
+  reason?: string;
   convert(gasPrice: string): void;
 }
 
 export function convertConfirmParams(request: ConvertRequest): ConfirmParams {
+  const permission = request.from === 'ETH' ? undefined : translate('convert.convertTokenPage.dexNoticeMsg', { dex: request.exchange, from: request.from });
+  const notice = [request.reason, permission].filter(Boolean).join(' ');
   return {
     title: translate('convert.convertTokenPage.confirmPageTitle', { from: request.from, to: request.to }),
     toAccount: request.exchange,
@@ -172,7 +178,8 @@ export function convertConfirmParams(request: ConvertRequest): ConfirmParams {
     tokenType: request.from,
     gasPrice: request.gasPrice,
     gasAmount: request.totalGas,
-    notice: request.from === 'ETH' ? undefined : translate('convert.convertTokenPage.dexNoticeMsg', { dex: request.exchange, from: request.from }),
+    notice: notice || undefined,
+    receiveAtLeast: request.receiveAtLeast,
     confirmAction: request.convert,
     popPage: 'ConvertTokenPage',
     pinCodeStatus: 'enter',

@@ -69,6 +69,34 @@ describe('the rows of a payment', () => {
     expect(shown(confirmRows(params, PRICES, String(params.gasPrice ?? '')))).toEqual(expected);
   });
 
+  it.each<[string, ConfirmParams, string[][]]>([
+    [
+      'a conversion: "Receive at least" under To, in the to token',
+      convertConfirmParams({ from: 'DAI', to: 'ETH', exchange: 'Bancor', amount: '10', gasPrice: GWEI_7, totalGas: '350000', receiveAtLeast: '0.04950495 ETH', convert: () => undefined }),
+      [
+        ['Amount', '10 DAI'],
+        ['To', 'Bancor'],
+        ['Receive at least', '0.04950495 ETH'],
+        ['Network Fee', '0.00245 ETH'],
+        ['Total Amount', '10 DAI + 0.00245 ETH', '$10.10 USD + $0.49 USD'],
+        ['Notice', 'We might need to grant permission for Bancor to transfer DAI, so the payment may contains a series of blockchain transactions.'],
+      ],
+    ],
+    [
+      'dollar figures of 1e21 and more in plain digits, with their cents',
+      convertConfirmParams({ from: 'ETH', to: 'DAI', exchange: 'Kyber Swap', amount: '5000000000000000000', gasPrice: '1', totalGas: '1', receiveAtLeast: '1 DAI', convert: () => undefined }),
+      [
+        ['Amount', '5000000000000000000 ETH'],
+        ['To', 'Kyber Swap'],
+        ['Receive at least', '1 DAI'],
+        ['Network Fee', '0.000000000000000001 ETH'],
+        ['Total Amount', '5000000000000000000.000000000000000001 ETH', '$1000000000000000000000.00 USD'],
+      ],
+    ],
+  ])('%s', (_label, params, expected) => {
+    expect(shown(confirmRows(params, PRICES, String(params.gasPrice ?? '')))).toEqual(expected);
+  });
+
   it('a new gas price rewrites the fee and the total and nothing else', () => {
     const params = { toAccount: '0xabc', toAmount: '1', tokenType: 'ETH', gasPrice: '1000000000', gasAmount: '21000' };
     const before = confirmRows(params, PRICES, params.gasPrice);
@@ -149,13 +177,18 @@ describe('what each caller opens the page with', () => {
     ],
     [
       'a conversion from a token: the DEX notice',
-      convertConfirmParams({ from: 'DAI', to: 'ETH', exchange: 'Kyber Swap', amount: '3', gasPrice: '9', totalGas: '500000', convert: noop }),
+      convertConfirmParams({ from: 'DAI', to: 'ETH', exchange: 'Kyber Swap', amount: '3', gasPrice: '9', totalGas: '500000', receiveAtLeast: '0.015 ETH', convert: noop }),
       { title: 'Convert DAI to ETH', toAccount: 'Kyber Swap', tokenType: 'DAI', gasAmount: '500000', popPage: 'ConvertTokenPage', notice: expect.stringContaining('Kyber Swap to transfer DAI') },
     ],
     [
       'a conversion from ETH: no notice',
-      convertConfirmParams({ from: 'ETH', to: 'DAI', exchange: 'Bancor', amount: '3', gasPrice: '9', totalGas: '1', convert: noop }),
+      convertConfirmParams({ from: 'ETH', to: 'DAI', exchange: 'Bancor', amount: '3', gasPrice: '9', totalGas: '1', receiveAtLeast: '594 DAI', convert: noop }),
       { notice: undefined },
+    ],
+    [
+      'a conversion shown again says why first',
+      convertConfirmParams({ from: 'KNC', to: 'ETH', exchange: 'Kyber Swap', amount: '3', gasPrice: '9', totalGas: '1', receiveAtLeast: '1 ETH', reason: 'Changed.', convert: noop }),
+      { notice: expect.stringMatching(/^Changed\. We might need to grant permission for Kyber Swap to transfer KNC/) },
     ],
   ])('%s', (_label, params, expected) => expect(params).toMatchObject(expected));
 

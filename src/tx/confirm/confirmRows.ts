@@ -1,6 +1,6 @@
 import { COIN_STANDARDS } from '../../chain/config/constants';
 import { countFee } from '../../chain/format/countFee';
-import { roundDecimal } from '../../chain/format/roundDecimal';
+import { plainDecimal } from '../../chain/format/plainDecimal';
 import { tokenInfoOf } from '../../chain/tokens/tokenInfo';
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { translate } from '../../i18n/translate';
@@ -8,7 +8,7 @@ import type { TokenRecord } from '../../wallet/accountSlice';
 import { textParam, type ConfirmParams } from './confirmParams';
 import { addDecimals } from './decimalSum';
 
-export type RowId = 'amount' | 'to' | 'fee' | 'tronFee' | 'total' | 'data' | 'notice';
+export type RowId = 'amount' | 'to' | 'minimum' | 'fee' | 'tronFee' | 'total' | 'data' | 'notice';
 
 export interface ConfirmRow {
   id: RowId;
@@ -27,7 +27,11 @@ const ETH = 'ETH';
 const TRX = 'TRX';
 
 const priceOf = (prices: Prices, key: string): number => (Object.hasOwn(prices, key) ? Number(prices[key].usdPrice) || 0 : 0);
-const usd = (value: number): string => `$${roundDecimal(Number.isFinite(value) ? value : 0, 2).toFixed(2)} USD`;
+/** Dollars with their cents, in plain digits however large (toFixed writes 1e21 and up as an exponent). */
+function usd(value: number): string {
+  const [whole, cents = ''] = plainDecimal(Number.isFinite(value) ? value : 0, 2).split('.');
+  return `$${whole}.${cents.padEnd(2, '0')} USD`;
+}
 
 function isTrc10(unit: string): boolean {
   return tokenInfoOf(unit)?.type.standard === COIN_STANDARDS.TRC10;
@@ -98,6 +102,9 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
     rows.push({ id: 'amount', title: translate('confirm.amount'), value: `${textParam(params.toAmount)} ${unitLabel(unit, prices)}`, lines: 2 });
     const destination = textParam(params.toDestination);
     rows.push({ id: 'to', title: translate('confirm.to'), value: toAccount, lines: 3, ...(destination ? { second: destination } : {}) });
+    // a conversion's least return, in the to token
+    const minimum = textParam(params.receiveAtLeast);
+    if (minimum) rows.push({ id: 'minimum', title: translate('app.convert.receiveAtLeast'), value: minimum, lines: 2 });
     const fee = feeRow(params, gasPrice) ?? tronFeeRow(params);
     if (fee) rows.push(fee);
     rows.push(totalRow(params, prices, gasPrice));

@@ -1,0 +1,60 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { encodeFunctionData, erc20Abi, maxUint256 } from 'viem';
+import type { Hex } from 'viem';
+import type { RootState } from '../../core/store/createAppStore';
+import { setLanguageForTests } from '../../i18n/translate';
+import { describeCallData } from './callData';
+import { trc20Words } from './tronBridge';
+import { balanceOf } from './useBridge';
+
+const DAI = '0x89d24A6b4CcB1B6fAA2625fE562bDD9a23260359';
+const SPENDER = '0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b';
+const approve = (value: bigint): Hex => encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [SPENDER, value] });
+const transfer = (value: bigint): Hex => encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [SPENDER, value] });
+const stateWith = (record: Record<string, unknown>) => ({ account: { myTokens: { DAI: { symbol: 'DAI', ...record } } } }) as unknown as RootState;
+// past 2^53 a float of the balance is off: 2^60 + 100 reads as 2^60, 2^60 + 200 as 2^60 + 256
+const BELOW = 2n ** 60n + 100n;
+const ABOVE = 2n ** 60n + 200n;
+const exact = (units: bigint) => stateWith({ amountInWei: Number(units), amountInWeiText: units.toString() });
+
+beforeAll(() => setLanguageForTests('en'));
+
+describe('the unlimited test of an approval, against the exact balance', () => {
+  it.each<[string, RootState, bigint, boolean]>([
+    ['exactly the balance that a float reads lower', exact(BELOW), BELOW, false],
+    ['one unit above the balance that a float reads higher', exact(ABOVE), ABOVE + 1n, true],
+    ['one unit under the balance', exact(ABOVE), ABOVE - 1n, false],
+    ['2^256 − 1 with no exact balance', stateWith({ amountInWei: 5e18 }), maxUint256, true],
+    ['far above a balance that has no exact text', stateWith({ amountInWei: 5e18 }), 10n ** 30n, false],
+    ['any amount with no record', stateWith({}), 10n ** 30n, false],
+  ])('%s', (_, state, value, unlimited) => {
+    const words = describeCallData(DAI, approve(value), (key) => balanceOf(state, key));
+    expect([words?.warning, /UNLIMITED/.test(words?.text ?? '')]).toEqual([unlimited, unlimited]);
+  });
+});
+
+describe('bytes after the arguments', () => {
+  const EXTRA = 'are signed too';
+  it.each<[string, string, RegExp]>([
+    ['an unlimited approval with 4 more bytes', `${approve(maxUint256)}deadbeef`, /^Allow 0x9a8b.* UNLIMITED DAI.* \(and 4 byte\(s\) after its arguments/],
+    ['a bounded approval with a word more', `${approve(10n ** 18n)}${'00'.repeat(32)}`, /^Allow 0x9a8b.* up to 1 DAI .* \(and 32 byte/],
+    ['a transfer with one more byte', `${transfer(10n ** 18n)}01`, /^Send 1 DAI to 0x9a8b.* \(and 1 byte/],
+  ])('%s: read, and flagged', (_, data, words) => {
+    const said = describeCallData(DAI, data);
+    expect(said?.text).toMatch(words);
+    expect(said?.text).toContain(EXTRA);
+    expect(said?.warning).toBe(true);
+  });
+
+  it('an exact call is not flagged; half a byte more is not read at all', () => {
+    expect(describeCallData(DAI, approve(10n ** 18n))).toEqual({ text: expect.not.stringContaining(EXTRA), warning: false });
+    expect(describeCallData(DAI, `${approve(10n ** 18n)}0`)).toBeUndefined();
+  });
+
+  it('on TRON too: a TRC-20 approval with bytes after its arguments is read and flagged', () => {
+    const contract = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+    const args = `${'0'.repeat(24)}${'a6'.repeat(20)}${'f'.repeat(64)}`;
+    expect(trc20Words(contract, `095ea7b3${args}cafe`, 0n)).toEqual({ words: expect.stringMatching(/UNLIMITED .* \(and 2 byte/), warning: true });
+    expect(trc20Words(contract, `a9059cbb${args}`, 0n)).toEqual({ words: expect.stringMatching(/^Send .* to T/), warning: false });
+  });
+});
