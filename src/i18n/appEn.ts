@@ -83,6 +83,13 @@ export const appEn = {
   network: {
     offline: 'No network: balances, prices and history cannot be updated, and nothing can be sent.',
   },
+
+  payment: {
+    tronAddressForEthereum: 'This is a TRON address: {{symbol}} can only be sent to an Ethereum address.',
+    ethereumAddressForTron: 'This is an Ethereum address: {{symbol}} can only be sent to a TRON address.',
+    reverted: 'The payment was reverted on the chain: nothing was sent, and it cost {{fee}} ETH in network fee. Transaction: {{hash}}',
+    notConfirmed: 'The payment was sent but is not confirmed yet. Look at the history before paying again. Transaction: {{hash}}',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

@@ -85,5 +85,12 @@ export const appZh: AppCatalogue = {
   network: {
     offline: '沒有網路連線：無法更新餘額、價格與交易紀錄，也無法轉帳。',
   },
+
+  payment: {
+    tronAddressForEthereum: '這是波場地址：{{symbol}} 只能轉到以太坊地址。',
+    ethereumAddressForTron: '這是以太坊地址：{{symbol}} 只能轉到波場地址。',
+    reverted: '這筆轉帳在區塊鏈上被撤回：沒有轉出任何款項，但已花費 {{fee}} ETH 的網路手續費。交易：{{hash}}',
+    notConfirmed: '這筆轉帳已送出，但尚未確認。再次轉帳前，請先查看交易紀錄。交易：{{hash}}',
+  },
 };
 

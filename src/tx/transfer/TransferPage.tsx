@@ -50,8 +50,8 @@ export function TransferPage() {
   const [token, setToken] = useState(() => (typeof params.tokenType === 'string' ? params.tokenType : ''));
   const [amount, setAmount] = useState('');
   const [destination, setDestination] = useState('');
-  const [amountCheck, setAmountCheck] = useState(UNCHECKED);
-  const [destinationCheck, setDestinationCheck] = useState(UNCHECKED);
+  const [amountTyped, setAmountTyped] = useState(false);
+  const [destinationTyped, setDestinationTyped] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [nextMessage, setNextMessage] = useState('');
   const [busy, setBusy] = useState(false);
@@ -59,6 +59,9 @@ export function TransferPage() {
   const amountInput = useRef<HTMLIonInputElement>(null);
   const gas = useGasPrice();
   const record = token && Object.hasOwn(myTokens, token) ? myTokens[token] : undefined;
+  // checked against the token and balance of this moment, so a pick or a balance read checks both fields again
+  const amountCheck = amountTyped ? checkAmount(amount, record) : UNCHECKED;
+  const destinationCheck = destinationTyped ? checkDestination(destination, record) : UNCHECKED;
 
   useSceneCreated(() => {
     // no earlier scan or pick fills the destination of a new opening
@@ -70,7 +73,7 @@ export function TransferPage() {
 
   const takeDestination = (text: string) => {
     setDestination(text);
-    setDestinationCheck(checkDestination(text));
+    setDestinationTyped(true);
   };
 
   // every hand-back makes a new record, so the same address picked again still fills the field
@@ -84,11 +87,11 @@ export function TransferPage() {
 
   const onAmount = (text: string) => {
     setAmount(text);
-    setAmountCheck(checkAmount(text, record));
+    setAmountTyped(true);
   };
   const onPick = (key: string) => {
     setToken(key);
-    setAmountCheck(checkAmount(amount, Object.hasOwn(myTokens, key) ? myTokens[key] : undefined));
+    setAmountTyped(true);
   };
 
   const next = async () => {
