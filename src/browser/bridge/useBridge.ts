@@ -9,6 +9,7 @@ import type { RootState } from '../../core/store/createAppStore';
 import type { WebViewPrelude } from '../../platform/webView';
 import type { WebViewControls } from '../../platform/webViewFrame';
 import type { BridgeWallet } from './bridgeContext';
+import { isUnread } from '../../wallet/balanceReadsSlice';
 import { createBridge, type Bridge } from './handleMessage';
 
 function walletOf(state: RootState): BridgeWallet | undefined {
@@ -28,6 +29,8 @@ export function preludeOf(state: RootState): WebViewPrelude | undefined {
 }
 
 function balanceOf(state: RootState, key: string): bigint | undefined {
+  // a record still holding another wallet's amount gives no balance
+  if (isUnread(state, key)) return undefined;
   const record = Object.hasOwn(state.account.myTokens, key) ? state.account.myTokens[key] : undefined;
   const units = Number(record?.amountInWei);
   return record && Number.isFinite(units) && units >= 0 ? BigInt(Math.floor(units)) : undefined;

@@ -13,6 +13,7 @@ import { recordAccount } from '../../addressbook/accountBookSlice';
 import { TokenPicker } from '../../ui/token/TokenPicker';
 import { TokenSelectorButton } from '../../ui/token/TokenSelectorButton';
 import type { ChainAccounts } from '../../wallet/accountSlice';
+import { isUnread, UNREAD_TEXT } from '../../wallet/balanceReadsSlice';
 import { transferConfirmParams } from '../confirm/confirmRequests';
 import { selectScanner, updateAccount, type ScannerState } from '../scannerSlice';
 import { checkAmount, checkDestination, type FieldCheck } from './transferChecks';
@@ -59,8 +60,10 @@ export function TransferPage() {
   const amountInput = useRef<HTMLIonInputElement>(null);
   const gas = useGasPrice();
   const record = token && Object.hasOwn(myTokens, token) ? myTokens[token] : undefined;
+  // another wallet's amount is no balance to check against or to pay from
+  const unread = useSelector((state: RootState) => !!token && isUnread(state, token));
   // checked against the token and balance of this moment, so a pick or a balance read checks both fields again
-  const amountCheck = amountTyped ? checkAmount(amount, record) : UNCHECKED;
+  const amountCheck = amountTyped && !unread ? checkAmount(amount, record) : UNCHECKED;
   const destinationCheck = destinationTyped ? checkDestination(destination, record) : UNCHECKED;
 
   useSceneCreated(() => {
@@ -122,7 +125,9 @@ export function TransferPage() {
     logTransferNext(record.key);
   };
 
-  const placeholder = record ? `${translate('wallet.transferPage.balance')}${record.amount}` : translate('wallet.transferPage.pleaseSelectAToken');
+  const placeholder = record
+    ? `${translate('wallet.transferPage.balance')}${unread ? UNREAD_TEXT : record.amount}`
+    : translate('wallet.transferPage.pleaseSelectAToken');
   return (
     <IonContent fullscreen className="transfer-page">
       <div className="transfer-form">
