@@ -107,7 +107,7 @@ describe('what the wallet home opens', () => {
     const { nav, store } = await drawWallet([balance('DAI', '7000000000000000000')]);
     await userEvent.click(rows().find((row) => row.dataset.key === 'DAI')!);
     expect(nav.currentScene()).toBe('TxHistory');
-    expect(nav.currentInstance().params).toEqual({ title: 'DAI', token: 'DAI', tokenInfo: store.getState().account.myTokens.DAI });
+    expect(nav.currentInstance().params).toEqual({ title: 'DAI', token: 'DAI', tokenInfo: { ...store.getState().account.myTokens.DAI, unread: false } });
     await vi.waitFor(() => expect(shown('TxHistory')?.querySelector('ion-title')?.textContent).toBe('DAI'));
   });
 });
