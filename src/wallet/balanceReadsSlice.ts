@@ -5,11 +5,11 @@ import { START_REFRESH_BALANCE, START_UPDATE_BALANCE, UPDATE_BALANCE, type Chain
 
 /**
  * Which token records hold the current wallet's own balance. The records are shared by every wallet, so after a
- * switch or an add they still hold the previous wallet's amounts until this wallet's answers arrive. Kept out of
+ * switch they still hold the previous wallet's amounts until this wallet's answers arrive. Kept out of
  * the persisted record: it speaks of this session's reads only.
  */
 export interface BalanceReadsState {
-  /** a wallet was switched to or added in this session; until then every record counts as read */
+  /** a wallet was switched to in this session; until then every record counts as read */
   switched: boolean;
   /** for each token key, the accounts whose balance last landed in its record since the switch */
   readFor: Record<string, string>;
@@ -23,7 +23,10 @@ const WHOLE_DECIMAL = /^[0-9]+$/;
 
 export const MARK_BALANCES_UNREAD = 'MARK_BALANCES_UNREAD';
 
-/** Dispatched right after a wallet is switched to or added: every record holds the previous wallet's amount. */
+/**
+ * Dispatched right after the current wallet changes over the same records: each holds the previous wallet's amount.
+ * A wallet made or imported through onboarding starts from fresh records instead, which hold no one's amount.
+ */
 export const markBalancesUnread = () => ({ type: MARK_BALANCES_UNREAD }) as const;
 
 /** One text for the pair of addresses a balance run was made for, or the current wallet has. */

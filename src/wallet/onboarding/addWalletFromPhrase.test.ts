@@ -58,7 +58,7 @@ describe('addWalletFromPhrase', () => {
     }
   });
 
-  it('dispatches the five actions in order, all within one turn', async () => {
+  it('dispatches the four actions in order, all within one turn', async () => {
     const seen: string[] = [];
     let turnEnded = false;
     const dispatch = ((action: AnyAction) => {
@@ -67,7 +67,7 @@ describe('addWalletFromPhrase', () => {
       return action;
     }) as Dispatch;
     await addWalletFromPhrase(PHRASE)(dispatch);
-    expect(seen).toEqual(['SET_USER_ID', 'LOAD_TOKEN_INFO', 'INIT_TOKENS_TX', 'UPDATE_MYWALLETS', 'MARK_BALANCES_UNREAD']);
+    expect(seen).toEqual(['SET_USER_ID', 'LOAD_TOKEN_INFO', 'INIT_TOKENS_TX', 'UPDATE_MYWALLETS']);
   });
 
   it('settles only once the wallet is written, and fails when storage refuses it', async () => {

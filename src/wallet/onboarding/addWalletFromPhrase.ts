@@ -1,6 +1,5 @@
 import { deriveChainAccounts } from '../../chain/deriveChainAccounts';
 import type { Deferred } from '../../core/store/action';
-import { markBalancesUnread } from '../balanceReadsSlice';
 import { flushPersistence } from '../../core/store/flushPersistence';
 import { initTokensTx } from '../../tx/history/initTokensTx';
 import { loadTokenInfo } from '../accountActions';
@@ -19,7 +18,6 @@ export function addWalletFromPhrase(phrase: string, derived?: Promise<ChainAccou
     dispatch(loadTokenInfo());
     dispatch(initTokensTx());
     dispatch({ type: UPDATE_MYWALLETS, payload: { newPhrase: phrase, accounts } });
-    dispatch(markBalancesUnread());
     await flushPersistence();
   };
 }
