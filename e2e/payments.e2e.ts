@@ -441,7 +441,7 @@ describe('balances finer than the four digits shown', () => {
     const page = await openWallet(PRECISE, 'en-US', { ETH: /^0\.01\d{2}$/, BAT: '0.0000' });
     // the ETH row's history header: $ 3.9 for 0.019499999999999999 ETH at $200
     await page.locator(`${scene('WalletPage')} .asset-row[data-key="ETH"]`).click();
-    await expect.poll(() => page.locator(`${SHOWN}[data-scene="TxHistory"] [data-panel="usd"]`).textContent(), { timeout: 15_000 }).toMatch(/^\$ 3\.(9|89\d*)$/);
+    await expect.poll(() => page.locator(`${SHOWN}[data-scene="TxHistory"] [data-panel="usd"]`).textContent(), { timeout: 15_000 }).toBe('$ 3.9');
     await shot(page, 'precise-usd');
     await page.locator(`${SHOWN}[data-scene="TxHistory"] [data-bar-button="back"]`).click();
     await expectScene(page, 'WalletPage');
