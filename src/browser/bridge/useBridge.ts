@@ -28,7 +28,7 @@ export function preludeOf(state: RootState): WebViewPrelude | undefined {
   return { defaultAddress: accounts.Ethereum.account.toLowerCase(), netVersion: getChainID(), tronDefaultAddress: accounts.Tron.account };
 }
 
-function balanceOf(state: RootState, key: string): bigint | undefined {
+export function balanceOf(state: RootState, key: string): bigint | undefined {
   // a record still holding another wallet's amount gives no balance
   if (isUnread(state, key)) return undefined;
   const record = Object.hasOwn(state.account.myTokens, key) ? state.account.myTokens[key] : undefined;
