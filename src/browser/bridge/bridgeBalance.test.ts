@@ -30,7 +30,7 @@ describe("the bridge's token balance for the approval warning", () => {
     ['read for the current wallet', twoWallets, 7000n],
     ["just after a switch, still the other wallet's", [...twoWallets, switchWallet(1) as unknown as AnyAction], undefined],
     ['once the new wallet answered', [...twoWallets, switchWallet(1) as unknown as AnyAction, daiOf(2)], 7000n],
-  ])('%s: %s', (_label, actions, expected) => {
+  ])('%s', (_label, actions, expected) => {
     expect(balanceOf(stateAfter(actions), 'DAI')).toBe(expected);
   });
 });
