@@ -1,5 +1,5 @@
 // The Me tab in Chromium against the local network: switching, renaming, the recovery phrase behind the PIN, adding a wallet.
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { zh } from '../src/i18n/zh';
@@ -13,7 +13,9 @@ const WRONG = '120964';
 
 const FIRST = testWallet();
 const SECOND = testWallet();
-const SECRETS = [PIN, WRONG, FIRST.phrase, SECOND.phrase, FIRST.accounts.Ethereum.privateKey, SECOND.accounts.Tron.privateKey];
+// imported under Me: not planted, held by nobody else
+const THIRD = testWallet();
+const SECRETS = [PIN, WRONG, FIRST.phrase, SECOND.phrase, THIRD.phrase, FIRST.accounts.Ethereum.privateKey, SECOND.accounts.Tron.privateKey, THIRD.accounts.Ethereum.privateKey];
 
 let devnet: Devnet;
 let opened: App | undefined;
@@ -22,6 +24,7 @@ beforeAll(async () => {
   devnet = await startDevnet();
   // only the second wallet holds anything, so a switch shows in the balances
   await devnet.fund({ Ethereum: SECOND.accounts.Ethereum.account, Tron: SECOND.accounts.Tron.account }, { ETH: '1.5', TRX: '250' });
+  await devnet.fund({ Ethereum: THIRD.accounts.Ethereum.account }, { ETH: '0.75' });
 });
 
 afterAll(async () => {
@@ -32,7 +35,7 @@ afterEach(async () => {
   const app = opened;
   opened = undefined;
   if (!app || app.page.isClosed()) return;
-  await scanStorageForSecrets(app.page, [PIN, WRONG, FIRST.phrase, SECOND.phrase]);
+  await scanStorageForSecrets(app.page, [PIN, WRONG, FIRST.phrase, SECOND.phrase, THIRD.phrase]);
   expect((await app.consoleText()).filter((line) => SECRETS.some((secret) => line.includes(secret)))).toEqual([]);
 });
 
@@ -178,6 +181,68 @@ describe('wallets on the Me tab', () => {
   });
 });
 
+/** Holds every answer of both chains' nodes until `release`; what the app asked meanwhile then goes on. */
+async function holdChainAnswers(page: Page): Promise<{ release(): Promise<void> }> {
+  const nodes = new Set([new URL(devnet.settings.ethMainnetHost).origin, new URL(devnet.settings.tronMainnet).origin]);
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const matches = (url: URL) => nodes.has(url.origin);
+  // a request the page gave up on meanwhile is already answered
+  const hold = (route: Route) => opened.then(() => route.continue()).catch(() => undefined);
+  await page.route(matches, hold);
+  return {
+    async release() {
+      open();
+      await page.unroute(matches, hold);
+    },
+  };
+}
+
+describe('balances after a switch', () => {
+  it('on a slow network the new wallet reads "---" everywhere its records are not yet its own, and Transfer takes nothing, until its answers come', async () => {
+    const { page } = await openWithTwoWallets();
+    await expect.poll(() => amountOf(page, 'ETH'), { timeout: 20_000 }).toBe('0.0000');
+    const held = await holdChainAnswers(page);
+    await openAccountPage(page);
+    await page.locator(`${SHOWN} .wallet-card`).nth(1).locator('ion-checkbox').click();
+    await expectScene(page, 'WalletPage');
+    await expect.poll(() => walletBarName(page)).toBe('Wallet 2');
+    // the rows and the total are the first wallet's until the second's answers arrive: none of them is shown
+    await expect.poll(() => amountOf(page, 'ETH')).toBe('---');
+    expect(await amountOf(page, 'TRX')).toBe('---');
+    expect(await page.locator(`${SHOWN} .wallet-header-total`).textContent()).toBe('---');
+    await screenshot(page, 'wallet-switched-unread');
+
+    await page.locator(`${SHOWN} .asset-row[data-key="ETH"]`).click();
+    await expectScene(page, 'TxHistory');
+    await expect.poll(() => page.locator(`${SHOWN} [data-panel="amount"]`).textContent()).toBe('---');
+    expect(await page.locator(`${SHOWN} [data-panel="usd"]`).textContent()).toBe('---');
+    await page.locator(`${SHOWN} [data-bar-button="back"]`).click();
+    await expectScene(page, 'WalletPage');
+
+    await page.locator(`${SHOWN} [data-header="transfer"]`).click();
+    await expectScene(page, 'TransferPage');
+    const amount = page.locator(`${SHOWN} [data-transfer-amount] input`);
+    await expect.poll(() => amount.getAttribute('placeholder')).toBe('Balance: ---');
+    await amount.fill('0.1');
+    await page.locator(`${SHOWN} [data-transfer-destination] input`).fill(FIRST.accounts.Ethereum.account);
+    const next = page.locator(`${SHOWN} [data-transfer-next]`);
+    await expect.poll(() => page.locator(`${SHOWN} [data-destination-message]`).textContent()).toBe('');
+    expect(await next.getAttribute('disabled')).not.toBeNull();
+    await screenshot(page, 'transfer-unread');
+
+    // the answers come: the transfer screen takes the amount, and home shows the second wallet's balances
+    await held.release();
+    await expect.poll(() => amount.getAttribute('placeholder'), { timeout: 20_000 }).toBe('Balance: 1.5000');
+    await expect.poll(() => next.getAttribute('disabled')).toBeNull();
+    await page.locator(`${SHOWN} [data-bar-button="back"]`).click();
+    await expectScene(page, 'WalletPage');
+    await expect.poll(() => amountOf(page, 'TRX'), { timeout: 20_000 }).toBe('250.0000');
+    expect(await amountOf(page, 'ETH')).toBe('1.5000');
+    await expect.poll(() => page.locator(`${SHOWN} .wallet-header-total`).textContent()).toMatch(/^\$ [1-9]\d*(\.\d+)?$/);
+  });
+});
+
 /** The recovery-phrase row of the Me page, which asks for the PIN first. */
 async function openPhraseRow(page: Page): Promise<void> {
   await openMe(page);
@@ -252,5 +317,31 @@ describe('adding a wallet from the wallet list', () => {
     expect([account.totalWallets, account.currentWalletIndex]).toEqual([3, 2]);
     expect(await cardNames(page)).toEqual(['Wallet 1', 'Wallet 2', 'Wallet 3']);
     expect(await page.locator(`${SHOWN} .wallet-card`).nth(2).locator('ion-checkbox').evaluate((b) => (b as HTMLIonCheckboxElement).checked)).toBe(true);
+  });
+  it('importing a wallet reads its balances and prices at once: the wallet tab shows them without a pull', async () => {
+    const { page } = await openWithTwoWallets();
+    await expect.poll(() => amountOf(page, 'ETH'), { timeout: 20_000 }).toBe('0.0000');
+    await openAccountPage(page);
+    await page.locator(`${SHOWN} [data-bar-button="plus"]`).click();
+    await expectScene(page, 'LaunchPage');
+    await page.locator(`${SHOWN} [data-action="import"]`).click();
+    await expectScene(page, 'ImportAccountPage');
+    await page.locator(`${SHOWN} textarea`).fill(THIRD.phrase);
+    await page.locator(`${SHOWN} ion-checkbox`).click();
+    await page.locator(`${SHOWN} .kestrin-progress-button:not([disabled])`).click();
+    await expectScene(page, 'AccountPage');
+    expect(await cardNames(page)).toEqual(['Wallet 1', 'Wallet 2', 'Wallet 3']);
+    await screenshot(page, 'imported-under-me');
+
+    await page.locator(`${SHOWN} [data-bar-button="back"]`).click();
+    await expectScene(page, 'UserPage');
+    await page.locator('[data-tab="Wallet"]').click();
+    await expectScene(page, 'WalletPage');
+    await expect.poll(() => walletBarName(page)).toBe('Wallet 3');
+    await expect.poll(() => amountOf(page, 'ETH'), { timeout: 20_000 }).toBe('0.7500');
+    await expect.poll(() => page.locator(`${SHOWN} .wallet-header-total`).textContent()).toBe('$ 150');
+    await page.locator(`${SHOWN} .asset-row[data-key="ETH"]`).click();
+    await expectScene(page, 'TxHistory');
+    await expect.poll(() => page.locator(`${SHOWN} [data-panel="price"]`).textContent()).toBe('200 USD');
   });
 });

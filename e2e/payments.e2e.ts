@@ -3,13 +3,15 @@
 import { mkdirSync } from 'node:fs';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
-import { createPublicClient, formatEther, http, parseEther, parseGwei, type Hex } from 'viem';
+import { createPublicClient, createWalletClient, erc20Abi, formatEther, formatUnits, http, keccak256, parseEther, parseGwei, type Hex } from 'viem';
+import { privateKeyToAccount } from 'viem/accounts';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { appEn } from '../src/i18n/appEn';
 import { appZh } from '../src/i18n/appZh';
 import { en } from '../src/i18n/en';
 import { zh } from '../src/i18n/zh';
+import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { plantWallets, testWallet, type TestWallet } from './wallets';
@@ -20,7 +22,25 @@ const BTT = '1002000';
 const PAYER = testWallet();
 const PAYEE = testWallet();
 const SPENDER = testWallet();
-const SECRETS = [PIN, PAYER.phrase, SPENDER.phrase, PAYER.accounts.Ethereum.privateKey, PAYER.accounts.Tron.privateKey, SPENDER.accounts.Ethereum.privateKey];
+// holds balances finer than the four digits shown, and pays to what the chain turns down
+const PRECISE = testWallet();
+const REVERTER = testWallet();
+const SECRETS = [
+  PIN,
+  PAYER.phrase,
+  SPENDER.phrase,
+  PRECISE.phrase,
+  REVERTER.phrase,
+  PAYER.accounts.Ethereum.privateKey,
+  PAYER.accounts.Tron.privateKey,
+  SPENDER.accounts.Ethereum.privateKey,
+  PRECISE.accounts.Ethereum.privateKey,
+  REVERTER.accounts.Ethereum.privateKey,
+];
+// ether at $200 on the local network: 0.019499999999999999 ETH is $3.90, its four digits 0.0194 only $3.88
+const PRECISE_ETH = '0.019499999999999999';
+const PRECISE_DAI = '12.345678901234567891';
+const TINY_BAT = '0.00005';
 
 const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
 const scene = (key: string) => `${SHOWN}[data-scene="${key}"]`;
@@ -38,6 +58,8 @@ beforeAll(async () => {
   await devnet.fund({ Ethereum: PAYER.accounts.Ethereum.account, Tron: PAYER.accounts.Tron.account }, { ETH: '3', DAI: '40', TRX: '150', [BTT]: '900' });
   // holds exactly one ETH: paying all of it leaves nothing for the fee
   await devnet.fund({ Ethereum: SPENDER.accounts.Ethereum.account, Tron: SPENDER.accounts.Tron.account }, { ETH: '1', TRX: '5' });
+  await devnet.fund({ Ethereum: PRECISE.accounts.Ethereum.account }, { ETH: PRECISE_ETH, DAI: PRECISE_DAI, BAT: TINY_BAT });
+  await devnet.fund({ Ethereum: REVERTER.accounts.Ethereum.account }, { ETH: '1', DAI: '30' });
 });
 
 afterAll(async () => {
@@ -48,7 +70,7 @@ afterEach(async () => {
   const app = opened;
   opened = undefined;
   if (!app || app.page.isClosed()) return;
-  await scanStorageForSecrets(app.page, [PIN, PAYER.phrase, SPENDER.phrase]);
+  await scanStorageForSecrets(app.page, [PIN, PAYER.phrase, SPENDER.phrase, PRECISE.phrase, REVERTER.phrase]);
   expect((await app.consoleText()).filter((line) => SECRETS.some((secret) => line.toLowerCase().includes(secret.replace(/^0x/, '').toLowerCase())))).toEqual([]);
 });
 
@@ -69,12 +91,19 @@ async function expectScene(page: Page, key: string): Promise<void> {
 const amountOn = (page: Page, key: string) => page.locator(`${scene('WalletPage')} .asset-row[data-key="${key}"] .asset-amount`).textContent();
 
 /** The wallet as onboarding leaves it, a reload, the PIN chosen, and the wallet home with its balances read. */
-async function openWallet(wallet: TestWallet, locale = 'en-US', ready: Record<string, string | RegExp> = { ETH: '3.0000' }): Promise<Page> {
+async function openWallet(
+  wallet: TestWallet,
+  locale = 'en-US',
+  ready: Record<string, string | RegExp> = { ETH: '3.0000' },
+  options: { clock?: boolean } = {},
+): Promise<Page> {
   const app = await openApp({ settings: devnet.settings, locale });
   opened = app;
   // onboarding loads the token records before the wallet home first fetches their balances
   await app.page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
   await plantWallets(app.page, [wallet]);
+  // a clock the journey can move ahead, ticking on its own meanwhile
+  if (options.clock) await app.page.clock.install();
   await app.reload();
   await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
   await typePin(app.page, PIN);
@@ -95,14 +124,20 @@ const field = (page: Page, name: 'amount' | 'destination') => page.locator(`${sc
 async function fillTransfer(page: Page, token: string, amount: string, destination: string): Promise<void> {
   await page.locator(`${scene('WalletPage')} [data-header="transfer"]`).click();
   await expectScene(page, 'TransferPage');
-  if (token !== 'ETH') {
-    await page.locator(`${scene('TransferPage')} .token-selector`).click();
-    await page.locator(`[data-token-picker] .token-picker-row[data-key="${token}"]`).click();
-    await page.locator('[data-token-picker]').waitFor({ state: 'detached' });
-  }
+  if (token !== 'ETH') await pickToken(page, token);
   await field(page, 'amount').fill(amount);
   await field(page, 'destination').fill(destination);
 }
+
+async function pickToken(page: Page, token: string): Promise<void> {
+  await page.locator(`${scene('TransferPage')} .token-selector`).click();
+  await page.locator(`[data-token-picker] .token-picker-row[data-key="${token}"]`).click();
+  await page.locator('[data-token-picker]').waitFor({ state: 'detached' });
+}
+
+const destinationMessage = (page: Page) => page.locator(`${scene('TransferPage')} [data-destination-message]`).textContent();
+const amountMessage = (page: Page) => page.locator(`${scene('TransferPage')} [data-amount-message]`).textContent();
+const nextIsOff = async (page: Page) => (await page.locator(`${scene('TransferPage')} [data-transfer-next]`).getAttribute('disabled')) !== null;
 
 async function pressNext(page: Page): Promise<void> {
   await page.locator(`${scene('TransferPage')} [data-transfer-next]:not([disabled])`).click();
@@ -250,16 +285,9 @@ describe('paying a second wallet', () => {
     expect(tronAsset(me.Tron.account, BTT)).toBe(779_500_000n);
     expect(bttBefore - tronBalance(me.Tron.account)).toBe(282_000n);
 
-    // Done refreshed nothing; a pull on the wallet home shows what the chains hold now
-    expect(await amountOn(page, 'DAI')).toBe('40.0000');
-    const content = page.locator(`${scene('WalletPage')} ion-content`);
-    const box = (await content.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 20);
-    await page.mouse.up();
+    // each Done brought the wallet home back with what the chains hold now, without a pull
     await expect.poll(() => amountOn(page, 'DAI'), { timeout: 20_000 }).toBe('27.5000');
-    await expect.poll(() => amountOn(page, BTT)).toBe('779.5000');
+    await expect.poll(() => amountOn(page, BTT), { timeout: 20_000 }).toBe('779.5000');
   });
 
   it('the gas sheet moved to 7 Gwei and closed with the back key: fee and total follow, and anvil mines at 7 Gwei', async () => {
@@ -315,7 +343,7 @@ describe('paying a second wallet', () => {
     await pressDone(page);
   });
 
-  it('the whole ETH balance, which the screen accepts: the node refuses, "Failed" with its text, and nothing else was broadcast; ETH to a TRON address fails unsigned', async () => {
+  it('the whole ETH balance, which the screen accepts: the node refuses, "Failed" with its text, and nothing else was broadcast; an address of the other chain keeps Next off', async () => {
     const page = await openWallet(SPENDER, 'en-US', { ETH: '1.0000' });
     const sent = () => devnet.anvil.calls.filter((call) => call.method === 'eth_sendRawTransaction').length;
     const before = sent();
@@ -338,11 +366,16 @@ describe('paying a second wallet', () => {
     expect(await devnet.anvil.ethBalance(SPENDER.accounts.Ethereum.account)).toBe(parseEther('1'));
     expect(await page.evaluate(() => (window.__kestrin!.getState() as { tx: { isSendingTx: boolean } }).tx.isSendingTx)).toBe(false);
 
-    // a TRON address passes the screen's check, but ETH is never signed for it
+    // the other chain's address is named under the destination and Next stays off, whichever chain the token is on
     await fillTransfer(page, 'ETH', '0.1', PAYEE.accounts.Tron.account);
-    await pressNext(page);
-    expect(await confirmWithPin(page)).toEqual({ state: 'failed', title: 'Failed', message: appEn.tx.notEthereumAddress });
-    await pressDone(page);
+    await expect.poll(() => destinationMessage(page)).toBe(appEn.payment.tronAddressForEthereum.replace('{{symbol}}', 'ETH'));
+    expect(await nextIsOff(page)).toBe(true);
+    await shot(page, 'other-chain');
+    await pickToken(page, 'TRX');
+    await expect.poll(() => destinationMessage(page)).toBe('');
+    await field(page, 'destination').fill(PAYEE.accounts.Ethereum.account);
+    await expect.poll(() => destinationMessage(page)).toBe(appEn.payment.ethereumAddressForTron.replace('{{symbol}}', 'TRX'));
+    expect(await nextIsOff(page)).toBe(true);
     expect(sent() - before).toBe(1);
   });
 });
@@ -418,6 +451,131 @@ async function readShownCode(page: Page): Promise<string | undefined> {
   return jsQR(Uint8ClampedArray.from(data), width, height)?.data;
 }
 
+/** The hash of the last transaction the app broadcast, as the node took it. */
+function lastBroadcast(): Hex {
+  const raws = devnet.anvil.calls.filter((call) => call.method === 'eth_sendRawTransaction').map((call) => (call.params as Hex[])[0]);
+  return keccak256(raws.at(-1)!);
+}
+
+async function feeOf(hash: Hex): Promise<string> {
+  const receipt = await viem.getTransactionReceipt({ hash });
+  expect(receipt.status).toBe('reverted');
+  return formatEther(receipt.gasUsed * receipt.effectiveGasPrice);
+}
+
+const revertedText = (catalogue: typeof appEn, fee: string, hash: string) => catalogue.payment.reverted.replace('{{fee}}', fee).replace('{{hash}}', hash);
+const dialogState = (page: Page) => page.locator('[data-result-dialog]').getAttribute('data-result-dialog');
+
+describe('what the chain makes of a payment', () => {
+  // PUSH1 0 PUSH1 0 REVERT: a contract that refuses every call, ether included
+  const REFUSER = '0x00000000000000000000000000000000000fee15';
+
+  it('a token transfer that reverts, and ETH to a contract that refuses it, read "Failed" with the fee each cost', async () => {
+    const page = await openWallet(REVERTER, 'en-US', { ETH: '1.0000', DAI: '30.0000' });
+    const dai = async (address: string) => devnet.anvil.tokenBalance('DAI', address);
+    const payeeBefore = await dai(PAYEE.accounts.Ethereum.account);
+    // the same wallet, used elsewhere, spends its DAI after the wallet home read it: the app's transfer then reverts
+    const elsewhere = createWalletClient({ account: privateKeyToAccount(REVERTER.accounts.Ethereum.privateKey as Hex), transport: http(devnet.anvil.rpcUrl) });
+    const away = await elsewhere.writeContract({ chain: null, address: TOKEN_INFO_ALL.DAI.address as Hex, abi: erc20Abi, functionName: 'transfer', args: [SPENDER.accounts.Ethereum.account as Hex, parseEther('25')] });
+    await viem.waitForTransactionReceipt({ hash: away });
+
+    await fillTransfer(page, 'DAI', '10', PAYEE.accounts.Ethereum.account);
+    await pressNext(page);
+    const token = await confirmWithPin(page);
+    const tokenHash = lastBroadcast();
+    await shot(page, 'reverted');
+    expect(token).toEqual({ state: 'failed', title: 'Failed', message: revertedText(appEn, await feeOf(tokenHash), tokenHash) });
+    expect(await dai(PAYEE.accounts.Ethereum.account)).toBe(payeeBefore);
+    await pressDone(page);
+
+    await devnet.anvil.rpc('anvil_setCode', [REFUSER, '0x60006000fd']);
+    await fillTransfer(page, 'ETH', '0.001', REFUSER);
+    await pressNext(page);
+    const eth = await confirmWithPin(page);
+    const ethHash = lastBroadcast();
+    expect(eth).toEqual({ state: 'failed', title: 'Failed', message: revertedText(appEn, await feeOf(ethHash), ethHash) });
+    expect(await devnet.anvil.ethBalance(REFUSER)).toBe(0n);
+    await pressDone(page);
+  });
+
+  it('no receipt within two minutes: processing until then, then "Failed" saying it is sent but not confirmed, in Chinese', async () => {
+    const page = await openWallet(PAYER, 'zh-TW', { ETH: /^\d+\.\d{4}$/ }, { clock: true });
+    const receiptReads = () => devnet.anvil.calls.filter((call) => call.method === 'eth_getTransactionReceipt').length;
+    const readsBefore = receiptReads();
+    await devnet.anvil.rpc('evm_setAutomine', [false]);
+    try {
+      await fillTransfer(page, 'ETH', '0.001', PAYEE.accounts.Ethereum.account);
+      await pressNext(page);
+      await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).click();
+      await page.locator(PIN_SCREEN).waitFor();
+      await typePin(page, PIN);
+      await expect.poll(receiptReads, { timeout: 20_000 }).toBeGreaterThan(readsBefore);
+      const hash = lastBroadcast();
+      expect(await dialogState(page)).toBe('processing');
+      const readsSoFar = receiptReads();
+      await page.clock.fastForward('01:50');
+      await expect.poll(receiptReads).toBeGreaterThan(readsSoFar);
+      expect(await dialogState(page)).toBe('processing');
+      await page.clock.fastForward('00:15');
+      const settled = page.locator('[data-result-dialog="failed"]');
+      await settled.waitFor({ timeout: 20_000 });
+      await shot(page, 'not-confirmed-zh');
+      expect(await settled.locator('.result-dialog-title').textContent()).toBe(zh.confirm.failed);
+      expect(await settled.locator('.result-dialog-message').textContent()).toBe(appZh.payment.notConfirmed.replace('{{hash}}', hash));
+      await pressDone(page);
+    } finally {
+      await devnet.anvil.rpc('evm_setAutomine', [true]);
+      await devnet.anvil.rpc('evm_mine');
+    }
+  });
+
+  it.each([50, 120, 300])('a double tap on Confirm %i ms apart types nothing into the PIN: the right PIN pays at its first try', async (gap) => {
+    const page = await openWallet(PAYER, 'en-US', { ETH: /^\d+\.\d{4}$/ });
+    await fillTransfer(page, 'ETH', '0.001', PAYEE.accounts.Ethereum.account);
+    await pressNext(page);
+    const box = (await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const first = Date.now();
+    await page.touchscreen.tap(x, y);
+    const left = gap - (Date.now() - first);
+    if (left > 0) await page.waitForTimeout(left);
+    await page.touchscreen.tap(x, y);
+    const screen = page.locator(PIN_SCREEN);
+    await screen.waitFor();
+    await shot(page, `double-tap-${gap}`);
+    expect(await screen.locator('.pin-dot.is-full').count()).toBe(0);
+    expect(await page.locator('[data-scene="PinCodePage"]').count()).toBe(1);
+    await typePin(page, PIN);
+    const settled = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
+    await settled.waitFor({ timeout: 20_000 });
+    expect(await settled.getAttribute('data-result-dialog')).toBe('succeeded');
+    await pressDone(page);
+  });
+});
+
+describe('balances finer than the four digits shown', () => {
+  it('are priced in full ($3.90, not $3.88), and the exact balance and one under 0.0001 are sent whole', async () => {
+    const page = await openWallet(PRECISE, 'en-US', { ETH: /^0\.01\d{2}$/, BAT: '0.0000' });
+    // the ETH row's history header: $ 3.9 for 0.019499999999999999 ETH at $200
+    await page.locator(`${scene('WalletPage')} .asset-row[data-key="ETH"]`).click();
+    await expect.poll(() => page.locator(`${SHOWN}[data-scene="TxHistory"] [data-panel="usd"]`).textContent(), { timeout: 15_000 }).toBe('$ 3.9');
+    await shot(page, 'precise-usd');
+    await page.locator(`${SHOWN}[data-scene="TxHistory"] [data-bar-button="back"]`).click();
+    await expectScene(page, 'WalletPage');
+
+    const left = await devnet.anvil.tokenBalance('DAI', PRECISE.accounts.Ethereum.account);
+    const exact = formatUnits(left, 18);
+    for (const [token, amount] of [['DAI', exact], ['BAT', TINY_BAT]] as const) {
+      await fillTransfer(page, token, amount, PAYEE.accounts.Ethereum.account);
+      await expect.poll(() => amountMessage(page)).toBe('');
+      await pressNext(page);
+      expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: `${amount} ${token} is sent` });
+      await pressDone(page);
+      expect(await devnet.anvil.tokenBalance(token, PRECISE.accounts.Ethereum.account)).toBe(0n);
+    }
+  });
+});
+
 describe('receiving', () => {
   it('the code on the receive screen reads back as the shown address, on both chains', async () => {
     const page = await openWallet(PAYER, 'en-US', {});
@@ -477,6 +635,8 @@ describe('in Traditional Chinese', () => {
     await expect.poll(() => page.locator(`${transfer} [data-destination-message]`).textContent()).toBe(zh.wallet.transferPage.invalidAccount);
     await field(page, 'amount').fill('0.02');
     await field(page, 'destination').fill(PAYEE.accounts.Tron.account);
+    await expect.poll(() => destinationMessage(page)).toBe(appZh.payment.tronAddressForEthereum.replace('{{symbol}}', 'ETH'));
+    expect(await nextIsOff(page)).toBe(true);
     await shot(page, 'transfer-zh');
 
     await field(page, 'destination').fill(PAYEE.accounts.Ethereum.account);

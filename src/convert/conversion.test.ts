@@ -250,7 +250,7 @@ describe('Kyber conversions on anvil', () => {
       const sent = await rawOf(user);
       expect(sent.map((tx) => tx.nonce)).toEqual([0, 1, 2]);
       const hash = await hashOf(sent[2]);
-      expect(actions.at(-1)).toEqual({ type: 'SEND_TX_SUCCESS', payload: { txHash: hash, successMsg: translate('app.convert.notConfirmed', { hash }) } });
+      expect(actions.at(-1)).toEqual({ type: 'SEND_TX_ERROR', payload: { errorMsg: translate('app.convert.notConfirmed', { hash }) } });
     } finally {
       Object.assign(RECEIPT_WATCH, watch);
       await anvil.rpc('evm_setAutomine', [true]);

@@ -98,6 +98,13 @@ export const appEn = {
     unavailable: 'The network fee could not be read. Check the connection and try again.',
     broadcastUnanswered: 'The TRON node did not answer in time and does not know transaction {{txid}} yet. It may still go through: look at the history before paying again.',
   },
+
+  payment: {
+    tronAddressForEthereum: 'This is a TRON address: {{symbol}} can only be sent to an Ethereum address.',
+    ethereumAddressForTron: 'This is an Ethereum address: {{symbol}} can only be sent to a TRON address.',
+    reverted: 'The payment was reverted on the chain: nothing was sent, and it cost {{fee}} ETH in network fee. Transaction: {{hash}}',
+    notConfirmed: 'The payment was sent but is not confirmed yet. Look at the history before paying again. Transaction: {{hash}}',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

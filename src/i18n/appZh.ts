@@ -100,5 +100,12 @@ export const appZh: AppCatalogue = {
     unavailable: '無法讀取網路手續費，請檢查網路連線後再試一次。',
     broadcastUnanswered: 'TRON 節點未能及時回應，目前也查不到交易 {{txid}}。這筆交易仍可能完成：再次付款前，請先查看交易紀錄。',
   },
+
+  payment: {
+    tronAddressForEthereum: '這是波場地址：{{symbol}} 只能轉到以太坊地址。',
+    ethereumAddressForTron: '這是以太坊地址：{{symbol}} 只能轉到波場地址。',
+    reverted: '這筆轉帳在區塊鏈上被撤回：沒有轉出任何款項，但已花費 {{fee}} ETH 的網路手續費。交易：{{hash}}',
+    notConfirmed: '這筆轉帳已送出，但尚未確認。再次轉帳前，請先查看交易紀錄。交易：{{hash}}',
+  },
 };
 

@@ -96,7 +96,8 @@ describe('PinCodeScreen over the real sealed store', () => {
 
     await vi.waitFor(() => expect(host.querySelector('.pin-lockout')).toBeNull(), { timeout: 4000, interval: 50 });
     expect(title()).toBe('1 - Enter a PIN Code');
-    expect(key('1').disabled).toBe(false);
+    // the keypad given back takes taps once it has settled
+    await vi.waitFor(() => expect(key('1').disabled).toBe(false), { timeout: 1000, interval: 50 });
     expect(await stores.keyValue.get(LOCKOUT_START_KEY)).toBeUndefined();
     expect(await stores.keyValue.get(WRONG_ENTRY_COUNT_KEY)).toBeUndefined();
   });

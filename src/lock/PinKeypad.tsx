@@ -31,6 +31,30 @@ export interface PinKeypadProps {
 
 const KEY_ROWS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
+/** A touch that begins this soon after the keypad appears is the tap that opened it, tapped twice. */
+export const KEYPAD_SETTLE_MS = 400;
+
+/**
+ * Whether the keypad takes touches: false for its first moments on screen, and for every touch that began
+ * within them, even if it ends later.
+ */
+function useSettled(): { settled: boolean; onPointerDownCapture(event: React.PointerEvent): void; takes(): boolean } {
+  const [appeared] = useState(() => performance.now());
+  const [settled, setSettled] = useState(false);
+  const early = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(true), Math.max(0, appeared + KEYPAD_SETTLE_MS - performance.now()));
+    return () => clearTimeout(timer);
+  }, [appeared]);
+  return {
+    settled,
+    onPointerDownCapture: (event) => {
+      early.current = event.timeStamp - appeared < KEYPAD_SETTLE_MS;
+    },
+    takes: () => !early.current && performance.now() - appeared >= KEYPAD_SETTLE_MS,
+  };
+}
+
 function dotsLook(state: KeypadState): DotsLook {
   if (state.fading) return 'fading';
   if (isMismatchShown(state)) return 'mismatch';
@@ -71,10 +95,11 @@ function useKeypad(props: PinKeypadProps): KeypadController {
 /** Title, subtitle, the row of dots and the ten-digit pad; one instance per step. */
 export function PinKeypad(props: PinKeypadProps) {
   const pad = useKeypad(props);
+  const settle = useSettled();
   const state = useSyncExternalStore(pad.subscribe, pad.getState);
   const length = PIN_CODE_SETTINGS.passwordLength;
-  const canType = digitsEnabled(state, props.busy, length);
-  const canDelete = deleteEnabled(state, props.busy, length);
+  const canType = settle.settled && digitsEnabled(state, props.busy, length);
+  const canDelete = settle.settled && deleteEnabled(state, props.busy, length);
   const title = errorTitle(state) ?? props.title;
   const subtitle = state.errorShown ? PIN_TEXTS.errorSubtitle : props.subtitle;
   const dimDigits = isMismatchShown(state);
@@ -90,14 +115,19 @@ export function PinKeypad(props: PinKeypadProps) {
       onPointerUp={() => pad.setPressed(null)}
       onPointerLeave={() => pad.setPressed(null)}
       onPointerCancel={() => pad.setPressed(null)}
-      onClick={() => pad.press(digit)}
+      onClick={() => settle.takes() && pad.press(digit)}
     >
       {digit}
     </button>
   );
 
   return (
-    <div className={`pin-keypad${state.errorShown ? ' has-error' : ''}`} data-testid="pin-keypad" data-step={props.step}>
+    <div
+      className={`pin-keypad${state.errorShown ? ' has-error' : ''}`}
+      data-testid="pin-keypad"
+      data-step={props.step}
+      onPointerDownCapture={settle.onPointerDownCapture}
+    >
       <div
         className={`pin-keypad-head${state.fading ? ' is-fading' : ''}`}
         style={{ transitionDuration: `${state.fadeMs}ms` }}
@@ -115,7 +145,7 @@ export function PinKeypad(props: PinKeypadProps) {
           type="button"
           className={`pin-key pin-key-delete${dimDelete ? ' is-dimmed' : ''}`}
           disabled={!canDelete}
-          onClick={() => pad.remove()}
+          onClick={() => settle.takes() && pad.remove()}
         >
           <IonIcon icon={backspaceOutline} aria-hidden="true" />
           <span>{props.deleteText}</span>

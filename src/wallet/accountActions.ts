@@ -7,6 +7,8 @@ import {
   CHANGE_TOKEN_VISIBILITY,
 } from './accountSlice';
 import type { PayloadAction, TokenRecord } from './accountSlice';
+import type { Deferred } from '../core/store/action';
+import { markBalancesUnread } from './balanceReadsSlice';
 
 type CatalogueEntry = (typeof TOKEN_INFO_ALL)[string];
 
@@ -31,6 +33,14 @@ export function freshTokenRecord(key: string, entry: CatalogueEntry): TokenRecor
 
 export function changeCurrentWallet(index: number): PayloadAction<typeof CHANGE_CURRENT_WALLET, number> {
   return { type: CHANGE_CURRENT_WALLET, payload: index };
+}
+
+/** Deferred: the switch, then every record marked as not yet read for the wallet switched to. */
+export function switchWallet(index: number): Deferred<void> {
+  return (dispatch) => {
+    dispatch(changeCurrentWallet(index));
+    dispatch(markBalancesUnread());
+  };
 }
 
 export function renameWallet(name: string, index: number): PayloadAction<typeof RENAME_WALLET, { name: string; index: number }> {

@@ -134,7 +134,7 @@ describe('balances', () => {
 
   it.each([
     ['a 2-decimal token', 'SUB', '250', '2.5000', 250, 5],
-    ['ether, cut to 4 decimals before it is priced', 'ETH', '1234567890123456789', '1.2345', 1234567890123456789, 2.469],
+    ['ether, shown cut to 4 decimals and priced with all 18', 'ETH', '1234567890123456789', '1.2345', 1234567890123456789, 2.469135780246913578],
     ['zero', 'ETH', '0', '0.0000', 0, 0],
     ['decimals from the catalogue, not the record', 'BNT', '1500000000000000000', '1.5000', 1.5e18, 3],
   ])('records %s', (_, key, value, amount, amountInWei, usdBalance) => {

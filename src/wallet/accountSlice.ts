@@ -233,7 +233,8 @@ function updateBalance(state: AccountState, payload: BalancePayload): AccountSta
     usdPrice,
     ethPrice,
     usdChange24H,
-    usdBalance: usdPrice * Number(amount),
+    // priced with every digit the chain gave: the four-digit cut text is for reading only
+    usdBalance: usdPrice * Number(convertAmountByDecimals(balance, decimals)),
   };
   return { ...state, myTokens: { ...state.myTokens, [key]: updated } };
 }

@@ -10,6 +10,7 @@ import type { WebViewPrelude } from '../../platform/webView';
 import type { WebViewControls } from '../../platform/webViewFrame';
 import type { BridgeWallet } from './bridgeContext';
 import { openBridgeConfirm, otherFlowUp } from './bridgeScenes';
+import { isUnread } from '../../wallet/balanceReadsSlice';
 import { createBridge, type Bridge } from './handleMessage';
 
 function walletOf(state: RootState): BridgeWallet | undefined {
@@ -28,8 +29,9 @@ export function preludeOf(state: RootState): WebViewPrelude | undefined {
   return { defaultAddress: accounts.Ethereum.account.toLowerCase(), netVersion: getChainID(), tronDefaultAddress: accounts.Tron.account };
 }
 
-/** The exact balance the chain gave, in smallest units; none without it (a float loses digits past 2^53). */
 export function balanceOf(state: RootState, key: string): bigint | undefined {
+  // a record still holding another wallet's amount gives no balance
+  if (isUnread(state, key)) return undefined;
   const record = Object.hasOwn(state.account.myTokens, key) ? state.account.myTokens[key] : undefined;
   const exact = record?.amountInWeiText;
   return typeof exact === 'string' && /^\d+$/.test(exact) ? BigInt(exact) : undefined;

@@ -52,7 +52,7 @@ export async function mountRootView(options: { store: Store; nav: Navigator; scr
   return host;
 }
 
-/** RootView at a phone's size, over a store of the nine slices, with its own navigator. */
+/** RootView at a phone's size, over a store of the ten slices, with its own navigator. */
 export async function drawRoot(options: { screens?: ScreenRegistry; nav?: Navigator; strict?: boolean } = {}): Promise<Drawn> {
   const nav = options.nav ?? createNavigator();
   const store = legacy_createStore(combineReducers(SLICES));

@@ -4,7 +4,7 @@ import type { Deferred, Dispatch } from './action';
 import { createAppStore } from './createAppStore';
 import { SLICES } from './slices';
 
-const STORE_ORDER = ['account', 'tx', 'webView', 'accountBook', 'tokenPair', 'tokenPrice', 'txHistory', 'bookmark', 'scanner'];
+const STORE_ORDER = ['account', 'tx', 'webView', 'accountBook', 'tokenPair', 'tokenPrice', 'txHistory', 'bookmark', 'scanner', 'balanceReads'];
 
 let log = captureDebugLog();
 afterEach(() => {
@@ -15,7 +15,7 @@ afterEach(() => {
 const loggedTypes = () => log.lines.filter((l) => l.message.startsWith('action ')).map((l) => l.message.slice('action '.length));
 
 describe('the store', () => {
-  it('holds the nine slices in store order', () => {
+  it('holds the ten slices in store order', () => {
     expect(Object.keys(createAppStore().getState())).toEqual(STORE_ORDER);
   });
 

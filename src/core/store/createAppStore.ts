@@ -18,7 +18,7 @@ export interface AppStoreOptions {
   slices?: Partial<typeof SLICES>;
 }
 
-/** The nine slices in store order, behind the deferred-action stage and the action logger. No persistence. */
+/** The ten slices in store order, behind the deferred-action stage and the action logger. No persistence. */
 export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const rootReducer = combineReducers({ ...SLICES, ...options.slices });
   const initial = rootReducer(undefined, { type: '' });

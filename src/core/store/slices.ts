@@ -7,9 +7,10 @@ import { tokenPrice } from '../../convert/tokenPriceSlice';
 import { txHistory } from '../../tx/txHistorySlice';
 import { bookmark } from '../../browser/bookmarkSlice';
 import { scanner } from '../../tx/scannerSlice';
+import { balanceReads } from '../../wallet/balanceReadsSlice';
 
-/** The nine slices, in store order. */
-export const SLICES = { account, tx, webView, accountBook, tokenPair, tokenPrice, txHistory, bookmark, scanner };
+/** The ten slices, in store order. */
+export const SLICES = { account, tx, webView, accountBook, tokenPair, tokenPrice, txHistory, bookmark, scanner, balanceReads };
 
 /** The slices written to the persisted record, each whole. */
 export const PERSISTED_SLICES = ['account', 'accountBook', 'txHistory', 'bookmark'] as const;

@@ -7,7 +7,11 @@ export interface TokenInfoShown {
   usdBalance: number;
   usdPrice: number;
   usdChange24H: number;
+  /** the record still held another wallet's amount when the screen opened */
+  unread?: boolean;
 }
+
+const UNREAD_TEXT = '---';
 
 /** The token as it stood when the screen opened: icon, balance, its dollar value, price and 24-hour change. */
 export function AssetPanel({ token, info }: { token: string; info: TokenInfoShown }) {
@@ -17,8 +21,8 @@ export function AssetPanel({ token, info }: { token: string; info: TokenInfoShow
       <div className="asset-panel-left">
         {renderTokenImage(token, 40)}
         <div className="asset-panel-balance">
-          <span className="asset-panel-amount" data-panel="amount">{plainAmount(info.amount)}</span>
-          <span className="asset-panel-usd" data-panel="usd">{`$ ${rounded(info.usdBalance, 4)}`}</span>
+          <span className="asset-panel-amount" data-panel="amount">{info.unread ? UNREAD_TEXT : plainAmount(info.amount)}</span>
+          <span className="asset-panel-usd" data-panel="usd">{info.unread ? UNREAD_TEXT : `$ ${rounded(info.usdBalance, 4)}`}</span>
         </div>
       </div>
       <div className="asset-panel-right">

@@ -1,6 +1,8 @@
+import type { Hex } from 'viem';
 import type { Dispatch } from '../../core/store/action';
 import { translate } from '../../i18n/translate';
 import { sendTxError, sendTxStart, sendTxSuccess } from '../txSlice';
+import { watchPayment } from './watchPayment';
 
 /** A send refused before anything was signed; its text is shown as the failure. */
 export class SendRefusedError extends Error {
@@ -29,4 +31,24 @@ export async function runSend(dispatch: Dispatch, send: () => Promise<string>, s
     return;
   }
   dispatch(sendTxSuccess({ txHash, successMsg }));
+}
+
+/**
+ * An Ethereum payment: start, sign and broadcast, then its receipt. Only a mined, not reverted transaction reads
+ * as sent; a revert is a failure with the fee it cost; no receipt in time says so with the hash. The dialog shows
+ * processing meanwhile.
+ */
+export async function runEthereumSend(dispatch: Dispatch, send: () => Promise<Hex>, successMsg: string): Promise<void> {
+  dispatch(sendTxStart());
+  let hash: Hex;
+  try {
+    hash = await send();
+  } catch (error) {
+    dispatch(sendTxError(failureText(error)));
+    return;
+  }
+  const outcome = await watchPayment(hash);
+  if (outcome.status === 'mined') dispatch(sendTxSuccess({ txHash: hash, successMsg }));
+  else if (outcome.status === 'reverted') dispatch(sendTxError(translate('app.payment.reverted', { fee: outcome.feeEth, hash })));
+  else dispatch(sendTxError(translate('app.payment.notConfirmed', { hash })));
 }

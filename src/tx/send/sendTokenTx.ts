@@ -3,9 +3,9 @@ import { signTx } from '../../chain/ethereum/signTx';
 import type { Deferred } from '../../core/store/action';
 import { translate } from '../../i18n/translate';
 import { requireGasPrice } from './checks';
-import { runSend, SendRefusedError, successLine } from './runSend';
+import { runEthereumSend, SendRefusedError, successLine } from './runSend';
 
-/** Signs and broadcasts an ERC-20 `transfer` to the token's contract, value 0; reports through the `tx` slice. */
+/** Signs and broadcasts an ERC-20 `transfer` to the token's contract, value 0, then waits for its receipt; reports through the `tx` slice. */
 export function sendTokenTx(
   contractAddress: string,
   data: string | undefined,
@@ -16,7 +16,7 @@ export function sendTokenTx(
   tokenKey: string,
 ): Deferred<Promise<void>> {
   return (dispatch) =>
-    runSend(
+    runEthereumSend(
       dispatch,
       async () => {
         // a token transfer without call data burns gas, moves nothing and would still read as sent

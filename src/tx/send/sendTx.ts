@@ -2,9 +2,9 @@ import { sendSignedTx } from '../../chain/ethereum/sendSignedTx';
 import { signTx } from '../../chain/ethereum/signTx';
 import type { Deferred } from '../../core/store/action';
 import { requireEthereumAddress, requireGasPrice } from './checks';
-import { runSend, successLine } from './runSend';
+import { runEthereumSend, successLine } from './runSend';
 
-/** Signs and broadcasts an ETH payment with the gas price the user saw; reports through the `tx` slice. */
+/** Signs and broadcasts an ETH payment with the gas price the user saw, then waits for its receipt; reports through the `tx` slice. */
 export function sendTx(
   destination: string,
   amount: string,
@@ -14,7 +14,7 @@ export function sendTx(
   gasAmount: string,
 ): Deferred<Promise<void>> {
   return (dispatch) =>
-    runSend(
+    runEthereumSend(
       dispatch,
       async () => {
         requireEthereumAddress(destination);

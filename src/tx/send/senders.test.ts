@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPublicClient, http, parseGwei, parseEther, type Hex } from 'viem';
+import { createPublicClient, formatEther, http, keccak256, parseGwei, parseEther, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { TronWeb } from 'tronweb';
 import { startAnvil, type Anvil } from '../../../devnet/anvil/startAnvil';
@@ -12,6 +12,7 @@ import { sendTrx } from '../../chain/tron/sendTrx';
 import { setTronRequestBound } from '../../chain/tron/tronRequest';
 import type { AnyAction, Deferred, Dispatch } from '../../core/store/action';
 import { installSettings } from '../../core/settings';
+import { RECEIPT_WATCH } from '../../convert/sendConversionTx';
 import { setLanguageForTests, translate } from '../../i18n/translate';
 import { initialTxState, sendStateOf, tx, type TxState } from '../txSlice';
 import { closeConfirmAlert } from './closeConfirmAlert';
@@ -102,6 +103,52 @@ describe('the Ethereum senders against anvil', () => {
     expect(state).toMatchObject({ txHash: '', successMsg: '', isError: true });
     expect(state.errorMessage).toMatch(/insufficient funds/i);
     expect(broadcasts()).toBe(1);
+  });
+});
+
+describe('the Ethereum senders wait for the receipt', () => {
+  // PUSH1 0 PUSH1 0 REVERT: a contract that refuses every call and every ether sent to it
+  const REFUSER = '0x000000000000000000000000000000000000bEEF';
+  const costOf = async (hash: string) => {
+    const receipt = await viem.getTransactionReceipt({ hash: hash as Hex });
+    return formatEther(receipt.gasUsed * receipt.effectiveGasPrice);
+  };
+
+  it.each<[string, () => Promise<Deferred<Promise<void>>>]>([
+    [
+      'ETH with 21,000 gas to a contract that refuses it',
+      async () => {
+        await anvil.rpc('anvil_setCode', [REFUSER, '0x60006000fd']);
+        return sendTx(REFUSER, '0.01', ethKey, '', GAS_PRICE, '21000');
+      },
+    ],
+    [
+      'a DAI transfer of more than the sender holds',
+      async () => sendTokenTx(DAI.address, prepareERC20TransferData(ethReceiver, '1000', DAI.decimals)!, ethKey, GAS_PRICE, '150000', '1000', 'DAI'),
+    ],
+  ])('%s: mined but reverted, so "Failed" with the fee it cost and the hash', async (_label, make) => {
+    const { actions, state } = await dispatched(await make());
+    expect(actions.map((a) => a.type)).toEqual(['SEND_TX_START', 'SEND_TX_ERROR']);
+    const [raw] = anvil.calls.filter((c) => c.method === 'eth_sendRawTransaction').map((c) => (c.params as Hex[])[0]);
+    const hash = keccak256(raw);
+    expect((await viem.getTransactionReceipt({ hash })).status).toBe('reverted');
+    expect(state.errorMessage).toBe(translate('app.payment.reverted', { fee: await costOf(hash), hash }));
+  });
+
+  it('no receipt before the watch ends: "Failed" saying it was sent and not confirmed yet, never a success', async () => {
+    await anvil.rpc('evm_setAutomine', [false]);
+    const watch = { ...RECEIPT_WATCH };
+    Object.assign(RECEIPT_WATCH, { timeoutMs: 1500, intervalMs: 100 });
+    try {
+      const { actions, state } = await dispatched(sendTx(ethReceiver, '0.01', ethKey, '', GAS_PRICE, '21000'));
+      expect(actions.map((a) => a.type)).toEqual(['SEND_TX_START', 'SEND_TX_ERROR']);
+      const [raw] = anvil.calls.filter((c) => c.method === 'eth_sendRawTransaction').map((c) => (c.params as Hex[])[0]);
+      expect(state.errorMessage).toBe(translate('app.payment.notConfirmed', { hash: keccak256(raw) }));
+    } finally {
+      Object.assign(RECEIPT_WATCH, watch);
+      await anvil.rpc('evm_setAutomine', [true]);
+      await anvil.rpc('evm_mine');
+    }
   });
 });
 

@@ -25,6 +25,7 @@ async function openTransfer(tokenType = 'ETH') {
     balance('TRX', '2500000'),
     balance('1002000', '7000000'),
     balance('DAI', '12345678900000000000'),
+    balance('ZRX', '50000000000000'),
     updateAccount('0xstale') as never,
   ]);
   recorded.store.dispatch(updateAccount(ETH_DEST));
@@ -77,6 +78,9 @@ describe('the amount check', () => {
     ['1002000', '7.000001', 'Insufficient BTT Balance: 7.0000', 'above an asset balance, named by symbol'],
     ['ETH', '1.5', '', 'the whole balance'],
     ['DAI', '12.3456', '', 'the whole cut balance of a token'],
+    ['DAI', '12.3456789', '', 'the exact balance, past the four shown digits'],
+    ['DAI', '12.345678900000000001', 'Insufficient DAI Balance: 12.3456', 'one smallest unit above the exact balance'],
+    ['ZRX', '0.00005', '', 'a balance under 0.0001, shown as 0.0000'],
   ])('%s %s: "%s" (%s)', async (token, amount, expected) => {
     await openTransfer(token);
     await type('amount', amount);
@@ -97,12 +101,29 @@ describe('the amount check', () => {
 });
 
 describe('the destination', () => {
-  it('takes an address of either chain whatever the token, and says "Invalid account" otherwise', async () => {
+  it.each<[string, string, string]>([
+    ['ETH', ETH_DEST, ''],
+    ['ETH', TRON_DEST, 'This is a TRON address: ETH can only be sent to an Ethereum address.'],
+    ['DAI', TRON_DEST, 'This is a TRON address: DAI can only be sent to an Ethereum address.'],
+    ['TRX', TRON_DEST, ''],
+    ['TRX', ETH_DEST, 'This is an Ethereum address: TRX can only be sent to a TRON address.'],
+    ['1002000', ETH_DEST, 'This is an Ethereum address: BTT can only be sent to a TRON address.'],
+    ['ETH', `${ETH_DEST}0`, 'Invalid account'],
+  ])('%s to %s: "%s", and Next only for its own chain', async (token, destination, expected) => {
+    await openTransfer(token);
+    await type('amount', '0.5');
+    await type('destination', destination);
+    await vi.waitFor(() => expect(message('destination')).toBe(expected));
+    expect(next().disabled).toBe(expected !== '');
+  });
+
+  it("checks the destination again when the token changes to the other chain's", async () => {
     await openTransfer('ETH');
     await type('destination', TRON_DEST);
+    await vi.waitFor(() => expect(message('destination')).not.toBe(''));
+    await userEvent.click(scene().querySelector('.token-selector')!);
+    await userEvent.click(document.querySelector('[data-token-picker] .token-picker-row[data-key="TRX"]')!);
     await vi.waitFor(() => expect(message('destination')).toBe(''));
-    await type('destination', `${ETH_DEST}0`);
-    await vi.waitFor(() => expect(message('destination')).toBe('Invalid account'));
   });
 
   it('starts empty although an address was picked before, then takes every hand-back, the same address again too', async () => {

@@ -13,6 +13,7 @@ import { recordAccount } from '../../addressbook/accountBookSlice';
 import { TokenPicker } from '../../ui/token/TokenPicker';
 import { TokenSelectorButton } from '../../ui/token/TokenSelectorButton';
 import type { ChainAccounts } from '../../wallet/accountSlice';
+import { isUnread, UNREAD_TEXT } from '../../wallet/balanceReadsSlice';
 import { transferConfirmParams } from '../confirm/confirmRequests';
 import { selectScanner, updateAccount, type ScannerState } from '../scannerSlice';
 import { checkAmount, checkDestination, type FieldCheck } from './transferChecks';
@@ -51,8 +52,8 @@ export function TransferPage() {
   const [token, setToken] = useState(() => (typeof params.tokenType === 'string' ? params.tokenType : ''));
   const [amount, setAmount] = useState('');
   const [destination, setDestination] = useState('');
-  const [amountCheck, setAmountCheck] = useState(UNCHECKED);
-  const [destinationCheck, setDestinationCheck] = useState(UNCHECKED);
+  const [amountTyped, setAmountTyped] = useState(false);
+  const [destinationTyped, setDestinationTyped] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [nextMessage, setNextMessage] = useState('');
   const [busy, setBusy] = useState(false);
@@ -60,6 +61,11 @@ export function TransferPage() {
   const amountInput = useRef<HTMLIonInputElement>(null);
   const gas = useGasPrice();
   const record = token && Object.hasOwn(myTokens, token) ? myTokens[token] : undefined;
+  // another wallet's amount is no balance to check against or to pay from
+  const unread = useSelector((state: RootState) => !!token && isUnread(state, token));
+  // checked against the token and balance of this moment, so a pick or a balance read checks both fields again
+  const amountCheck = amountTyped && !unread ? checkAmount(amount, record) : UNCHECKED;
+  const destinationCheck = destinationTyped ? checkDestination(destination, record) : UNCHECKED;
   const tronFee = useTronFeeCheck(record, amount, destination, amountCheck.valid && destinationCheck.valid);
 
   useSceneCreated(() => {
@@ -72,7 +78,7 @@ export function TransferPage() {
 
   const takeDestination = (text: string) => {
     setDestination(text);
-    setDestinationCheck(checkDestination(text));
+    setDestinationTyped(true);
   };
 
   // every hand-back makes a new record, so the same address picked again still fills the field
@@ -86,11 +92,11 @@ export function TransferPage() {
 
   const onAmount = (text: string) => {
     setAmount(text);
-    setAmountCheck(checkAmount(text, record));
+    setAmountTyped(true);
   };
   const onPick = (key: string) => {
     setToken(key);
-    setAmountCheck(checkAmount(amount, Object.hasOwn(myTokens, key) ? myTokens[key] : undefined));
+    setAmountTyped(true);
   };
 
   // a form that has paid is spent: whatever screen comes back to it, Next stays off until a new amount is typed
@@ -98,7 +104,7 @@ export function TransferPage() {
     (send: (gasPrice: string) => void) =>
     (gasPrice: string): void => {
       setAmount('');
-      setAmountCheck(UNCHECKED);
+      setAmountTyped(false);
       send(gasPrice);
     };
 
@@ -130,7 +136,9 @@ export function TransferPage() {
     logTransferNext(record.key);
   };
 
-  const placeholder = record ? `${translate('wallet.transferPage.balance')}${record.amount}` : translate('wallet.transferPage.pleaseSelectAToken');
+  const placeholder = record
+    ? `${translate('wallet.transferPage.balance')}${unread ? UNREAD_TEXT : record.amount}`
+    : translate('wallet.transferPage.pleaseSelectAToken');
   return (
     <IonContent fullscreen className="transfer-page">
       <div className="transfer-form">

@@ -7,6 +7,7 @@ import type { AnyAction } from '../../core/store/action';
 import { DEFAULT_TOKENS_LIST } from '../../chain/tokens/tokenInfo';
 import { changeTokenVisibility } from '../accountActions';
 import { FINISH_UPDATE_BALANCE } from '../accountSlice';
+import { sendTxError, sendTxFinish, sendTxStart, sendTxSuccess } from '../../tx/txSlice';
 import WalletPage, { MIN_REFRESH_INDICATOR_MS } from './WalletPage';
 import { ACCOUNTS, balance, drawApp, installDeadServices, recordingStore, shown, undrawApp, walletActions } from './walletHomeFixture';
 
@@ -107,7 +108,7 @@ describe('what the wallet home opens', () => {
     const { nav, store } = await drawWallet([balance('DAI', '7000000000000000000')]);
     await userEvent.click(rows().find((row) => row.dataset.key === 'DAI')!);
     expect(nav.currentScene()).toBe('TxHistory');
-    expect(nav.currentInstance().params).toEqual({ title: 'DAI', token: 'DAI', tokenInfo: store.getState().account.myTokens.DAI });
+    expect(nav.currentInstance().params).toEqual({ title: 'DAI', token: 'DAI', tokenInfo: { ...store.getState().account.myTokens.DAI, unread: false } });
     await vi.waitFor(() => expect(shown('TxHistory')?.querySelector('ion-title')?.textContent).toBe('DAI'));
   });
 });
@@ -127,6 +128,27 @@ describe('the creation of the wallet home', () => {
     expect(starts()).toBe(1);
     nav.reset('main');
     await vi.waitFor(() => expect(starts()).toBe(2));
+  });
+
+  it('reads the balances again when it shows after a payment or conversion went through, not after a failure', async () => {
+    const { nav, store, types } = await drawWallet();
+    const refreshes = () => types().filter((t) => t === 'START_REFRESH_BALANCE').length;
+    for (const [outcome, after] of [
+      [sendTxError('refused'), 0],
+      [sendTxSuccess({ successMsg: '10 KNC is received' }), 1],
+    ] as const) {
+      nav.switchTab('Convert');
+      store.dispatch(sendTxStart());
+      store.dispatch(outcome);
+      store.dispatch(sendTxFinish());
+      nav.switchTab('Wallet');
+      await vi.waitFor(() => expect(refreshes()).toBe(after));
+    }
+    // once: the next showing has nothing new to read
+    nav.switchTab('Me');
+    nav.switchTab('Wallet');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(refreshes()).toBe(1);
   });
 
   it('the back key asks to leave on the wallet home only; Cancel stays', async () => {

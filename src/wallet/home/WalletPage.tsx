@@ -3,17 +3,18 @@ import { useCallback } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { Store } from 'redux';
 import { exitAlert, handleAndroidBackButton, removeAndroidBackButtonHandler } from '../../core/navigation/backButton';
-import { useNavigator, useSceneCreated } from '../../core/navigation/sceneHooks';
+import { useNavigator, useSceneCreated, useSceneShown } from '../../core/navigation/sceneHooks';
 import { debugLog } from '../../core/debugLog';
 import type { AppDispatch } from '../../core/store/createAppStore';
 import type { RootState } from '../../core/store/slices';
 import type { ChainAccounts, TokenRecord } from '../accountSlice';
+import { isUnread } from '../balanceReadsSlice';
 import { startRefreshBalance } from '../startRefreshBalance';
 import { AssetList } from './AssetList';
 import { startWalletHome, walletHomeStartOf } from './startWalletHome';
 import { WalletBar } from './WalletBar';
 import { WalletHeader } from './WalletHeader';
-import { selectCurrentWallet, selectIsRefreshingBalance, selectVisibleTokens } from './walletHomeSelectors';
+import { selectCurrentWallet, selectIsRefreshingBalance, selectTotalUnread, selectUnreadKeys, selectVisibleTokens } from './walletHomeSelectors';
 import './walletHome.css';
 
 /** The least time the indicator stays, so that a quick answer is still seen to have been fetched. */
@@ -67,6 +68,8 @@ export function WalletPage() {
   const dispatch = useDispatch<AppDispatch>();
   const wallet = useSelector(selectCurrentWallet);
   const tokens = useSelector(selectVisibleTokens);
+  const unread = useSelector(selectUnreadKeys);
+  const totalUnread = useSelector(selectTotalUnread);
   const onRefresh = useBalanceRefresher();
 
   useSceneCreated(() => {
@@ -75,9 +78,19 @@ export function WalletPage() {
     return removeAndroidBackButtonHandler;
   });
 
+  // back from a payment or a conversion that went through: what it moved shows without a pull
+  useSceneShown(() => {
+    const { account, balanceReads } = store.getState();
+    if (!balanceReads.refreshDue || account.currentWalletIndex < 0) return;
+    dispatch(startRefreshBalance(account.myAccounts as ChainAccounts, account.myTokens)).catch((error: unknown) =>
+      debugLog.error('balance refresh failed', error),
+    );
+  });
+
   const openHistory = useCallback(
-    (record: TokenRecord) => nav.open('TxHistory', { title: record.symbol, token: record.key, tokenInfo: record }),
-    [nav],
+    (record: TokenRecord) =>
+      nav.open('TxHistory', { title: record.symbol, token: record.key, tokenInfo: { ...record, unread: isUnread(store.getState(), record.key) } }),
+    [nav, store],
   );
 
   return (
@@ -85,9 +98,9 @@ export function WalletPage() {
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      <WalletHeader totalUSDBalance={wallet.totalUSDBalance} nav={nav} />
+      <WalletHeader totalUSDBalance={wallet.totalUSDBalance} unread={totalUnread} nav={nav} />
       <WalletBar name={wallet.name} onAddAsset={() => nav.open('AddAssetsPage')} />
-      <AssetList tokens={tokens} onOpen={openHistory} />
+      <AssetList tokens={tokens} unread={unread} onOpen={openHistory} />
     </IonContent>
   );
 }

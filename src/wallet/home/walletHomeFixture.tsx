@@ -34,7 +34,7 @@ export interface Recorded {
   types(): string[];
 }
 
-/** The nine slices behind the deferred-action stage, recording every plain action that reaches them. */
+/** The ten slices behind the deferred-action stage, recording every plain action that reaches them. */
 export function recordingStore(setup: AnyAction[] = []): Recorded {
   const actions: AnyAction[] = [];
   const record: Middleware = () => (next) => (action) => {

@@ -6,7 +6,7 @@ import { useNavigator } from '../../core/navigation/sceneHooks';
 import type { AppDispatch, RootState } from '../../core/store/createAppStore';
 import { translate } from '../../i18n/translate';
 import { copyToClipboard } from '../../platform/clipboard';
-import { changeCurrentWallet, renameWallet } from '../accountActions';
+import { renameWallet, switchWallet } from '../accountActions';
 import { isWalletName, RenameDialog } from './RenameDialog';
 import { showToast } from './showToast';
 import { WalletCard } from './WalletCard';
@@ -38,7 +38,7 @@ export function AccountPage() {
 
   const switchTo = (index: number) => {
     const name = wallets[index].name;
-    dispatch(changeCurrentWallet(index));
+    dispatch(switchWallet(index));
     // a new wallet tab makes the new wallet's keys the signing keys and refreshes its balances
     nav.reset('main');
     showToast(translate('me.accountPage.changeWalletTo', { walletName: name }), 'short');

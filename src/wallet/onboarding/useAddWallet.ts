@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { useDispatch } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 import { debugLog } from '../../core/debugLog';
 import type { Navigator } from '../../core/navigation/navigator';
 import { useNavigator, useScene, useSceneRemoved } from '../../core/navigation/sceneHooks';
-import type { AppDispatch } from '../../core/store/createAppStore';
+import type { AppDispatch, RootState } from '../../core/store/createAppStore';
 import type { ProgressButtonControls } from '../../ui/ProgressButton';
 import type { ChainAccounts } from '../accountSlice';
+import { startUpdateBalance } from '../startUpdateBalance';
 import { addWalletFromPhrase } from './addWalletFromPhrase';
 
 /** The pause between the check mark and the next scene. */
@@ -26,6 +27,7 @@ export type AddWallet = (phrase: string, button: ProgressButtonControls, logAdde
  */
 export function useAddWallet(isFirstLaunch: boolean): AddWallet {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const nav = useNavigator();
   const { instanceId } = useScene();
   const adding = useRef(false);
@@ -44,6 +46,9 @@ export function useAddWallet(isFirstLaunch: boolean): AddWallet {
     } finally {
       adding.current = false;
     }
+    // a further wallet's home is already made and would show the fresh records' zeros until a pull; a first
+    // wallet's home reads them when it is made
+    if (!isFirstLaunch) refreshCurrentWallet(store.getState(), dispatch);
     // a user who went back while the wallet was being added stays where they went
     if (nav.record(instanceId)) {
       button.success();
@@ -54,4 +59,12 @@ export function useAddWallet(isFirstLaunch: boolean): AddWallet {
     }
     logAdded();
   };
+}
+
+function refreshCurrentWallet(state: RootState, dispatch: AppDispatch): void {
+  const { account } = state;
+  if (account.currentWalletIndex < 0) return;
+  dispatch(startUpdateBalance(account.myAccounts as ChainAccounts, account.myTokens)).catch((error: unknown) =>
+    debugLog.error('balance update failed', error),
+  );
 }
