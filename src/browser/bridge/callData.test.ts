@@ -3,6 +3,7 @@ import { encodeFunctionData, erc20Abi, maxUint256 } from 'viem';
 import type { Hex } from 'viem';
 import type { RootState } from '../../core/store/createAppStore';
 import { setLanguageForTests } from '../../i18n/translate';
+import { initialBalanceReadsState } from '../../wallet/balanceReadsSlice';
 import { describeCallData } from './callData';
 import { trc20Words } from './tronBridge';
 import { balanceOf } from './useBridge';
@@ -11,7 +12,8 @@ const DAI = '0x89d24A6b4CcB1B6fAA2625fE562bDD9a23260359';
 const SPENDER = '0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b';
 const approve = (value: bigint): Hex => encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [SPENDER, value] });
 const transfer = (value: bigint): Hex => encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [SPENDER, value] });
-const stateWith = (record: Record<string, unknown>) => ({ account: { myTokens: { DAI: { symbol: 'DAI', ...record } } } }) as unknown as RootState;
+const stateWith = (record: Record<string, unknown>) =>
+  ({ account: { myTokens: { DAI: { symbol: 'DAI', ...record } } }, balanceReads: initialBalanceReadsState }) as unknown as RootState;
 // past 2^53 a float of the balance is off: 2^60 + 100 reads as 2^60, 2^60 + 200 as 2^60 + 256
 const BELOW = 2n ** 60n + 100n;
 const ABOVE = 2n ** 60n + 200n;
