@@ -110,11 +110,13 @@ describe('the destination', () => {
     ['1002000', ETH_DEST, 'This is an Ethereum address: BTT can only be sent to a TRON address.'],
     ['ETH', `${ETH_DEST}0`, 'Invalid account'],
   ])('%s to %s: "%s", and Next only for its own chain', async (token, destination, expected) => {
+    // a TRON payment's Next also waits for its network fee
+    answerTronFee();
     await openTransfer(token);
     await type('amount', '0.5');
     await type('destination', destination);
     await vi.waitFor(() => expect(message('destination')).toBe(expected));
-    expect(next().disabled).toBe(expected !== '');
+    await vi.waitFor(() => expect(next().disabled).toBe(expected !== ''));
   });
 
   it("checks the destination again when the token changes to the other chain's", async () => {
