@@ -1,13 +1,14 @@
 // A dapp written with ethers in the browser tab: account, chain and balance, signatures that verify, sends that
 // anvil mines, token calls in words, refusals, a wallet switch; nothing of a key or phrase ever reaches the page.
 import { mkdirSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createPublicClient, http, verifyMessage, type Hex, keccak256, parseUnits, toBytes } from 'viem';
 import { TronWeb, Trx } from 'tronweb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WALLET_DAPP_PEERS } from '../devnet/dapps/browserPeers';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, type App } from './harness';
+import { pullDown } from './gestures';
 import {
   BROWSER,
   CONFIRM,
@@ -80,17 +81,6 @@ async function openDapp(path = '', locale?: string): Promise<Opened> {
   await bar.press('Enter');
   await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toMatch(/Dapp$/);
   return { app, seen };
-}
-
-/** A finger pulls the top of a list down and lets go. */
-async function pullDown(page: Page, content: Locator): Promise<void> {
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 20);
-  await page.mouse.up();
 }
 
 const node = () => createPublicClient({ transport: http(devnet.anvil.nodeUrl) });

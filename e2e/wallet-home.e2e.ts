@@ -10,6 +10,7 @@ import { catalogueListings } from '../devnet/ticker/catalogueListings';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, scanStorageForSecrets, type App } from './harness';
+import { pullDown } from './gestures';
 import { screenshot } from './screenshots';
 import { typePin } from './pinSteps';
 
@@ -108,18 +109,6 @@ const isRefreshing = (page: Page) =>
 async function expectedAmounts(): Promise<Record<string, string>> {
   const held = await readDemoBalances(devnet, demo);
   return Object.fromEntries(DEFAULT_TOKENS_LIST.map((key) => [key, shownAmount(held[key] ?? '0')]));
-}
-
-/** A finger pulls the top of the list down and lets go. */
-async function pullDown(page: Page, content: Locator): Promise<void> {
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 20);
-  await page.waitForTimeout(100);
-  await page.mouse.up();
 }
 
 describe('the wallet home of an imported, funded phrase', () => {
