@@ -1,5 +1,5 @@
 // The app's senders from dispatch to SEND_TX_SUCCESS, median of 50 each, interleaved with their floors on the same nodes:
-// a viem local account (pending nonce from the node, gas and gas price given, eth_sendRawTransaction) on one anvil,
+// a viem local account (pending nonce from the node, gas and gas price given, eth_sendRawTransaction, the receipt) on one anvil,
 // and a TronWeb-built, TronWeb-signed TRX broadcast to the same TRON node.
 import { TronWeb } from 'tronweb';
 import { createPublicClient, http, parseEther, parseGwei, type Hex } from 'viem';
@@ -79,10 +79,12 @@ async function ethereum(): Promise<BenchResult> {
       timed(async () => {
         const nonce = await client.getTransactionCount({ address: floorAccount.address, blockTag: 'pending' });
         const raw = await floorAccount.signTransaction({ type: 'legacy', to, value: parseEther('0.001'), gas: 21000n, gasPrice: GAS_PRICE, nonce, chainId: 1 });
-        await client.request({ method: 'eth_sendRawTransaction', params: [raw as Hex] });
+        const hash = await client.request({ method: 'eth_sendRawTransaction', params: [raw as Hex] });
+        // the sender reports success only on a mined receipt; anvil mines at once, so the first read finds it
+        while (!(await client.request({ method: 'eth_getTransactionReceipt', params: [hash] })));
       });
     const app = () => timeToSuccess(sendTx(to, '0.001', appKey, '', GAS_PRICE.toString(), '21000'));
-    return result(`sendTx on anvil, dispatch to ${SEND_TX_SUCCESS}, median of ${RUNS}`, await interleaved(app, floor), 'floor: viem local account, pending nonce, eth_sendRawTransaction');
+    return result(`sendTx on anvil, dispatch to ${SEND_TX_SUCCESS}, median of ${RUNS}`, await interleaved(app, floor), 'floor: viem local account, pending nonce, eth_sendRawTransaction, the receipt read');
   } finally {
     installSettings();
     resetEthereumClientForTests();

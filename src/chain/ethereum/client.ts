@@ -55,7 +55,8 @@ function createEthereumClient(): EthereumClient {
     getTransactionCount: (address, blockTag = 'pending') =>
       request(() => (blockTag === 'pending' ? sendClient : publicClient).getTransactionCount({ address, blockTag })),
     getNetworkId: () => request(async () => Number(await publicClient.request({ method: 'net_version' }))),
-    getTransactionReceipt: (hash) => request(() => publicClient.request({ method: 'eth_getTransactionReceipt', params: [hash] })),
+    // asked alone, right after a broadcast or once per watch: a batch would only add its wait
+    getTransactionReceipt: (hash) => request(() => sendClient.request({ method: 'eth_getTransactionReceipt', params: [hash] })),
     knowsTransaction: (hash) =>
       request(async () => (await publicClient.request({ method: 'eth_getTransactionByHash', params: [hash] })) !== null),
     call: (call) => request(async () => (await publicClient.call(call)).data ?? '0x'),
