@@ -182,7 +182,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   // the app is told the origins in force
   const served = { ...settings, gatewayPort: gateway.port, publicOrigin: walletOrigin, dappOriginBase: dapps.base };
   const dappPattern = dapps.pattern;
-  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, onPrelude: (values) => gateway.setPrelude(values) }), { plan, walletOrigin, dappPattern, transport });
+  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry }), { plan, walletOrigin, dappPattern, transport });
   // Node-side code reaches the server on the address it listens on, loopback for a wildcard
   const localHost = ['0.0.0.0', '::', 'localhost'].includes(transport.bindAddress) ? '127.0.0.1' : transport.bindAddress;
   return {
