@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayRegistry } from './gatewayRegistry';
 import { readPreludeValues, type PreludeValues } from './prelude';
 import { readBody } from '../readBody';
+import { PAIRING_PATH, createPairing, type Pairing } from '../pairing';
 
 export const GATEWAY_SESSION_PATH = '/gateway/session';
 export const GATEWAY_REGISTER_PATH = '/gateway/register';
@@ -17,6 +18,8 @@ export interface RegistrationOptions {
   registry: GatewayRegistry;
   /** wallet pages held at once; the least recently active one is forgotten, with its prelude and origins */
   maxSessions?: number;
+  /** who may have a session; anyone on this machine when not given */
+  pairing?: Pairing;
 }
 
 /** More wallet pages than a user keeps open, and a ceiling on what a flood of session requests holds. */
@@ -32,40 +35,48 @@ const keyOf = (token: string) => createHash('sha256').update(token).digest('base
 
 /** The wallet pages' sessions, each with a token of its own; the least recently active goes when there are too many. */
 function sessionBook(registry: GatewayRegistry, maxSessions: number) {
-  const sessions = new Map<string, true>();
+  const sessions = new Map<string, { idKey?: Uint8Array }>();
   return {
-    open(): string {
+    open(idKey: Uint8Array | undefined): string {
       const token = randomBytes(32).toString('base64url');
       while (sessions.size >= maxSessions) {
         const oldest = sessions.keys().next().value!;
         sessions.delete(oldest);
         registry.endSession(oldest);
       }
-      sessions.set(keyOf(token), true);
+      sessions.set(keyOf(token), { idKey });
       return token;
     },
     /** the session of a token, now the most recently active */
-    of(given: string | string[] | undefined): string | undefined {
+    of(given: string | string[] | undefined): { key: string; idKey?: Uint8Array } | undefined {
       if (typeof given !== 'string' || given.length > 64) return undefined;
       const key = keyOf(given);
-      if (!sessions.delete(key)) return undefined;
-      sessions.set(key, true);
-      return key;
+      const session = sessions.get(key);
+      if (!session) return undefined;
+      sessions.delete(key);
+      sessions.set(key, session);
+      return { key, ...session };
     },
   };
 }
 
 /** Answers the gateway's routes on the wallet's server; false for any other path. */
-export function gatewayRoutes({ walletOrigin, registry, maxSessions = DEFAULT_MAX_SESSIONS }: RegistrationOptions) {
+export function gatewayRoutes({ walletOrigin, registry, maxSessions = DEFAULT_MAX_SESSIONS, pairing = createPairing(undefined, walletOrigin) }: RegistrationOptions) {
   const sessions = sessionBook(registry, maxSessions);
   // only the wallet's own page, by its browser's word: a dapp frame is same-site, never same-origin
   const fromWallet = (req: IncomingMessage) => req.headers['sec-fetch-site'] === 'same-origin' && req.headers.origin === walletOrigin;
   return async (req: IncomingMessage, res: ServerResponse, path: string, headers: Record<string, string>): Promise<boolean> => {
+    if (path === PAIRING_PATH) {
+      await pairing.answer(req, res, headers);
+      return true;
+    }
     if (path === GATEWAY_SESSION_PATH) {
       // a GET carries no Origin in every browser; the fetch metadata still says who asks
       const sameOrigin = req.headers['sec-fetch-site'] === 'same-origin' && req.headers['sec-fetch-mode'] !== 'navigate';
-      if (req.method !== 'GET' || !sameOrigin) json(res, 403, headers, { error: 'refused' });
-      else json(res, 200, headers, { token: sessions.open() });
+      // on a network, only a browser its owner paired: fetch metadata is anyone's to write
+      const paired = pairing.pairedOf(req);
+      if (req.method !== 'GET' || !sameOrigin || paired === undefined) json(res, 403, headers, { error: 'refused' });
+      else json(res, 200, headers, { token: sessions.open(pairing.idKeyOf(paired)) });
       return true;
     }
     if (path !== GATEWAY_REGISTER_PATH && path !== GATEWAY_PRELUDE_PATH) return false;
@@ -83,7 +94,7 @@ export function gatewayRoutes({ walletOrigin, registry, maxSessions = DEFAULT_MA
       } catch {
         values = undefined;
       }
-      registry.setPrelude(values, session);
+      registry.setPrelude(values, session.key);
       json(res, values ? 200 : 400, headers, values ? { ok: true } : { error: 'not a prelude' });
       return true;
     }
@@ -93,7 +104,7 @@ export function gatewayRoutes({ walletOrigin, registry, maxSessions = DEFAULT_MA
     } catch {
       address = undefined;
     }
-    const registered = typeof address === 'string' ? registry.register(address, session) : undefined;
+    const registered = typeof address === 'string' ? registry.register(address, session.key, session.idKey) : undefined;
     if (!registered) json(res, 400, headers, { error: 'not an http or https address' });
     else json(res, 200, headers, { upstreamOrigin: registered.upstreamOrigin, gatewayOrigin: registered.gatewayOrigin });
     return true;
