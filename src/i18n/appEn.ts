@@ -83,6 +83,16 @@ export const appEn = {
   network: {
     offline: 'No network: balances, prices and history cannot be updated, and nothing can be sent.',
   },
+
+  pairing: {
+    title: 'Pair this browser',
+    body: "This wallet's server can be reached from a network, so it serves only the browsers its owner has paired. Enter the pairing code the server showed when it started (or its pairingCode setting). You enter it once in this browser.",
+    codeLabel: 'Pairing code',
+    pair: 'Pair',
+    wrongCode: 'That is not the pairing code. Check it and try again.',
+    tooManyTries: 'Too many wrong codes. Wait a minute, then try again.',
+    failed: 'The server could not be reached. Try again.',
+  },
 };
 
 export type AppCatalogue = typeof appEn;
