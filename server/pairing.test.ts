@@ -93,7 +93,7 @@ async function walletPage(prelude: typeof PRELUDE_A) {
   const withToken = { ...paired, 'x-kestrin-gateway-token': token, 'content-type': 'application/json' };
   expect((await ask(server.port, '/gateway/prelude', { method: 'POST', headers: withToken, body: prelude })).status).toBe(200);
   const registered = await ask(server.port, '/gateway/register', { method: 'POST', headers: withToken, body: { url: `http://dapp.localhost:${upstreamPort}/` } });
-  return { paired, gatewayHost: new URL((JSON.parse(registered.body) as { gatewayOrigin: string }).gatewayOrigin).host };
+  return { paired, token, gatewayHost: new URL((JSON.parse(registered.body) as { gatewayOrigin: string }).gatewayOrigin).host };
 }
 
 const framed = (host: string, path = '/') =>
@@ -118,7 +118,8 @@ describe('a server reachable beyond this machine', () => {
 
   it('gives a client it has not paired, whatever headers it forges, nothing: no session, registration, prelude, dapp origin, relay or keyed route', async () => {
     const page = await walletPage(PRELUDE_A);
-    const stolen = { ...FORGED, 'content-type': 'application/json', 'x-kestrin-gateway-token': 'a'.repeat(43) };
+    // even the paired page's own token, taken without its pairing
+    const stolen = { ...FORGED, 'content-type': 'application/json', 'x-kestrin-gateway-token': page.token };
     const plainHost = `${gatewayIdOf(`http://dapp.localhost:${upstreamPort}`)}.dapps.wallet.test`;
     const answers = {
       pairing: JSON.parse((await ask(server.port, PAIRING_PATH, { headers: FORGED })).body) as unknown,

@@ -80,7 +80,8 @@ export function gatewayRoutes({ walletOrigin, registry, maxSessions = DEFAULT_MA
       return true;
     }
     if (path !== GATEWAY_REGISTER_PATH && path !== GATEWAY_PRELUDE_PATH) return false;
-    const session = req.method === 'POST' && fromWallet(req) ? sessions.of(req.headers[GATEWAY_TOKEN_HEADER]) : undefined;
+    const allowed = req.method === 'POST' && fromWallet(req) && pairing.pairedOf(req) !== undefined;
+    const session = allowed ? sessions.of(req.headers[GATEWAY_TOKEN_HEADER]) : undefined;
     if (session === undefined) {
       req.resume();
       json(res, 403, headers, { error: 'refused' });
