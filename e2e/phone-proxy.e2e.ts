@@ -91,7 +91,7 @@ async function dappSees(page: Page, wallet: TestWallet): Promise<{ ethereum: str
   await title.waitFor({ timeout: 15_000 });
   const choose = await title.textContent();
   await typePin(page, PIN);
-  await expect.poll(() => title.textContent()).not.toBe(choose);
+  await expect.poll(() => title.textContent({ timeout: 5_000 }), { timeout: 15_000 }).not.toBe(choose);
   await typePin(page, PIN);
   await page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });
   await page.locator('[data-tab="Browser"]').click();
@@ -157,7 +157,7 @@ describe('behind a TLS reverse proxy', () => {
     await phone.locator(PAIRING_SCREEN).waitFor({ timeout: 15_000 });
     expect(await phone.locator(`${PAIRING_SCREEN} h1`).textContent()).toBe('Pair this browser');
     await enterPairingCode(phone, 'NOT-THE-CODE');
-    await expect.poll(() => phone.locator(`${PAIRING_SCREEN} [role="alert"]`).textContent()).toBe('That is not the pairing code. Check it and try again.');
+    await expect.poll(() => phone.locator(`${PAIRING_SCREEN} [role="alert"]`).textContent(), { timeout: 15_000 }).toBe('That is not the pairing code. Check it and try again.');
     await phone.screenshot({ path: `${SHOTS}/pairing-wrong-code.png` });
     // the refused code is the one failed request the page saw
     expect(app.takeProblems()).toEqual([expect.stringMatching(/status of 403/)]);
@@ -182,7 +182,10 @@ describe('behind a TLS reverse proxy', () => {
       // the phone's dapp, loaded again after the laptop spoke, still sees the phone's wallet
       await phone.locator(`${BROWSER} .kestrin-browser-address input`).fill(`${devnet.urls.dappA}?again=1`);
       await phone.locator(`${BROWSER} .kestrin-browser-address input`).press('Enter');
-      await expect.poll(() => phone.frameLocator(FRAME).locator('#first').textContent(), { timeout: 15_000 }).toBe('our script ran first');
+      await phone.bringToFront();
+      const frameUrl = async () => (await (await phone.locator(FRAME).elementHandle())?.contentFrame())?.url() ?? '';
+      await expect.poll(frameUrl, { timeout: 15_000 }).toContain('again=1');
+      await expect.poll(() => phone.frameLocator(FRAME).locator('#first').textContent({ timeout: 5_000 }), { timeout: 15_000 }).toBe('our script ran first');
       const again = (await (await phone.locator(FRAME).elementHandle())!.contentFrame())!;
       expect(await again.evaluate(() => (window as unknown as { ethereum: { selectedAddress: string } }).ethereum.selectedAddress)).toBe(walletA.accounts.Ethereum.account.toLowerCase());
     } finally {

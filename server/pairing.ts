@@ -2,10 +2,9 @@
 import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { base32nopad } from '@scure/base';
-import type { Settings } from '../src/core/settings';
-import { isLoopbackName } from './origins';
 import { readBody } from './readBody';
-import { isLoopbackAddress } from './transport';
+
+export { isPairingRequired } from '../src/pairing/pairingRule';
 
 export const PAIRING_PATH = '/gateway/pairing';
 export const PAIRING_HEADER = 'x-kestrin-pairing';
@@ -13,17 +12,6 @@ const MAX_BODY_BYTES = 1024;
 /** wrong codes allowed in a row before a pause, and the pause; a guess a minute or so is no brute force */
 const FREE_TRIES = 5;
 const TRY_PAUSE_MS = 60_000;
-
-/** On loopback only, and not named on a network, the server is this machine's alone: nothing to pair. */
-export function isPairingRequired(settings: Pick<Settings, 'bindAddress' | 'behindProxy' | 'publicOrigin'>): boolean {
-  if (settings.behindProxy || !isLoopbackAddress(settings.bindAddress.trim() || '127.0.0.1')) return true;
-  if (!settings.publicOrigin) return false;
-  try {
-    return !isLoopbackName(new URL(settings.publicOrigin).hostname);
-  } catch {
-    return true;
-  }
-}
 
 /** A code to print at start: 12 letters and digits in three groups, about 60 bits. */
 export function newPairingCode(): string {

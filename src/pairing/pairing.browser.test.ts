@@ -63,7 +63,7 @@ describe('pairing at start', () => {
     const server = fakeServer(true);
     const installed: string[] = [];
     let finished = false;
-    const first = ensurePaired({ store, fetchImpl: server.fetchImpl, show: pairingScreen(root), installPairing: (p) => installed.push(p), online: () => true }).then(() => (finished = true));
+    const first = ensurePaired({ store, fetchImpl: server.fetchImpl, show: pairingScreen(root), installPairing: (p) => installed.push(p), online: () => true, required: true }).then(() => (finished = true));
     await until(() => root.querySelector("h1")?.textContent === title);
     await type('WRONG');
     await until(() => message() === wrong);
@@ -77,19 +77,23 @@ describe('pairing at start', () => {
     expect(server.sent.filter((s) => s.method === 'POST').map((s) => JSON.parse(s.body!) as unknown)).toEqual([{ code: 'WRONG' }, { code: 'k7qm 2xpa 9fwd' }]);
 
     const again = fakeServer(true);
-    await ensurePaired({ store, fetchImpl: again.fetchImpl, show: () => Promise.reject(new Error('asked again')), installPairing: (p) => installed.push(p), online: () => true });
+    await ensurePaired({ store, fetchImpl: again.fetchImpl, show: () => Promise.reject(new Error('asked again')), installPairing: (p) => installed.push(p), online: () => true, required: true });
     expect(again.sent).toEqual([{ method: 'GET', pairing: 'paired-1', body: undefined }]);
   });
 
   it.each([
-    ['a server on loopback', () => fakeServer(false).fetchImpl, () => true],
-    ['a server that cannot be reached', () => (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch, () => true],
-    ['a start offline', () => (() => Promise.reject(new Error('not to be asked'))) as typeof fetch, () => false],
-  ])('%s shows nothing and keeps nothing', async (_name, fetchImpl, online) => {
+    // nothing is asked of a server the settings put on loopback alone, so a server that is gone shows nothing either
+    ['a server on loopback', false, () => true],
+    ['a server that cannot be reached', true, () => true],
+    ['a start offline', true, () => false],
+  ])('%s shows nothing and keeps nothing', async (_name, required, online) => {
     const store = memorySecureStore();
     const installed: string[] = [];
-    await ensurePaired({ store, fetchImpl: fetchImpl(), show: () => Promise.reject(new Error('shown')), installPairing: (p) => installed.push(p), online });
+    const asked: string[] = [];
+    const fetchImpl = ((input: RequestInfo | URL) => (asked.push(String(input)), Promise.reject(new TypeError('Failed to fetch')))) as typeof fetch;
+    await ensurePaired({ store, fetchImpl, show: () => Promise.reject(new Error('shown')), installPairing: (p) => installed.push(p), online, required });
     expect([installed, await store.get(PAIRING_ENTRY), root.childElementCount]).toEqual([[], undefined, 0]);
+    expect(asked).toEqual(required && online() ? [PAIRING_PATH] : []);
   });
 
   it("adds the pairing to the page's requests to its own origin only", async () => {

@@ -1,5 +1,7 @@
 // Pairing with a server reachable beyond its own machine: asked once, kept in the secure store, sent on every own request.
+import { getSettings } from '../core/settings';
 import { getSecureStore, type SecureStore } from '../platform/secureStore';
+import { isPairingRequired } from './pairingRule';
 
 export const PAIRING_PATH = '/gateway/pairing';
 export const PAIRING_HEADER = 'X-Kestrin-Pairing';
@@ -20,6 +22,8 @@ export interface PairingDeps {
   installPairing?(pairing: string): void;
   show: ShowPairing;
   online?(): boolean;
+  /** what the served settings say of the server; a server on loopback alone is not asked at all */
+  required?: boolean;
 }
 
 /** Every request of this page to its own origin carries the pairing: the gateway client's and the keyed routes' alike. */
@@ -67,7 +71,9 @@ export async function ensurePaired({
   installPairing = (pairing) => installPairingOnFetch(pairing),
   show,
   online = () => navigator.onLine,
+  required = isPairingRequired(getSettings()),
 }: PairingDeps): Promise<void> {
+  if (!required) return;
   let pairing = await readStored(store);
   // offline the wallet starts from its installed build and asks nothing of the server
   const needed = online() ? await needsPairing(fetchImpl, pairing) : undefined;
