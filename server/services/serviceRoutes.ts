@@ -35,7 +35,8 @@ export function serviceRoutes(settings: Settings, isPaired: (req: IncomingMessag
     const url = new URL(req.url ?? '/', 'http://server');
     const isTicker = ticker !== undefined && url.pathname === TICKER_ROUTE;
     if (!isTicker && !proxies.some((p) => url.pathname.startsWith(`${p.prefix}/`))) return false;
-    if (fromAnotherSite(req) || !isPaired(req)) return res.writeHead(403, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not for other sites'), true;
+    if (fromAnotherSite(req)) return res.writeHead(403, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not for other sites'), true;
+    if (!isPaired(req)) return res.writeHead(403, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not a paired browser'), true;
     if (!isTicker) return answerProxied(proxies, req, res, headers);
     if (req.method !== 'GET') return res.writeHead(405, { ...headers, Allow: 'GET' }).end(), true;
     const answer = await ticker.answer(url.searchParams);
