@@ -1,6 +1,6 @@
 // The page gateway beside a direct load: a 200 KB page with 20 subresources in a frame, medians of 30 each,
 // caches off and without our script, so that only the proxying is measured; then 200 concurrent requests from Node
-// with no error, and the heap after a gc() against before.
+// with no error, and the heap after a gc() against before; last the heap after 100,000 registrations.
 import { createServer, request, Agent, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
@@ -15,6 +15,8 @@ const RUNS = 30;
 const GOAL_RATIO = 1.15;
 const CONCURRENT = 200;
 const HEAP_GOAL_MB = 20;
+const REGISTRATIONS = 100_000;
+const REGISTRY_GOAL_MB = 10;
 const PAGE_BYTES = 200 * 1024;
 const SUBRESOURCES = 20;
 
@@ -137,6 +139,11 @@ const benchmark: Benchmark = {
       const errors = await concurrentRequests(gateway.port, host);
       gc();
       const grownMb = (process.memoryUsage().heapUsed - before) / (1024 * 1024);
+      // a flood of registrations from a few wallet pages, as a dapp opening windows in a loop makes
+      const beforeRegistrations = process.memoryUsage().heapUsed;
+      for (let i = 0; i < REGISTRATIONS; i++) gateway.registry.register(`https://dapp-${i}.example/`, `page-${i % 50}`);
+      gc();
+      const registryMb = (process.memoryUsage().heapUsed - beforeRegistrations) / (1024 * 1024);
 
       const directMs = median(directTimes);
       return [
@@ -155,6 +162,13 @@ const benchmark: Benchmark = {
           unit: 'MB',
           goal: HEAP_GOAL_MB,
           note: `(${grownMb >= 0 ? '+' : ''}${grownMb.toFixed(2)} MB)`,
+        },
+        {
+          label: `heap after ${REGISTRATIONS.toLocaleString('en-US')} registrations and gc(), away from before`,
+          figure: Math.abs(registryMb),
+          unit: 'MB',
+          goal: REGISTRY_GOAL_MB,
+          note: `(${registryMb >= 0 ? '+' : ''}${registryMb.toFixed(2)} MB, ${gateway.registry.size} origins held)`,
         },
       ];
     } finally {

@@ -8,6 +8,7 @@ import { makeThrowawayCa, type ThrowawayCa } from '../server/throwawayCa.fixture
 import { openApp, ROOT_DRAWN, scanStorageForSecrets, type App } from './harness';
 import { testWallet } from './wallets';
 import { typePin } from './pinSteps';
+import { pairBrowser } from './pairingSteps';
 
 const PIN = '603915';
 const WALLET = testWallet();
@@ -39,6 +40,8 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 function openOnPhoneName(locale: string): Promise<App> {
   return openApp({
     locale,
+    // a server at a name of the network asks for pairing before it draws the wallet
+    waitForRoot: false,
     // the test dapps try a service worker, which the gateway refuses
     allowConsoleErrors: [
       /Failed to load resource: .*404/,
@@ -82,6 +85,7 @@ describe('on a phone, over HTTPS', () => {
     try {
       expect(page.url()).toBe(`https://wallet.test:${server.port}/`);
       expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+      await pairBrowser(page, server.pairingCode!);
       await shot(page, 'launch');
 
       await scene(page, 'LaunchPage').locator('[data-action="import"]').click();

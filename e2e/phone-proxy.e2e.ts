@@ -7,9 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { makeThrowawayCa, type ThrowawayCa } from '../server/throwawayCa.fixture';
-import { openApp, type App } from './harness';
-import { plantWallets, testWallet } from './wallets';
+import { PHONE, ROOT_DRAWN, openApp, type App } from './harness';
+import { plantWallets, testWallet, type TestWallet } from './wallets';
+import type { Page } from 'playwright-core';
 import { typePin } from './pinSteps';
+import { PAIRING_SCREEN, enterPairingCode, pairBrowser } from './pairingSteps';
 
 const PIN = '731846';
 const SHOTS = '.shots/phone-proxy';
@@ -68,12 +70,42 @@ async function openBehind(behindProxy: boolean): Promise<App> {
   const app = await openApp({
     settings: { ...devnet.settings, ...public_ },
     browserArgs: [...BROWSER_ARGS, `--ignore-certificate-errors-spki-list=${ca.caSpki}`],
+    // behind a proxy the wallet asks for pairing before it draws
+    waitForRoot: !behindProxy,
     onServer: (server) => {
       walletFront.target = server.port;
       dappFront.target = server.gateway.port;
     },
   });
   return app;
+}
+
+/** Plants a wallet, chooses the PIN, opens dapp A in the browser tab and gives what the dapp reads as the user's addresses. */
+async function dappSees(page: Page, wallet: TestWallet): Promise<{ ethereum: string; tron: string; origin: string }> {
+  await plantWallets(page, [wallet]);
+  await page.reload();
+  await page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+  expect(await page.locator(PAIRING_SCREEN).count()).toBe(0);
+  // choosing the PIN: entered, then confirmed under another title
+  const title = page.locator(`${SHOWN} .pin-title`);
+  await title.waitFor({ timeout: 15_000 });
+  const choose = await title.textContent();
+  await typePin(page, PIN);
+  await expect.poll(() => title.textContent({ timeout: 5_000 }), { timeout: 15_000 }).not.toBe(choose);
+  await typePin(page, PIN);
+  await page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });
+  await page.locator('[data-tab="Browser"]').click();
+  const address = page.locator(`${BROWSER} .kestrin-browser-address input`);
+  await address.fill(devnet.urls.dappA);
+  await address.press('Enter');
+  await expect.poll(() => page.frameLocator(FRAME).locator('#first').textContent(), { timeout: 15_000 }).toBe('our script ran first');
+  const frame = (await (await page.locator(FRAME).elementHandle())!.contentFrame())!;
+  await frame.waitForFunction(() => (window as unknown as { tronWeb?: { defaultAddress: { base58: unknown } } }).tronWeb?.defaultAddress.base58, undefined, { timeout: 15_000 });
+  const seen = await frame.evaluate(() => {
+    const w = window as unknown as { ethereum: { selectedAddress: string }; tronWeb: { defaultAddress: { base58: string } } };
+    return { ethereum: w.ethereum.selectedAddress, tron: w.tronWeb.defaultAddress.base58 };
+  });
+  return { ...seen, origin: new URL(frame.url()).origin };
 }
 
 describe('behind a TLS reverse proxy', () => {
@@ -84,6 +116,7 @@ describe('behind a TLS reverse proxy', () => {
       const { page } = app;
       expect(page.url()).toBe(`https://wallet.test:${walletFront.port}/`);
       expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+      await pairBrowser(page, app.server.pairingCode!);
       await plantWallets(page, [testWallet()]);
       await app.reload(page);
       for (let step = 0; step < 2; step++) {
@@ -113,6 +146,50 @@ describe('behind a TLS reverse proxy', () => {
       await page.goto(`https://wallet.test:${walletFront.port}/wallet?x=1`);
       await expect.poll(() => page.url()).toBe(`http://kestrin.localhost:${app.server.port}/wallet?x=1`);
     } finally {
+      await app.close();
+    }
+  });
+
+  it('pairs a browser once with the code, starts again without asking, and gives two paired browsers\' dapps each their own addresses', async () => {
+    const app = await openBehind(true);
+    const code = app.server.pairingCode!;
+    const phone = app.page;
+    await phone.locator(PAIRING_SCREEN).waitFor({ timeout: 15_000 });
+    expect(await phone.locator(`${PAIRING_SCREEN} h1`).textContent()).toBe('Pair this browser');
+    await enterPairingCode(phone, 'NOT-THE-CODE');
+    await expect.poll(() => phone.locator(`${PAIRING_SCREEN} [role="alert"]`).textContent(), { timeout: 15_000 }).toBe('That is not the pairing code. Check it and try again.');
+    await phone.screenshot({ path: `${SHOTS}/pairing-wrong-code.png` });
+    // the refused code is the one failed request the page saw
+    expect(app.takeProblems()).toEqual([expect.stringMatching(/status of 403/)]);
+    await pairBrowser(phone, code);
+    const walletA = testWallet();
+    const onPhone = await dappSees(phone, walletA);
+    expect(onPhone).toMatchObject({ ethereum: walletA.accounts.Ethereum.account.toLowerCase(), tron: walletA.accounts.Tron.account });
+
+    // a second browser, in Chinese, paired to the same server
+    const laptopContext = await app.context.browser()!.newContext({ ...PHONE, locale: 'zh-TW' });
+    try {
+      const laptop = await laptopContext.newPage();
+      await laptop.goto(app.server.url);
+      await laptop.locator(PAIRING_SCREEN).waitFor({ timeout: 15_000 });
+      expect(await laptop.locator(`${PAIRING_SCREEN} h1`).textContent()).toBe('配對此瀏覽器');
+      await laptop.screenshot({ path: `${SHOTS}/pairing-zh.png` });
+      await pairBrowser(laptop, code);
+      const walletB = testWallet();
+      const onLaptop = await dappSees(laptop, walletB);
+      expect(onLaptop).toMatchObject({ ethereum: walletB.accounts.Ethereum.account.toLowerCase(), tron: walletB.accounts.Tron.account });
+      expect(onLaptop.origin).not.toBe(onPhone.origin);
+      // the phone's dapp, loaded again after the laptop spoke, still sees the phone's wallet
+      await phone.locator(`${BROWSER} .kestrin-browser-address input`).fill(`${devnet.urls.dappA}?again=1`);
+      await phone.locator(`${BROWSER} .kestrin-browser-address input`).press('Enter');
+      await phone.bringToFront();
+      const frameUrl = async () => (await (await phone.locator(FRAME).elementHandle())?.contentFrame())?.url() ?? '';
+      await expect.poll(frameUrl, { timeout: 15_000 }).toContain('again=1');
+      await expect.poll(() => phone.frameLocator(FRAME).locator('#first').textContent({ timeout: 5_000 }), { timeout: 15_000 }).toBe('our script ran first');
+      const again = (await (await phone.locator(FRAME).elementHandle())!.contentFrame())!;
+      expect(await again.evaluate(() => (window as unknown as { ethereum: { selectedAddress: string } }).ethereum.selectedAddress)).toBe(walletA.accounts.Ethereum.account.toLowerCase());
+    } finally {
+      await laptopContext.close();
       await app.close();
     }
   });

@@ -99,6 +99,8 @@ describe('server settings, in layers', () => {
       ethProjectId: 'b0c1d2e3f4a5b6c7d8e9f0a1b2c3d4e5',
       ethKovanProjectId: 'f9e8d7c6b5a4f3e2d1c0b9a8f7e6d5c4',
       amplitudeApiKey: 'AMP',
+      // the owner's pairing secret is of the same kind
+      pairingCode: 'ABCD-EFGH',
     };
     expect(overridesOf({ ...DEFAULT_SETTINGS, ...keys, rpcBatchSize: 7 })).toEqual({ rpcBatchSize: 7 });
     // every setting of that kind; the update key is public and goes into the build itself

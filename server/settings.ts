@@ -100,6 +100,7 @@ export const UNRECORDED_KEYS: readonly (keyof Settings)[] = [
   ...(Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]).filter((key) => SERVICE_KEY.test(key)),
   // where and how it listens: a build made once must not open a later plain `npm start` to a network
   ...ORIGIN_KEYS,
+  'pairingCode',
 ];
 
 function isUnrecorded(key: string): boolean {

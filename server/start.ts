@@ -15,6 +15,9 @@ async function main(): Promise<void> {
   }
   const server = await startServer({ port: portFrom(settings), settings, distDir: DIST_DIR, gatewayPort: settings.gatewayPort, onWarning: (m) => console.warn(m) });
   console.log(`Kestrin is running: open ${server.url}  (page gateway on port ${server.gateway.port})`);
+  // the owner reads the code here and types it once into each browser they pair
+  if (server.pairingCode && settings.pairingCode) console.log('Browsers pair with the code of the pairingCode setting');
+  else if (server.pairingCode) console.log(`To pair a browser, enter this code in the wallet (a new one at every start): ${server.pairingCode}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -13,6 +13,7 @@ import { dappOriginsOf, isWalletHostname, planOrigins, splitHost, walletOriginOf
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 import { publicSettings, serviceRoutes } from './services/serviceRoutes';
 import { createListener, namesNotCovered, seenRequest, transportOf, type Transport } from './transport';
+import { createPairing, isPairingRequired, newPairingCode, type Pairing } from './pairing';
 
 export interface ServerOptions {
   /** 0 picks a free port (tests) */
@@ -33,6 +34,8 @@ export interface RunningServer {
   localUrl: string;
   port: number;
   gateway: RunningGateway;
+  /** the code that pairs a browser, when the server is reachable beyond this machine: the setting's, or one made at this start */
+  pairingCode?: string;
   /** Serves another build from the next request on (the devnet publishing a newer build). */
   serveBuild(distDir: string): Promise<void>;
   close(): Promise<void>;
@@ -89,12 +92,13 @@ interface Served {
   walletOrigin: string;
   dappPattern: string;
   transport: Transport;
+  pairing: Pairing;
 }
 
-function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes, { plan, walletOrigin, dappPattern, transport }: Served) {
+function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes, { plan, walletOrigin, dappPattern, transport, pairing }: Served) {
   const headers = securityHeaders(settings, dappPattern);
   const settingsBody = JSON.stringify(publicSettings(settings));
-  const services = serviceRoutes(settings);
+  const services = serviceRoutes(settings, (req) => pairing.pairedOf(req) !== undefined);
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const seen = seenRequest(req, transport);
     if (!seen) return send(res, 403, headers, 'Only through the proxy');
@@ -188,7 +192,9 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   // the app is told the origins in force
   const served = { ...settings, gatewayPort: gateway.port, publicOrigin: walletOrigin, dappOriginBase: dapps.base };
   const dappPattern = dapps.pattern;
-  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, onPrelude: (values) => gateway.setPrelude(values) }), { plan, walletOrigin, dappPattern, transport });
+  const pairingCode = isPairingRequired(settings) ? settings.pairingCode.trim() || newPairingCode() : undefined;
+  const pairing = createPairing(pairingCode, walletOrigin);
+  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, pairing }), { plan, walletOrigin, dappPattern, transport, pairing });
   // Node-side code reaches the server on the address it listens on, loopback for a wildcard
   const localHost = ['0.0.0.0', '::', 'localhost'].includes(transport.bindAddress) ? '127.0.0.1' : transport.bindAddress;
   return {
@@ -196,6 +202,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
     localUrl: `${transport.tls ? 'https' : 'http'}://${localHost.includes(':') ? `[${localHost}]` : localHost}:${bound}/`,
     port: bound,
     gateway,
+    pairingCode,
     async serveBuild(dir) {
       root = await builtAt(dir);
     },

@@ -60,7 +60,13 @@ const frameSrc = (answer: Answer) => /frame-src ([^;]+)/.exec(String(answer.head
 /** Registers a dapp address as the wallet's page does, and gives the gateway origin it got. */
 async function register(server: RunningServer, walletHost: string, tls: boolean, headers: Record<string, string> = {}): Promise<string> {
   const origin = new URL(server.url).origin;
-  const same = { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', origin, ...headers };
+  const asked = { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors', origin, ...headers };
+  // a server on a network answers a paired browser only
+  const paired = server.pairingCode
+    ? await ask(server.port, '/gateway/pairing', { host: walletHost, tls, method: 'POST', headers: asked, body: JSON.stringify({ code: server.pairingCode }) })
+    : undefined;
+  expect(paired?.status ?? 200).toBe(200);
+  const same = paired ? { ...asked, 'x-kestrin-pairing': (JSON.parse(paired.body) as { pairing: string }).pairing } : asked;
   const { token } = JSON.parse((await ask(server.port, '/gateway/session', { host: walletHost, tls, headers: same })).body) as { token: string };
   const answer = await ask(server.port, '/gateway/register', {
     host: walletHost,

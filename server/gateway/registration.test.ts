@@ -78,3 +78,48 @@ describe('registration', () => {
     expect(answer.status).toBe(400);
   });
 });
+
+describe('what the registry holds', () => {
+  const register = async (token: string, url: string) => {
+    const answer = await call(GATEWAY_REGISTER_PATH, { method: 'POST', headers: { ...fromWallet(), [GATEWAY_TOKEN_HEADER]: token }, body: JSON.stringify({ url }) });
+    expect(answer.status).toBe(200);
+    return new URL((JSON.parse(answer.body) as { gatewayOrigin: string }).gatewayOrigin).hostname.split('.')[0];
+  };
+  const framed = (id: string) =>
+    new Promise<number>((resolve, reject) => {
+      const host = `${id}.kestrin.localhost:${server.gateway.port}`;
+      const req = request({ host: '127.0.0.1', port: server.gateway.port, path: '/', agent: false, headers: { host, 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'iframe' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('a burst of registrations from one wallet page pushes out only its own least recently used origins', async () => {
+    const calm = await token();
+    const kept = await register(calm, 'https://kept.example/');
+    const before = server.gateway.registry.size;
+    const burst = await token();
+    const first = await register(burst, 'https://burst-0.example/');
+    const used = await register(burst, 'https://burst-1.example/');
+    for (let i = 2; i < 300; i++) {
+      if (i % 50 === 0) expect(server.gateway.registry.upstreamOf(used)).toBe('https://burst-1.example:443');
+      await register(burst, `https://burst-${i}.example/`);
+    }
+    expect(server.gateway.registry.upstreamOf(first)).toBeUndefined();
+    expect(await framed(first)).toBe(403);
+    expect(server.gateway.registry.upstreamOf(used)).toBe('https://burst-1.example:443');
+    expect(server.gateway.registry.upstreamOf(kept)).toBe('https://kept.example:443');
+    expect(server.gateway.registry.size).toBe(before + 256);
+  });
+
+  it('holds a bounded number of wallet pages: the least recently active one is forgotten with its origins', async () => {
+    const oldest = await token();
+    const id = await register(oldest, 'https://oldest.example/');
+    for (let i = 0; i < 64; i++) await token();
+    const refused = await call(GATEWAY_REGISTER_PATH, { method: 'POST', headers: { ...fromWallet(), [GATEWAY_TOKEN_HEADER]: oldest }, body: JSON.stringify({ url: 'https://again.example/' }) });
+    expect(refused.status).toBe(403);
+    expect(server.gateway.registry.upstreamOf(id)).toBeUndefined();
+  });
+});

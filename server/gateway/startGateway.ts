@@ -42,7 +42,7 @@ export interface GatewayOptions {
 export interface RunningGateway {
   port: number;
   registry: GatewayRegistry;
-  /** the wallet shown: every page loaded after this sees these addresses */
+  /** the wallet shown on the pages of origins registered without a session (tools and tests) */
   setPrelude(values: PreludeValues | undefined): void;
   close(): Promise<void>;
 }
@@ -233,7 +233,6 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   const registry = createGatewayRegistry((id) => dapps!.originOf(id));
   const forbidden = new Set<number>(options.forbiddenPorts ?? []);
   const policy: UpstreamPolicy = { allowedLoopbackPorts: new Set() };
-  let prelude: PreludeValues | undefined;
   const budget = relayBudget(options.relayLimits ?? relayLimitsOf(DEFAULT_SETTINGS));
 
   const resolve = (req: IncomingMessage): Resolved | undefined => {
@@ -242,7 +241,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     const upstreamOrigin = id && registry.upstreamOf(id);
     if (!id || !upstreamOrigin) return undefined;
     const gatewayOrigin = registry.gatewayOriginOf(id);
-    return { id, upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude } };
+    return { id, upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude: registry.preludeOf(id) } };
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
@@ -357,9 +356,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
   return {
     port: boundPort,
     registry,
-    setPrelude(values) {
-      prelude = values;
-    },
+    setPrelude: (values) => registry.setPrelude(values),
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

@@ -10,7 +10,7 @@ export const tickerOnServer = (s: Settings) => s.tickerMode === 'server' && s.co
 /** The settings as `/settings.json` serves them: server-held keys blanked, their services pointed at the routes. */
 export function publicSettings(settings: Settings): Settings {
   // the server's certificate files are its own business too
-  const out: Settings = { ...settings, coinmarketcapApiKey: '', tronApiKey: '', tronscanApiKey: '', tlsCert: '', tlsKey: '' };
+  const out: Settings = { ...settings, coinmarketcapApiKey: '', tronApiKey: '', tronscanApiKey: '', tlsCert: '', tlsKey: '', pairingCode: '' };
   out.tickerMode = tickerOnServer(settings) ? 'server' : 'direct';
   const own = settings.walletServerHost.replace(/\/+$/, '');
   if (explorerOnServer(settings)) Object.assign(out, { etherscanMainnetHost: own + ETHERSCAN_ROUTE, etherscanApiKey: '' });
@@ -27,8 +27,8 @@ function fromAnotherSite(req: IncomingMessage): boolean {
 
 export type ServiceRoutes = (req: IncomingMessage, res: ServerResponse, headers: Record<string, string>) => Promise<boolean>;
 
-/** Answers the requests under the service routes; false for every other path. */
-export function serviceRoutes(settings: Settings): ServiceRoutes {
+/** Answers the requests under the service routes; false for every other path. `isPaired` says who may spend the keys. */
+export function serviceRoutes(settings: Settings, isPaired: (req: IncomingMessage) => boolean = () => true): ServiceRoutes {
   const ticker = tickerOnServer(settings) ? createTickerRoute({ settings }) : undefined;
   const proxies = proxySpecs(settings);
   return async (req, res, headers) => {
@@ -36,6 +36,7 @@ export function serviceRoutes(settings: Settings): ServiceRoutes {
     const isTicker = ticker !== undefined && url.pathname === TICKER_ROUTE;
     if (!isTicker && !proxies.some((p) => url.pathname.startsWith(`${p.prefix}/`))) return false;
     if (fromAnotherSite(req)) return res.writeHead(403, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not for other sites'), true;
+    if (!isPaired(req)) return res.writeHead(403, { ...headers, 'Content-Type': 'text/plain; charset=utf-8' }).end('Not a paired browser'), true;
     if (!isTicker) return answerProxied(proxies, req, res, headers);
     if (req.method !== 'GET') return res.writeHead(405, { ...headers, Allow: 'GET' }).end(), true;
     const answer = await ticker.answer(url.searchParams);

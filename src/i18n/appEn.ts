@@ -105,6 +105,16 @@ export const appEn = {
     reverted: 'The payment was reverted on the chain: nothing was sent, and it cost {{fee}} ETH in network fee. Transaction: {{hash}}',
     notConfirmed: 'The payment was sent but is not confirmed yet. Look at the history before paying again. Transaction: {{hash}}',
   },
+
+  pairing: {
+    title: 'Pair this browser',
+    body: "This wallet's server can be reached from a network, so it serves only the browsers its owner has paired. Enter the pairing code the server showed when it started (or its pairingCode setting). You enter it once in this browser.",
+    codeLabel: 'Pairing code',
+    pair: 'Pair',
+    wrongCode: 'That is not the pairing code. Check it and try again.',
+    tooManyTries: 'Too many wrong codes. Wait a minute, then try again.',
+    failed: 'The server could not be reached. Try again.',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

@@ -107,5 +107,15 @@ export const appZh: AppCatalogue = {
     reverted: '這筆轉帳在區塊鏈上被撤回：沒有轉出任何款項，但已花費 {{fee}} ETH 的網路手續費。交易：{{hash}}',
     notConfirmed: '這筆轉帳已送出，但尚未確認。再次轉帳前，請先查看交易紀錄。交易：{{hash}}',
   },
+
+  pairing: {
+    title: '配對此瀏覽器',
+    body: '此錢包的伺服器可從網路連線，因此只服務擁有者已配對的瀏覽器。請輸入伺服器啟動時顯示的配對碼（或其 pairingCode 設定）。在此瀏覽器只需輸入一次。',
+    codeLabel: '配對碼',
+    pair: '配對',
+    wrongCode: '配對碼不正確，請檢查後再試一次。',
+    tooManyTries: '錯誤次數過多，請等候一分鐘再試。',
+    failed: '無法連線到伺服器，請再試一次。',
+  },
 };
 

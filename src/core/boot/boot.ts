@@ -11,6 +11,8 @@ export interface BootSteps<S extends Store = Store> {
   /** true when no other tab of this profile runs the app */
   acquireSingleInstance(): Promise<boolean>;
   loadSettings(): Promise<unknown>;
+  /** on a server that asks for it, pairs this browser before anything uses the server's session */
+  pair?(root: HTMLElement): Promise<void>;
   /** asked without waiting: the answer only goes to the log */
   requestPersistentStorage(): Promise<unknown>;
   /** creates and rehydrates the store */
@@ -31,6 +33,7 @@ async function startWith<S extends Store>(root: HTMLElement, steps: BootSteps<S>
     return 'alreadyOpen';
   }
   await steps.loadSettings();
+  await steps.pair?.(root);
   void steps.requestPersistentStorage().catch(() => undefined);
   const store = await steps.startStore();
   await steps.draw(root, store);

@@ -16,6 +16,8 @@ import { startSplashClock } from '../splash/splashClock';
 import type { BootSteps } from './boot';
 import { BootedRoot } from './BootedRoot';
 import { markRootDrawn } from './rootDrawn';
+import { ensurePaired } from '../../pairing/pairing';
+import { pairingScreen } from '../../pairing/pairingScreen';
 
 async function settingsOrDevDefaults() {
   try {
@@ -55,6 +57,7 @@ export function webBootSteps(): BootSteps {
     },
     acquireSingleInstance,
     loadSettings: settingsOrDevDefaults,
+    pair: (root) => ensurePaired({ show: pairingScreen(root) }),
     requestPersistentStorage,
     startStore() {
       // the launch image has been up since the page opened: the splash's second runs from there, and the first
