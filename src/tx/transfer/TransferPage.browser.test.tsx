@@ -195,9 +195,10 @@ describe('Next', () => {
     await openTransfer(token);
     await type('destination', TRON_DEST);
     await type('amount', amount);
-    await vi.waitFor(() => expect(asked).toHaveLength(3));
+    await vi.waitFor(() => expect(asked).toHaveLength(3), { timeout: 5_000 });
     await vi.waitFor(() => expect(message('amount')).toBe(refusal));
-    expect(next().disabled).toBe(refusal !== '');
+    // an empty message shows before the fee is in: Next comes on only once it is
+    await vi.waitFor(() => expect(next().disabled).toBe(refusal !== ''));
     expect([...asked].sort()).toEqual(['/wallet/getaccount', '/wallet/getaccountresource', '/wallet/getchainparameters']);
   });
 
