@@ -78,6 +78,7 @@ export const appEn = {
 
   update: {
     discarded: 'The update could not be verified and was discarded. This version stays installed.',
+    offeredVersion: 'New version: {{version}}',
   },
 
   network: {

@@ -80,6 +80,7 @@ export const appZh: AppCatalogue = {
 
   update: {
     discarded: '此更新無法通過驗證，已被捨棄。目前的版本會繼續使用。',
+    offeredVersion: '新版本：{{version}}',
   },
 
   network: {
