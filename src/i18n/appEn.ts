@@ -83,6 +83,7 @@ export const appEn = {
 
   network: {
     offline: 'No network: balances, prices and history cannot be updated, and nothing can be sent.',
+    serverUnreachable: "The wallet's server cannot be reached: balances, prices and history may not be current.",
   },
 };
 

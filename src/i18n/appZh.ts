@@ -85,6 +85,7 @@ export const appZh: AppCatalogue = {
 
   network: {
     offline: '沒有網路連線：無法更新餘額、價格與交易紀錄，也無法轉帳。',
+    serverUnreachable: '無法連線到錢包的伺服器：餘額、價格與交易紀錄可能不是最新的。',
   },
 };
 

@@ -6,7 +6,7 @@ import { checkSecureContext } from '../../platform/secureContext';
 import { installRandomSource, webRandomSource } from '../../platform/random';
 import { acquireSingleInstance } from '../../platform/singleInstance';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
-import { watchNetworkStatus } from '../../platform/networkStatus';
+import { observeOwnRequests, watchNetworkStatus } from '../../platform/networkStatus';
 import { startServiceWorker } from '../../platform/serviceWorker';
 import { startStore } from '../store/startStore';
 import { preloadFollowersOf } from '../navigation/preloadFollowers';
@@ -18,6 +18,7 @@ import { BootedRoot } from './BootedRoot';
 import { markRootDrawn } from './rootDrawn';
 
 async function settingsOrDevDefaults() {
+  observeOwnRequests();
   try {
     return await loadSettings();
   } catch (error) {
