@@ -40,34 +40,39 @@ afterEach(() => {
   setLanguageForTests(undefined);
 });
 
+const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+
 describe('the banner of an unreachable wallet server', () => {
   it.each([
-    { what: 'a network failure', url: '/svc/tron/wallet/getaccount', reply: () => Promise.reject(new TypeError('Failed to fetch')), shows: true },
-    { what: 'a 503', url: '/api/ticker/?ids=1', reply: async () => status(503), shows: true },
-    { what: 'a time-out', url: '/svc/etherscan/api', reply: () => Promise.reject(new DOMException('late', 'TimeoutError')), shows: true },
-    { what: 'the stored settings, the server out of reach', url: '/settings.json', reply: async () => stored('unreachable'), shows: true },
-    { what: 'the stored settings, the server answering 502', url: '/settings.json', reply: async () => stored('502'), shows: true },
-    { what: 'the stored settings, the server answering 431', url: '/settings.json', reply: async () => stored('431'), shows: false },
-    { what: 'a 404', url: '/svc/tronscan/api/x', reply: async () => status(404), shows: false },
-    { what: "the caller's own abort", url: '/svc/tron/x', reply: () => Promise.reject(new DOMException('gone', 'AbortError')), shows: false },
-    { what: 'a failure of another origin', url: 'https://api.example.test/x', reply: () => Promise.reject(new TypeError('Failed to fetch')), shows: false },
-  ])('$what: shown $shows', async ({ url, reply, shows }) => {
+    { what: 'a network failure, confirmed', url: '/svc/tron/wallet/getaccount', reply: refused, settings: refused, shows: true, probes: true },
+    { what: 'a 503, confirmed by a 503', url: '/api/ticker/?ids=1', reply: async () => status(503), settings: async () => status(503), shows: true, probes: true },
+    { what: 'a time-out, confirmed', url: '/svc/etherscan/api', reply: () => Promise.reject(new DOMException('late', 'TimeoutError')), settings: refused, shows: true, probes: true },
+    { what: 'the stored settings, the server out of reach', url: '/settings.json', reply: async () => stored('unreachable'), settings: async () => stored('unreachable'), shows: true, probes: true },
+    { what: 'the stored settings, the server answering 502', url: '/settings.json', reply: async () => stored('502'), settings: async () => stored('502'), shows: true, probes: true },
+    { what: 'a 502 of a service while the server answers', url: '/svc/etherscan/api', reply: async () => status(502), settings: async () => status(200), shows: false, probes: true },
+    { what: 'the stored settings, the server answering 431', url: '/settings.json', reply: async () => stored('431'), settings: async () => stored('431'), shows: false, probes: false },
+    { what: 'a 404', url: '/svc/tronscan/api/x', reply: async () => status(404), settings: refused, shows: false, probes: false },
+    { what: "the caller's own abort", url: '/svc/tron/x', reply: () => Promise.reject(new DOMException('gone', 'AbortError')), settings: refused, shows: false, probes: false },
+    { what: 'a failure of another origin', url: 'https://api.example.test/x', reply: refused, settings: refused, shows: false, probes: false },
+  ])('$what: shown $shows', async ({ url, reply, settings, shows, probes }) => {
     await observe();
-    answer = reply;
+    let first = true;
+    answer = () => (first ? ((first = false), reply()) : settings());
     await fetch(url).catch(() => undefined);
-    await vi.waitFor(() => expect(asked).toHaveLength(1));
-    await new Promise((done) => requestAnimationFrame(done));
+    // a failure is confirmed by one question to the server's settings before anything shows
+    await vi.waitFor(() => expect(asked).toEqual(probes ? [new URL(url, location.href).pathname, '/settings.json'] : [new URL(url, location.href).pathname]));
+    await new Promise((done) => setTimeout(done, 0));
     expect(shown()).toBe(shows);
     if (shows) expect(banner()!.textContent).toBe("The wallet's server cannot be reached: balances, prices and history may not be current.");
   });
 
-  it('asks /settings.json every 5 s only while it shows, hides at the first answer, and gives the app its room back', async () => {
+  it('asks /settings.json only after a failure and then every 5 s while it shows, hides at the first answer, and gives the app its room back', async () => {
     vi.useFakeTimers();
     await observe();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(asked).toEqual([]);
 
-    answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    answer = refused;
     await fetch('/svc/tron/x').catch(() => undefined);
     await vi.advanceTimersByTimeAsync(0);
     expect(shown()).toBe(true);
@@ -75,7 +80,7 @@ describe('the banner of an unreachable wallet server', () => {
     await vi.waitFor(() => expect(parseFloat(app.style.top)).toBeCloseTo(banner()!.getBoundingClientRect().height, 2));
 
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(asked).toEqual(['/svc/tron/x', '/settings.json', '/settings.json']);
+    expect(asked).toEqual(['/svc/tron/x', '/settings.json', '/settings.json', '/settings.json']);
     expect(shown()).toBe(true);
 
     answer = async () => status(200);
@@ -83,6 +88,6 @@ describe('the banner of an unreachable wallet server', () => {
     expect(shown()).toBe(false);
     expect(app.style.top).toBe('');
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(asked.filter((path) => path === '/settings.json')).toHaveLength(3);
+    expect(asked.filter((path) => path === '/settings.json')).toHaveLength(4);
   });
 });

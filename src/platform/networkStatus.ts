@@ -16,6 +16,7 @@ let serverUnreachable = false;
 /** When the server last answered the probe or the device came back online: a request started before then that fails late says nothing new. */
 let clearedAt = -Infinity;
 let probeTimer: ReturnType<typeof setTimeout> | undefined;
+let confirming = false;
 let drawing = false;
 let plainFetch: typeof fetch | undefined;
 
@@ -106,33 +107,47 @@ function scheduleProbe(): void {
   probeTimer = setTimeout(() => void probe(), SERVER_PROBE_EVERY_MS);
 }
 
-async function probe(): Promise<void> {
-  const started = performance.now();
-  let verdict: Verdict = 'unreachable';
+/** True when `/settings.json` has an answer of the server's own, not the worker's stored copy. */
+async function serverAnswers(): Promise<boolean> {
   try {
     const response = await (plainFetch ?? fetch)(PROBE_PATH, { cache: 'no-store', signal: AbortSignal.timeout(SERVER_PROBE_EVERY_MS) });
-    verdict = verdictOf(response);
+    return verdictOf(response) === 'answered';
   } catch {
-    // still out of reach
+    return false;
   }
+}
+
+async function probe(): Promise<void> {
+  const answered = await serverAnswers();
   if (!serverUnreachable) return;
-  if (verdict === 'unreachable') return scheduleProbe();
-  clearedAt = started;
+  if (!answered) return scheduleProbe();
+  clearedAt = performance.now();
   serverUnreachable = false;
   render();
 }
 
 function heard(verdict: Verdict | undefined, started: number): void {
+  if (verdict !== 'unreachable' || serverUnreachable || confirming || started < clearedAt) return;
   // without the network, nothing is reached: that is the device's banner, not the server's
-  if (verdict !== 'unreachable' || serverUnreachable || started < clearedAt || deviceOffline || navigator.onLine === false) return;
-  serverUnreachable = true;
-  render();
-  scheduleProbe();
+  if (deviceOffline || navigator.onLine === false) return;
+  // the server answered a moment ago: a service behind it that fails says nothing of the server
+  if (performance.now() - clearedAt < SERVER_PROBE_EVERY_MS) return;
+  confirming = true;
+  // a 5xx may come from a service behind a server that is there: the server itself is asked once before anything shows
+  void serverAnswers().then((answered) => {
+    confirming = false;
+    if (answered) clearedAt = performance.now();
+    else if (!serverUnreachable && !deviceOffline) {
+      serverUnreachable = true;
+      render();
+      scheduleProbe();
+    }
+  });
 }
 
 /**
- * Watches the app's requests to its own server, which every fetch of the page passes: a network failure,
- * a time-out or a 5xx there says the server is out of reach, until `/settings.json` answers again.
+ * Watches the app's requests to its own server, which every fetch of the page passes: after a network failure,
+ * a time-out or a 5xx there that `/settings.json` confirms, the server is out of reach until that answers again.
  * Installed before the settings are read, so that a start on the worker's stored copy is seen too.
  */
 export function observeOwnRequests(): void {
@@ -181,6 +196,7 @@ export function resetNetworkStatusForTests(): void {
   deviceOffline = false;
   serverUnreachable = false;
   clearedAt = -Infinity;
+  confirming = false;
   drawing = false;
   plainFetch = undefined;
 }
