@@ -165,7 +165,7 @@ describe('the history of the demo wallet', () => {
     await shot(page, 'dai');
   });
 
-  it("TRX shows the node's resources and its freeze, whose To copies \"Freeze\"; BTT has no resource box; the Tronscan page reads its fragment", async () => {
+  it("TRX shows the node's resources and its freeze, whose To \"Freeze\" offers no copy; BTT has no resource box; the Tronscan page reads its fragment", async () => {
     const app = await openDemo();
     const { page } = app;
     installSettings(devnet.settings);
@@ -188,8 +188,20 @@ describe('the history of the demo wallet', () => {
     await goBack(page, 'TxReceipt', 'TxHistory');
     const freeze = await openReceipt(page, history, kinds.freeze);
     expect(await field(freeze, 'to')).toBe('Freeze');
+    // "Freeze" is no account: no copy icon, and a tap on it copies nothing and says nothing
+    expect(await freeze.locator('.receipt-copy').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.field))).toEqual(['from', 'txhash']);
+    await page.evaluate(() => {
+      const seen: string[] = ((window as { __toastsSeen?: string[] }).__toastsSeen = []);
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.localName === 'ion-toast') seen.push((node as HTMLIonToastElement).message as string);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await freeze.locator('[data-field="to"]').click();
-    await expect.poll(() => clipboard(page)).toBe('Freeze');
+    await freeze.locator('[data-field="txhash"]').click();
+    const toastsSeen = () => page.evaluate(() => (window as { __toastsSeen?: string[] }).__toastsSeen);
+    await expect.poll(toastsSeen).toContain('Tx Hash is Copied');
+    expect(await toastsSeen()).toEqual(['Tx Hash is Copied']);
+    expect(await clipboard(page)).toBe(kinds.freeze);
     await shot(page, 'receipt-freeze');
 
     await freeze.locator('.receipt-explorer').click();

@@ -52,6 +52,41 @@ describe('offline start', () => {
     await scanStorageForSecrets(app.page, [WALLET.phrase, WALLET.accounts.Ethereum.privateKey, WALLET.accounts.Tron.privateKey, PIN]);
   });
 
+  it.each([
+    { locale: 'en-US', text: "The wallet's server cannot be reached: balances, prices and history may not be current." },
+    { locale: 'zh-TW', text: '無法連線到錢包的伺服器：餘額、價格與交易紀錄可能不是最新的。' },
+  ])('started from its cache with the server stopped, it says the server cannot be reached, over no row, until the server is back ($locale)', async ({ locale, text }) => {
+    const app = await visitOnce(locale, [/net::ERR_CONNECTION_REFUSED/]);
+    const banner = app.page.locator('#kestrin-offline');
+    expect(await banner.isVisible()).toBe(false);
+    await app.server.close();
+    await app.page.reload();
+    await app.page.waitForSelector(ROOT_DRAWN, { state: 'attached', timeout: 15_000 });
+    await typePin(app.page, PIN);
+    await app.page.locator(HOME_TOTAL).waitFor({ timeout: 15_000 });
+    await banner.waitFor({ timeout: 15_000 });
+    expect(await banner.textContent()).toBe(text);
+    expect(await app.page.evaluate(() => navigator.onLine)).toBe(true);
+    // the strip stands above the app, which gives it its room: no row and no header lies under it
+    const covered = await app.page.evaluate(() => {
+      const strip = document.getElementById('kestrin-offline')!.getBoundingClientRect();
+      const under = [...document.querySelectorAll('[data-scene="WalletPage"] .asset-row, [data-scene="WalletPage"] .wallet-header-total, ion-tab-bar, .kestrin-tab-bar')];
+      return under.map((el) => el.getBoundingClientRect()).filter((r) => r.height > 0 && r.top < strip.bottom && r.bottom > strip.top).length;
+    });
+    expect(covered).toBe(0);
+    expect(await app.page.locator('[data-scene="WalletPage"] .asset-row').count()).toBeGreaterThan(0);
+    await app.page.screenshot({ path: `.shots/server-unreachable-${locale}.png` });
+
+    // the server back on its port: the next probe of the settings finds it, and the strip goes
+    const back = await startServer({ port: app.server.port, settings: app.settings, distDir: inject('kestrinDist') });
+    onTestFinished(() => back.close());
+    const answered = app.page.waitForResponse((r) => r.url().endsWith('/settings.json') && r.status() === 200 && !r.headers()['x-kestrin-stored-copy'], { timeout: 10_000 });
+    await answered;
+    await expect.poll(() => banner.isVisible(), { timeout: 2_000 }).toBe(false);
+    expect(await app.page.evaluate(() => document.querySelector<HTMLElement>('ion-app')!.getBoundingClientRect().top)).toBe(0);
+    app.takeProblems();
+  });
+
   it('serves the settings of the last visit when the server is gone', async () => {
     const app = await visitOnce('en-US');
     await app.server.close();

@@ -21,6 +21,8 @@ let work: string;
 let builds: UpdateBuilds;
 /** The newer build, signed, with a script that lets it start at its first launch and stops every later one. */
 let failsLater: string;
+/** The newer version again, built anew with one file changed and signed: another manifest under the same version. */
+let rebuilt: string;
 const FAILS_LATER_SCRIPT = `if (localStorage.getItem('fails-later')) {
   const own = window.fetch;
   window.fetch = (input, init) => (String(input).includes('settings.json') ? Promise.reject(new TypeError('broken build')) : own(input, init));
@@ -36,6 +38,11 @@ beforeAll(() => {
   const index = join(failsLater, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head>\n    <script src="/fails-later.js"></script>'));
   signRelease(failsLater, key);
+  rebuilt = join(work, 'rebuilt');
+  cpSync(builds.dirs.newer, rebuilt, { recursive: true });
+  const logo = join(rebuilt, 'icons/logo.svg');
+  writeFileSync(logo, readFileSync(logo, 'utf8') + '<!-- rebuilt -->');
+  signRelease(rebuilt, key);
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -123,15 +130,16 @@ async function pressInDialog(page: Page, label: string): Promise<void> {
 
 describe('an update of the installed build', () => {
   it.each([
-    { locale: 'en-US', title: 'Update available', install: 'Install' },
-    { locale: 'zh-TW', title: '有可用的更新', install: '安裝' },
-  ])('newer and signed: the dialog, Install, and the app reloads into the new build ($locale)', async ({ locale, title, install }) => {
+    { locale: 'en-US', title: 'Update available', version: 'New version: ', install: 'Install' },
+    { locale: 'zh-TW', title: '有可用的更新', version: '新版本：', install: '安裝' },
+  ])('newer and signed: the dialog, Install, and the app reloads into the new build ($locale)', async ({ locale, title, version, install }) => {
     const app = await installed(locale);
     expect(await versionOnMe(app.page)).toBe(builds.versions.current);
     await reopenWith(app, 'newer');
     const dialog = app.page.locator(DIALOG);
     await dialog.locator('.alert-title').waitFor({ timeout: 15_000 });
     expect(await dialog.locator('.alert-title').textContent()).toBe(title);
+    expect(await dialog.locator('.alert-sub-title').textContent()).toBe(version + builds.versions.newer);
     await app.page.screenshot({ path: `.shots/update-dialog-${locale}.png` });
 
     await installOffered(app, install);
@@ -182,7 +190,7 @@ describe('an update of the installed build', () => {
     expect(await versionOnMe(app.page)).toBe(builds.versions.current);
   });
 
-  it.each(['tampered', 'badSignature'] as const)('a %s build is discarded on Install and the running build stays', async (kind) => {
+  it.each(['tampered', 'badSignature'] as const)('a %s build is discarded on Install, the running build stays, and that manifest is not offered again', async (kind) => {
     const app = await installed();
     await reopenWith(app, kind);
     await pressInDialog(app.page, 'Install');
@@ -193,8 +201,19 @@ describe('an update of the installed build', () => {
     expect(await buildCaches(app.page)).toHaveLength(1);
     await toast.waitFor({ state: 'detached', timeout: 10_000 });
     expect(await versionOnMe(app.page)).toBe(builds.versions.current);
-    await app.server.serveBuild(builds.dirs.current);
-    await reopen(app);
+
+    // the same manifest, still served, is not offered again at the next openings
+    await app.context.addInitScript(COUNT_STATE_QUESTIONS);
+    for (let launch = 0; launch < 2; launch++) {
+      await reopenChecked(app);
+      expect(await app.page.locator(DIALOG).count()).toBe(0);
+      expect(await versionOnMe(app.page)).toBe(builds.versions.current);
+    }
+    // another manifest of that version is checked and offered again
+    await reopenWith(app, rebuilt);
+    await app.page.locator(DIALOG).locator('.alert-title').waitFor({ timeout: 15_000 });
+    expect(await app.page.locator(DIALOG).locator('.alert-sub-title').textContent()).toBe(`New version: ${builds.versions[kind]}`);
+    await pressInDialog(app.page, 'Ignore');
     expect(await versionOnMe(app.page)).toBe(builds.versions.current);
     app.takeProblems();
   });

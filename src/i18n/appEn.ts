@@ -85,10 +85,12 @@ export const appEn = {
 
   update: {
     discarded: 'The update could not be verified and was discarded. This version stays installed.',
+    offeredVersion: 'New version: {{version}}',
   },
 
   network: {
     offline: 'No network: balances, prices and history cannot be updated, and nothing can be sent.',
+    serverUnreachable: "The wallet's server cannot be reached: balances, prices and history may not be current.",
   },
 
   tronFee: {

@@ -87,10 +87,12 @@ export const appZh: AppCatalogue = {
 
   update: {
     discarded: '此更新無法通過驗證，已被捨棄。目前的版本會繼續使用。',
+    offeredVersion: '新版本：{{version}}',
   },
 
   network: {
     offline: '沒有網路連線：無法更新餘額、價格與交易紀錄，也無法轉帳。',
+    serverUnreachable: '無法連線到錢包的伺服器：餘額、價格與交易紀錄可能不是最新的。',
   },
 
   tronFee: {

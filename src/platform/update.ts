@@ -1,7 +1,8 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
-import { downloadBuild } from '../sw/downloadBuild';
-import { buildCacheName, isNewerVersion, parseReleaseManifest, RELEASE_MANIFEST_PATH, RELEASE_SIGNATURE_PATH, type ReleaseManifest } from '../sw/releaseManifest';
+import { BuildFileError, downloadBuild } from '../sw/downloadBuild';
+import { buildCacheName, isNewerVersion, ManifestError, parseReleaseManifest, RELEASE_MANIFEST_PATH, RELEASE_SIGNATURE_PATH, type ReleaseManifest } from '../sw/releaseManifest';
+import { getKeyValueStore } from './keyValueStore';
 import { askWorker, isInstalledBuild } from './serviceWorker';
 import { runningBuild, type RunningBuild } from './updateBuildInfo';
 
@@ -13,6 +14,32 @@ export interface OfferedUpdate {
 
 export class UpdateRejectedError extends Error {
   override name = 'UpdateRejectedError' as const;
+}
+
+/** SHA-256 digests of manifests whose build was discarded here; kept beside the persisted record, never in it. */
+export const DISCARDED_UPDATES_KEY = 'kestrin.update.discarded';
+const DISCARDED_KEPT = 20;
+
+const hex = (bytes: ArrayBuffer) => Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+
+export async function manifestDigest(bytes: Uint8Array): Promise<string> {
+  return hex(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+}
+
+async function discardedDigests(): Promise<string[]> {
+  const value = await getKeyValueStore().get<unknown>(DISCARDED_UPDATES_KEY);
+  return Array.isArray(value) ? value.filter((d): d is string => typeof d === 'string') : [];
+}
+
+/** A refusal that the same manifest would meet again: its signature, its contents or a file it lists; not a lost connection. */
+function isLastingRefusal(error: unknown): boolean {
+  return error instanceof UpdateRejectedError || error instanceof ManifestError || (error instanceof BuildFileError && error.changed);
+}
+
+async function rememberDiscarded(bytes: Uint8Array): Promise<void> {
+  const digest = await manifestDigest(bytes);
+  const known = (await discardedDigests()).filter((d) => d !== digest);
+  await getKeyValueStore().set(DISCARDED_UPDATES_KEY, [...known, digest].slice(-DISCARDED_KEPT));
 }
 
 async function fetchBytes(path: string): Promise<Uint8Array | undefined> {
@@ -35,9 +62,11 @@ export async function checkForUpdate(): Promise<OfferedUpdate | undefined> {
     if (!bytes) return undefined;
     const manifest = parseReleaseManifest(new TextDecoder().decode(bytes));
     if (!isNewerVersion(manifest.version, build.version)) return undefined;
+    // a manifest discarded here is not offered again; the same version under other bytes is checked anew
+    const discarded = (await discardedDigests()).includes(await manifestDigest(bytes));
     // a build that was installed here and failed to start is not offered again; a worker of before that list has none
     const { failed } = await askWorker({ type: 'state' });
-    return Array.isArray(failed) && failed.includes(manifest.id) ? undefined : { bytes, manifest };
+    return discarded || (Array.isArray(failed) && failed.includes(manifest.id)) ? undefined : { bytes, manifest };
   } catch {
     return undefined;
   }
@@ -62,10 +91,21 @@ export function verifyManifest(bytes: Uint8Array, signatureText: string, publicK
  * and leaves the running build as it was.
  */
 export async function installUpdate(offer: OfferedUpdate): Promise<void> {
+  try {
+    await checkAndActivate(offer);
+  } catch (error) {
+    if (isLastingRefusal(error)) await rememberDiscarded(offer.bytes).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function checkAndActivate(offer: OfferedUpdate): Promise<void> {
   const build = updatableBuild();
   if (!build) throw new UpdateRejectedError('this build takes no updates');
   const signature = await fetchBytes(RELEASE_SIGNATURE_PATH);
-  if (!signature || !verifyManifest(offer.bytes, new TextDecoder().decode(signature), build.updatePublicKey)) {
+  // an error answer may pass; only a signature that was read and is wrong refuses this manifest for good
+  if (!signature) throw new Error('the signature could not be fetched');
+  if (!verifyManifest(offer.bytes, new TextDecoder().decode(signature), build.updatePublicKey)) {
     throw new UpdateRejectedError('the manifest signature does not verify');
   }
   const manifest = parseReleaseManifest(new TextDecoder().decode(offer.bytes));

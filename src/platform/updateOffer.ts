@@ -31,6 +31,7 @@ export async function offerUpdate(): Promise<void> {
     defineAlert();
     const alert = await alertController.create({
       header: translate('codepush.title'),
+      subHeader: translate('app.update.offeredVersion', { version: offer.manifest.version }),
       message: translate('codepush.optionalUpdateMessage'),
       backdropDismiss: false,
       cssClass: 'kestrin-update-alert',

@@ -3,7 +3,8 @@ import { DOWNLOAD_QUERY } from './routes';
 
 export class BuildFileError extends Error {
   override name = 'BuildFileError' as const;
-  constructor(readonly path: string, reason: string) {
+  /** `changed`: the server sent other bytes than the manifest lists, which a retry of that manifest would meet again */
+  constructor(readonly path: string, reason: string, readonly changed = false) {
     super(`${path}: ${reason}`);
   }
 }
@@ -18,7 +19,7 @@ async function fetchChecked(path: string, hash: string, id: string): Promise<Res
   const response = await fetch(`${path}?${DOWNLOAD_QUERY}=${encodeURIComponent(id)}`, { cache: 'no-store', credentials: 'same-origin' });
   if (!response.ok) throw new BuildFileError(path, `status ${response.status}`);
   const body = await response.arrayBuffer();
-  if (hex(await crypto.subtle.digest('SHA-256', body)) !== hash) throw new BuildFileError(path, 'its hash differs from the manifest');
+  if (hex(await crypto.subtle.digest('SHA-256', body)) !== hash) throw new BuildFileError(path, 'its hash differs from the manifest', true);
   return new Response(body, { status: 200, headers: response.headers });
 }
 

@@ -22,3 +22,6 @@ export function routeOf(url: URL, mode: RequestMode): Route {
 
 /** Headers the server's page policy lives in: taken fresh when the server answers, since they name its current service hosts. */
 export const POLICY_HEADERS: readonly string[] = ['content-security-policy', 'origin-agent-cluster', 'x-content-type-options', 'referrer-policy'];
+
+/** Marks the worker's stored settings standing in for the server's: `unreachable`, or the status the server answered. */
+export const STORED_COPY_HEADER = 'x-kestrin-stored-copy';

@@ -1,7 +1,7 @@
 // The service worker: the same script in every release; builds are data, one cache per build id.
 import { downloadBuild } from './downloadBuild';
 import { BUILD_CACHE_PREFIX, buildCacheName, parseReleaseManifest, RELEASE_MANIFEST_PATH, SETTINGS_PATH_FOR_WORKER, type ReleaseManifest } from './releaseManifest';
-import { POLICY_HEADERS, routeOf } from './routes';
+import { POLICY_HEADERS, routeOf, STORED_COPY_HEADER } from './routes';
 import { afterDrawn, afterLaunch, afterSteppedAside, LAST_POLICY_URL, LAST_SETTINGS_URL, NO_STATE, readWorkerState, switchedTo, WORKER_CACHE, writeWorkerState, type WorkerState } from './workerState';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -162,18 +162,25 @@ async function fromBuild(request: Request, path: string): Promise<Response> {
  */
 async function settings(request: Request, keep: (stored: Promise<void>) => void | Promise<void> = (stored) => stored): Promise<Response> {
   const cache = caches.open(WORKER_CACHE);
-  const last = async () => (await cache).match(LAST_SETTINGS_URL);
+  // the page learns that this copy stands in for the server, and why
+  const last = async (why: string) => {
+    const kept = await (await cache).match(LAST_SETTINGS_URL);
+    if (!kept) return undefined;
+    const headers = new Headers(kept.headers);
+    headers.set(STORED_COPY_HEADER, why);
+    return new Response(kept.body, { status: kept.status, headers });
+  };
   let response: Response;
   try {
     response = await fetch(request);
   } catch (error) {
-    const kept = await last();
+    const kept = await last('unreachable');
     if (kept) return kept;
     throw error;
   }
   if (!response.ok) {
     // an error answer (a proxy's 502, a 431 for what a page did to the cookies) is no reason not to start
-    return (await last()) ?? response;
+    return (await last(String(response.status))) ?? response;
   }
   const copy = response.clone();
   await keep(cache.then((c) => c.put(LAST_SETTINGS_URL, copy)));

@@ -6,7 +6,7 @@ import { checkSecureContext } from '../../platform/secureContext';
 import { installRandomSource, webRandomSource } from '../../platform/random';
 import { acquireSingleInstance } from '../../platform/singleInstance';
 import { requestPersistentStorage } from '../../platform/persistentStorage';
-import { watchNetworkStatus } from '../../platform/networkStatus';
+import { observeOwnRequests, watchNetworkStatus } from '../../platform/networkStatus';
 import { startServiceWorker } from '../../platform/serviceWorker';
 import { startStore } from '../store/startStore';
 import { preloadFollowersOf } from '../navigation/preloadFollowers';
@@ -20,6 +20,7 @@ import { ensurePaired } from '../../pairing/pairing';
 import { pairingScreen } from '../../pairing/pairingScreen';
 
 async function settingsOrDevDefaults() {
+  observeOwnRequests();
   try {
     return await loadSettings();
   } catch (error) {

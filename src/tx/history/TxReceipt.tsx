@@ -4,7 +4,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { useNavigator, useScene } from '../../core/navigation/sceneHooks';
 import type { AppDispatch, RootState } from '../../core/store/createAppStore';
 import { urlConfirm } from '../../browser/webViewSlice';
+import { isAddress } from '../../chain/ethereum/isAddress';
 import { toLocaleTime } from '../../chain/format/toLocaleTime';
+import { isTronAddress } from '../../chain/tron/tronAddress';
 import { translate } from '../../i18n/translate';
 import { ownEntries, type HistoryEntry } from '../txHistorySlice';
 import { ConfirmedIcon, CopyIcon, StatusIcon } from './historyIcons';
@@ -49,6 +51,9 @@ function destination(entry: HistoryEntry): string {
   return typeof entry.contractAddress === 'string' ? entry.contractAddress : '';
 }
 
+// a party that is no address ("Freeze", a creation without its contract) is shown, not offered for copying as an account
+const accountCopied = (value: string) => (isAddress(value) || isTronAddress(value) ? 'common.accountIsCopied' : undefined);
+
 function Status({ failed }: { failed: boolean }) {
   return (
     <div className={failed ? 'receipt-status receipt-failed' : 'receipt-status'} data-status={failed ? 'failed' : 'confirmed'}>
@@ -76,8 +81,8 @@ function Receipt({ entry, token, own }: { entry: HistoryEntry; token: string; ow
       </div>
       <div className="receipt-panel">
         <Row field="time" value={toLocaleTime(entry.timeStamp)} />
-        <Row field="from" value={String(entry.from)} copied="common.accountIsCopied" />
-        <Row field="to" value={destination(entry)} copied="common.accountIsCopied" />
+        <Row field="from" value={String(entry.from)} copied={accountCopied(String(entry.from))} />
+        <Row field="to" value={destination(entry)} copied={accountCopied(destination(entry))} />
         <Row field="fee" value={feeText(entry)} />
       </div>
       <div className="receipt-panel">

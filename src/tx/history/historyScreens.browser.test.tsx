@@ -304,10 +304,19 @@ describe('the receipt', () => {
     expect(copies).toEqual([value]);
   });
 
-  it('copies "Freeze" from the To of a freeze', async () => {
-    await openReceipt('TRX', TRX_LIST[0].hash);
+  it.each([
+    { what: 'a TRON transfer', token: 'TRX', hash: TRX_LIST[1].hash, copyable: ['from', 'to', 'txhash'] },
+    { what: 'a freeze, whose To is "Freeze"', token: 'TRX', hash: TRX_LIST[0].hash, copyable: ['from', 'txhash'] },
+  ])('offers copying only where the value is an address or the hash: $what', async ({ token, hash, copyable }) => {
+    await openReceipt(token, hash);
+    const copyRows = [...receipt().querySelectorAll<HTMLElement>('.receipt-copy')];
+    expect(copyRows.map((row) => row.dataset.field)).toEqual(copyable);
+    expect(copyRows.every((row) => row.querySelector('svg'))).toBe(true);
+    // a tap on To, then on the hash: only what is offered reaches the clipboard
     await userEvent.click(receipt().querySelector<HTMLElement>('[data-field="to"]')!);
-    await vi.waitFor(() => expect(copies).toEqual(['Freeze']));
+    await userEvent.click(receipt().querySelector<HTMLElement>('[data-field="txhash"]')!);
+    await vi.waitFor(() => expect(copies).toContain(hash));
+    expect(copies).toEqual(copyable.includes('to') ? [TRX_LIST[1].to, hash] : [hash]);
   });
 
   it('says the copy was refused, and never that it was made, when the clipboard refuses', async () => {
