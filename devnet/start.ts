@@ -10,7 +10,7 @@ import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
 import { plantHistoryKinds } from './demoKinds';
 import { watchLaunchers } from './lifeline';
 import { startDevnet, type Devnet } from './startAll';
-import { devnetServerSettings } from './walletServer';
+import { devnetRoutesFor, devnetServerSettings } from './walletServer';
 import { devnetSigningKey, makeUpdateBuilds, publishOnRequest, runStamp } from './updateBuilds';
 
 const DEFAULT_SETTINGS_FILE = join(REPO_ROOT, 'devnet/.state/settings.json');
@@ -146,6 +146,7 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
     settings,
     distDir: builds ? builds.dirs.current : distDir,
     gatewayPort: settings.gatewayPort,
+    devnetRoutes: devnetRoutesFor(running.devnet, settings),
   });
   console.log(`Page gateway for the browser tab: port ${running.server.gateway.port}`);
   if (builds) publishOnRequest(running.server, builds);

@@ -1,5 +1,6 @@
 // The wallet's server as the devnet runs it: its settings over the devnet's, and what it is told of the local peers.
 import { normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
+import { devnetRoutes, type DevnetRoutes } from '../server/devnetRoutes';
 import { loadServerSettings } from '../server/settings';
 import type { Devnet } from './startAll';
 
@@ -39,4 +40,23 @@ export function devnetServerSettings(devnet: DevnetPeers, distDir: string, env: 
     settings.testHooks = false;
   }
   return settings;
+}
+
+/**
+ * With `publicOrigin` set (a phone's name), every service the app calls goes through routes of the wallet's own origin:
+ * a phone reaches none of this machine's loopback addresses. Pages (dapps, explorer and IDEX pages) load through the gateway.
+ */
+export function devnetRoutesFor(devnet: Pick<Devnet, 'urls' | 'exchanges'>, settings: Pick<Settings, 'publicOrigin'>): DevnetRoutes | undefined {
+  if (!settings.publicOrigin) return undefined;
+  const { urls, exchanges } = devnet;
+  return devnetRoutes({
+    ethereum: urls.ethereum,
+    tron: urls.tron,
+    etherscan: urls.etherscan,
+    tronscan: urls.tronscan,
+    ticker: urls.ticker,
+    kyber: exchanges.settings.kyberTrackerHost,
+    bancor: exchanges.settings.bancorApiHost,
+    idex: exchanges.settings.idexApiHost,
+  });
 }

@@ -12,6 +12,7 @@ import { relayLimitsOf } from './settings';
 import { dappOriginsOf, isWalletHostname, planOrigins, splitHost, walletOriginOf, type OriginPlan } from './origins';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 import { publicSettings, serviceRoutes } from './services/serviceRoutes';
+import type { DevnetRoutes } from './devnetRoutes';
 import { createListener, namesNotCovered, seenRequest, transportOf, type Transport } from './transport';
 
 export interface ServerOptions {
@@ -24,6 +25,8 @@ export interface ServerOptions {
   gatewayPort?: number;
   /** what a certificate that leaves out the wallet's or the dapps' names is reported to */
   onWarning?: (message: string) => void;
+  /** the devnet's services on the wallet's origin (a devnet served at a phone's name) */
+  devnetRoutes?: DevnetRoutes;
 }
 
 export interface RunningServer {
@@ -89,11 +92,13 @@ interface Served {
   walletOrigin: string;
   dappPattern: string;
   transport: Transport;
+  devnet?: DevnetRoutes;
 }
 
-function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes, { plan, walletOrigin, dappPattern, transport }: Served) {
+function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes, { plan, walletOrigin, dappPattern, transport, devnet }: Served) {
   const headers = securityHeaders(settings, dappPattern);
-  const settingsBody = JSON.stringify(publicSettings(settings));
+  const shared = publicSettings(settings);
+  const settingsBody = JSON.stringify(devnet ? devnet.publish(shared) : shared);
   const services = serviceRoutes(settings);
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const seen = seenRequest(req, transport);
@@ -103,6 +108,7 @@ function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRo
     if (!isWalletHostname(plan, hostname)) return send(res, 403, headers, 'Unknown host');
     if (await routes(req, res, (req.url ?? '/').split(/[?#]/)[0], headers)) return;
     if (await services(req, res, headers)) return;
+    if (devnet && (await devnet.answer(req, res, headers))) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     const canonical = canonicalLocation(req, { hostname, scheme: seen.scheme }, walletOrigin);
     if (canonical) return send(res, 307, { ...headers, Location: canonical }, `Moved to ${canonical}`);
@@ -155,7 +161,7 @@ export function listeningOf(settings: Settings): { transport: Transport; plan: O
 }
 
 /** Serves the built app, its settings and the page gateway: on loopback unless the settings give HTTPS or a proxy. */
-export async function startServer({ port, settings, distDir, gatewayPort = 0, onWarning }: ServerOptions): Promise<RunningServer> {
+export async function startServer({ port, settings, distDir, gatewayPort = 0, onWarning, devnetRoutes }: ServerOptions): Promise<RunningServer> {
   const builtAt = async (dir: string) => {
     try {
       return await realpath(dir);
@@ -188,7 +194,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   // the app is told the origins in force
   const served = { ...settings, gatewayPort: gateway.port, publicOrigin: walletOrigin, dappOriginBase: dapps.base };
   const dappPattern = dapps.pattern;
-  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, onPrelude: (values) => gateway.setPrelude(values) }), { plan, walletOrigin, dappPattern, transport });
+  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, onPrelude: (values) => gateway.setPrelude(values) }), { plan, walletOrigin, dappPattern, transport, devnet: devnetRoutes });
   // Node-side code reaches the server on the address it listens on, loopback for a wildcard
   const localHost = ['0.0.0.0', '::', 'localhost'].includes(transport.bindAddress) ? '127.0.0.1' : transport.bindAddress;
   return {

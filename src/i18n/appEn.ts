@@ -66,6 +66,7 @@ export const appEn = {
     tronTransfer: 'Send {{amount}} to {{to}}',
     tronCall: 'Call contract {{contract}}',
     cancelled: 'Cancelled',
+    sendFailed: "The page's transaction failed: {{message}}",
   },
 
   convert: {

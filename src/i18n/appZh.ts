@@ -68,6 +68,7 @@ export const appZh: AppCatalogue = {
     tronTransfer: '將 {{amount}} 轉給 {{to}}',
     tronCall: '呼叫合約 {{contract}}',
     cancelled: '已取消',
+    sendFailed: '網頁的交易失敗：{{message}}',
   },
 
   convert: {

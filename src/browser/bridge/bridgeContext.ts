@@ -25,4 +25,6 @@ export interface BridgeContext {
   /** the wallet's balance of a catalogue token in its smallest units, when known */
   balanceOf(key: string): bigint | undefined;
   log(message: string, detail?: unknown): void;
+  /** tells the user, in the wallet, that a transaction confirmed with the PIN was not carried out */
+  sendFailed?(message: string): void;
 }

@@ -10,6 +10,8 @@ import type { WebViewPrelude } from '../../platform/webView';
 import type { WebViewControls } from '../../platform/webViewFrame';
 import type { BridgeWallet } from './bridgeContext';
 import { createBridge, type Bridge } from './handleMessage';
+import { translate } from '../../i18n/translate';
+import { showToast } from '../../wallet/manage/showToast';
 
 function walletOf(state: RootState): BridgeWallet | undefined {
   const accounts = state.account.myAccounts;
@@ -52,6 +54,7 @@ export function useBridge(nav: Navigator, controls: RefObject<WebViewControls | 
         goBack: () => nav.goBack(),
         balanceOf: (key) => balanceOf(store.getState(), key),
         log: (message, detail) => debugLog.debug(message, detail),
+        sendFailed: (message) => showToast(translate('app.bridge.sendFailed', { message }), 'long'),
       }),
     [store, nav, controls],
   );
