@@ -4,8 +4,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { tokenInfoOf } from '../src/chain/tokens/tokenInfo';
 import { DIST_DIR, REPO_ROOT, ensureBuilt } from '../server/build';
-import { portFrom } from '../server/settings';
-import { startServer, type RunningServer } from '../server/startServer';
+import { loadServerSettings, portFrom } from '../server/settings';
+import { listeningOf, startServer, type RunningServer } from '../server/startServer';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
 import { plantHistoryKinds } from './demoKinds';
 import { watchLaunchers } from './lifeline';
@@ -128,6 +128,8 @@ function stopOnSignals({ stop }: Stopper): void {
 
 async function main(running: Running, options: CliOptions, { stop }: Stopper): Promise<void> {
   const distDir = options.dist ?? DIST_DIR;
+  // a certificate that cannot be read, or settings the server refuses to listen with, stop it before any peer starts
+  listeningOf(loadServerSettings());
   if (!options.dist && (await ensureBuilt(distDir))) console.log('Built the app into dist/');
   running.devnet = await startDevnet();
   // Ctrl-C reaches anvil as well: a signal that comes with its end is the reason, not the end itself
@@ -147,6 +149,7 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
     distDir: builds ? builds.dirs.current : distDir,
     gatewayPort: settings.gatewayPort,
     devnetRoutes: devnetRoutesFor(running.devnet, settings),
+    onWarning: (message) => console.warn(message),
   });
   console.log(`Page gateway for the browser tab: port ${running.server.gateway.port}`);
   if (builds) publishOnRequest(running.server, builds);

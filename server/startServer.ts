@@ -9,7 +9,7 @@ import { startGateway, type RunningGateway } from './gateway/startGateway';
 import type { RelayTargets } from './gateway/relay';
 import { securityHeaders } from './headers';
 import { relayLimitsOf } from './settings';
-import { dappOriginsOf, isWalletHostname, planOrigins, splitHost, walletOriginOf, type OriginPlan } from './origins';
+import { dappOriginsOf, isWalletHostname, planOrigins, siteOf, splitHost, walletOriginOf, type OriginPlan } from './origins';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 import { publicSettings, serviceRoutes } from './services/serviceRoutes';
 import type { DevnetRoutes } from './devnetRoutes';
@@ -134,6 +134,15 @@ function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRo
   };
 }
 
+/** Plain HTTP to the TLS port: to the same path and query on the wallet's origin, whatever Host the request named. */
+function redirectToOrigin(req: IncomingMessage, res: ServerResponse, origin: string): void {
+  const { pathname, search } = new URL(req.url ?? '/', 'http://path.invalid');
+  const location = `${origin}${pathname}${search}`;
+  req.resume();
+  res.writeHead(307, { Location: location, Connection: 'close', 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(`Moved to ${location}`);
+}
+
 /** Parses the comma-separated `gatewayLoopbackPorts` setting; anything that is not a port is left out. */
 export function loopbackPortsOf(settings: Settings): number[] {
   return settings.gatewayLoopbackPorts
@@ -171,13 +180,19 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   };
   let root = await builtAt(distDir);
   const { transport, plan } = listeningOf(settings);
+  if (onWarning && siteOf(plan.dappBase) !== siteOf(plan.walletHostname)) {
+    onWarning(`dappOriginBase ${plan.dappBase} is on another site than the wallet's ${plan.walletHostname}: the browser denies the dapp frames their storage, which breaks most dapps; put both names under one domain`);
+  }
   if (transport.tls && onWarning) {
     const missing = namesNotCovered(transport.tls.cert, [plan.walletHostname, `a.${plan.dappBase}`]);
     if (missing.length) onWarning(`the certificate in tlsCert does not cover ${missing.map((n) => n.replace(/^a\./, '*.')).join(' nor ')}: browsers will refuse it there`);
   }
   // the wallet's origin names the gateway's frames and the gateway names the wallet's: handle only once both are bound
-  const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void } = {};
-  const server = createListener(transport, (req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')), { maxHeaderSize: MAX_HEADER_BYTES });
+  const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void; origin?: string } = {};
+  const server = createListener(transport, (req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')), {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    plainHttp: (req, res) => (ready.origin ? redirectToOrigin(req, res, ready.origin) : send(res, 503, {}, 'Starting')),
+  });
   await listen(server, port, transport.bindAddress, 'port');
   const bound = (server.address() as AddressInfo).port;
   let walletOrigin: string;
@@ -194,6 +209,7 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   // the app is told the origins in force
   const served = { ...settings, gatewayPort: gateway.port, publicOrigin: walletOrigin, dappOriginBase: dapps.base };
   const dappPattern = dapps.pattern;
+  ready.origin = walletOrigin;
   ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, onPrelude: (values) => gateway.setPrelude(values) }), { plan, walletOrigin, dappPattern, transport, devnet: devnetRoutes });
   // Node-side code reaches the server on the address it listens on, loopback for a wildcard
   const localHost = ['0.0.0.0', '::', 'localhost'].includes(transport.bindAddress) ? '127.0.0.1' : transport.bindAddress;
