@@ -84,3 +84,22 @@ describe.concurrent('npm run devnet, ended by a signal', () => {
     }
   });
 });
+
+describe('npm run devnet with settings the server refuses', () => {
+  it('stops on a certificate file it cannot read before any peer starts', { timeout: 60_000 }, async ({ expect }) => {
+    const missing = join(dir, 'no-such-cert.pem');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'devnet/start.ts', '--dist', dist, '--settings', join(dir, 'refused.json')], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', KESTRIN_GATEWAY_PORT: '0', KESTRIN_PUBLIC_ORIGIN: 'https://wallet.test', KESTRIN_TLS_CERT: missing, KESTRIN_TLS_KEY: missing },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk));
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code, out).toBe(1);
+    expect(out).toContain(`The devnet could not start: tlsCert ${missing} cannot be read`);
+    // the peers print their addresses once they have all started
+    expect(out).not.toContain('Local network:');
+  });
+});

@@ -2,15 +2,15 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { normaliseSettings, withEnvOverrides, type Settings } from '../src/core/settings';
 import { tokenInfoOf } from '../src/chain/tokens/tokenInfo';
 import { DIST_DIR, REPO_ROOT, ensureBuilt } from '../server/build';
 import { loadServerSettings, portFrom } from '../server/settings';
-import { startServer, type RunningServer } from '../server/startServer';
+import { listeningOf, startServer, type RunningServer } from '../server/startServer';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from './demo';
 import { plantHistoryKinds } from './demoKinds';
 import { watchLaunchers } from './lifeline';
 import { startDevnet, type Devnet } from './startAll';
+import { devnetRoutesFor, devnetServerSettings } from './walletServer';
 import { devnetSigningKey, makeUpdateBuilds, publishOnRequest, runStamp } from './updateBuilds';
 
 const DEFAULT_SETTINGS_FILE = join(REPO_ROOT, 'devnet/.state/settings.json');
@@ -25,18 +25,6 @@ interface CliOptions {
 function cliOptions(): CliOptions {
   const { values } = parseArgs({ options: { dist: { type: 'string' }, settings: { type: 'string' } } });
   return { dist: values.dist && resolve(values.dist), settingsFile: resolve(values.settings ?? DEFAULT_SETTINGS_FILE) };
-}
-
-/** Defaults and the build's overrides, then the devnet's, then `KESTRIN_*` variables, which still win. */
-function serverSettings(devnet: Devnet, distDir: string): Settings {
-  const base = loadServerSettings({ distDir, onIgnored: (m) => console.warn(m) });
-  const settings = normaliseSettings(withEnvOverrides({ ...base, ...devnet.settings }, process.env));
-  if (settings.testHooks) {
-    // test hooks hand the store, keys included, to page scripts: journeys start their own servers
-    console.warn('testHooks is ignored by npm run devnet');
-    settings.testHooks = false;
-  }
-  return settings;
 }
 
 function writeSettingsFile(path: string, devnet: Devnet): void {
@@ -140,6 +128,8 @@ function stopOnSignals({ stop }: Stopper): void {
 
 async function main(running: Running, options: CliOptions, { stop }: Stopper): Promise<void> {
   const distDir = options.dist ?? DIST_DIR;
+  // a certificate that cannot be read, or settings the server refuses to listen with, stop it before any peer starts
+  listeningOf(loadServerSettings());
   if (!options.dist && (await ensureBuilt(distDir))) console.log('Built the app into dist/');
   running.devnet = await startDevnet();
   // Ctrl-C reaches anvil as well: a signal that comes with its end is the reason, not the end itself
@@ -149,7 +139,7 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
   const demo = await plantDemoWallet(running.devnet);
   await plantHistoryKinds(running.devnet, demo.accounts);
   await printDemo(running.devnet, demo);
-  const settings = serverSettings(running.devnet, distDir);
+  const settings = devnetServerSettings(running.devnet, distDir);
   // its own build is signed, so that updates can be tried (see "Over-the-air updates" in the README); --dist serves as it stands
   const signingKey = options.dist ? undefined : devnetSigningKey(join(REPO_ROOT, 'devnet/.state/update-signing.key'));
   const builds = signingKey && makeUpdateBuilds(distDir, join(REPO_ROOT, 'devnet/.state/builds'), signingKey, runStamp());
@@ -158,6 +148,8 @@ async function main(running: Running, options: CliOptions, { stop }: Stopper): P
     settings,
     distDir: builds ? builds.dirs.current : distDir,
     gatewayPort: settings.gatewayPort,
+    devnetRoutes: devnetRoutesFor(running.devnet, settings),
+    onWarning: (message) => console.warn(message),
   });
   console.log(`Page gateway for the browser tab: port ${running.server.gateway.port}`);
   if (builds) publishOnRequest(running.server, builds);

@@ -236,9 +236,11 @@ describe('npm run devnet', () => {
       detached: true,
     });
     let out = '';
+    // what a run prints, without the warnings (testHooks here) that go to stderr
+    let printedOut = '';
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
     try {
-      child.stdout.on('data', (chunk: Buffer) => (out += chunk));
+      child.stdout.on('data', (chunk: Buffer) => ((out += chunk), (printedOut += chunk)));
       child.stderr.on('data', (chunk: Buffer) => (out += chunk));
       await expect.poll(() => /open http:\/\/kestrin\.localhost:(\d+)\//.test(out) || /could not start/.test(out), { timeout: 60_000 }).toBe(true);
       const port = Number(/open http:\/\/kestrin\.localhost:(\d+)\//.exec(out)?.[1]);
@@ -259,6 +261,13 @@ describe('npm run devnet', () => {
         gatewayPort: Number(/^kestrin\.localhost:(\d+)$/.exec(String(served.dappOriginBase))?.[1]),
       });
       expect(JSON.stringify(served)).not.toContain(String(written.coinmarketcapApiKey));
+      // the README's sample run shows every line a run prints, each with its own label
+      const sample = /```text\n\$ npm run devnet\n([\s\S]*?)```/.exec(readFileSync(join(REPO_ROOT, 'README.md'), 'utf8'))?.[1] ?? '';
+      // what a line says before its values: up to a wide gap, a colon, an address or a number
+      const labelOf = (line: string) => line.trim().split(/\s{2,}|: |:$| 0x| T[1-9A-HJ-NP-Za-km-z]{33}| \d| http/)[0];
+      const printed = printedOut.slice(printedOut.indexOf('Local network:'), printedOut.indexOf('Kestrin is running')).split('\n').map(labelOf).filter(Boolean);
+      expect(printed.length).toBeGreaterThan(20);
+      for (const label of printed) expect(sample, label).toContain(label);
       const anvils = descendants(child.pid!).filter((p) => p.cmd.includes('anvil'));
       expect(anvils.length).toBeGreaterThan(0);
 

@@ -14,6 +14,21 @@ export class OriginsError extends Error {
 
 export type Scheme = 'http' | 'https';
 
+// second-level names under which each name is a site of its own (co.uk, com.au, ...): the common ones, not the whole list
+const SHARED_SECOND_LEVEL = new Set(['ac', 'co', 'com', 'edu', 'gov', 'go', 'ne', 'net', 'or', 'org']);
+
+/**
+ * The registrable name of a host, near enough to tell whether two names are one site to the browser: an address is its
+ * own site, a name its last two labels (three under a shared second level such as co.uk).
+ */
+export function siteOf(hostname: string): string {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (isIP(name.replace(/^\[|\]$/g, ''))) return name;
+  const labels = name.split('.');
+  const shared = labels.length > 2 && labels.at(-1)!.length === 2 && SHARED_SECOND_LEVEL.has(labels.at(-2)!);
+  return labels.slice(shared ? -3 : -2).join('.');
+}
+
 /** The origins as the settings give them, before the servers are bound. */
 export interface OriginPlan {
   scheme: Scheme;

@@ -9,9 +9,10 @@ import { startGateway, type RunningGateway } from './gateway/startGateway';
 import type { RelayTargets } from './gateway/relay';
 import { securityHeaders } from './headers';
 import { relayLimitsOf } from './settings';
-import { dappOriginsOf, isWalletHostname, planOrigins, splitHost, walletOriginOf, type OriginPlan } from './origins';
+import { dappOriginsOf, isWalletHostname, planOrigins, siteOf, splitHost, walletOriginOf, type OriginPlan } from './origins';
 import { mimeTypeOf, resolveRequestPath } from './staticFiles';
 import { publicSettings, serviceRoutes } from './services/serviceRoutes';
+import { DEVNET_ROUTE, type DevnetRoutes } from './devnetRoutes';
 import { createListener, namesNotCovered, seenRequest, transportOf, type Transport } from './transport';
 import { createPairing, isPairingRequired, newPairingCode, type Pairing } from './pairing';
 
@@ -25,6 +26,8 @@ export interface ServerOptions {
   gatewayPort?: number;
   /** what a certificate that leaves out the wallet's or the dapps' names is reported to */
   onWarning?: (message: string) => void;
+  /** the devnet's services on the wallet's origin (a devnet served at a phone's name) */
+  devnetRoutes?: DevnetRoutes;
 }
 
 export interface RunningServer {
@@ -93,11 +96,13 @@ interface Served {
   dappPattern: string;
   transport: Transport;
   pairing: Pairing;
+  devnet?: DevnetRoutes;
 }
 
-function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes, { plan, walletOrigin, dappPattern, transport, pairing }: Served) {
+function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRoutes, { plan, walletOrigin, dappPattern, transport, pairing, devnet }: Served) {
   const headers = securityHeaders(settings, dappPattern);
-  const settingsBody = JSON.stringify(publicSettings(settings));
+  const shared = publicSettings(settings);
+  const settingsBody = JSON.stringify(devnet ? devnet.publish(shared) : shared);
   const services = serviceRoutes(settings, (req) => pairing.pairedOf(req) !== undefined);
   const answer = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const seen = seenRequest(req, transport);
@@ -107,6 +112,8 @@ function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRo
     if (!isWalletHostname(plan, hostname)) return send(res, 403, headers, 'Unknown host');
     if (await routes(req, res, (req.url ?? '/').split(/[?#]/)[0], headers)) return;
     if (await services(req, res, headers)) return;
+    if (devnet && (req.url ?? '/').startsWith(`${DEVNET_ROUTE}/`) && pairing.pairedOf(req) === undefined) return send(res, 403, headers, 'Not a paired browser');
+    if (devnet && (await devnet.answer(req, res, headers))) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { ...headers, Allow: 'GET, HEAD' }, 'Method not allowed');
     const canonical = canonicalLocation(req, { hostname, scheme: seen.scheme }, walletOrigin);
     if (canonical) return send(res, 307, { ...headers, Location: canonical }, `Moved to ${canonical}`);
@@ -130,6 +137,15 @@ function makeHandler(rootOf: () => string, settings: Settings, routes: GatewayRo
       else res.destroy();
     });
   };
+}
+
+/** Plain HTTP to the TLS port: to the same path and query on the wallet's origin, whatever Host the request named. */
+function redirectToOrigin(req: IncomingMessage, res: ServerResponse, origin: string): void {
+  const { pathname, search } = new URL(req.url ?? '/', 'http://path.invalid');
+  const location = `${origin}${pathname}${search}`;
+  req.resume();
+  res.writeHead(307, { Location: location, Connection: 'close', 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(`Moved to ${location}`);
 }
 
 /** Parses the comma-separated `gatewayLoopbackPorts` setting; anything that is not a port is left out. */
@@ -159,7 +175,7 @@ export function listeningOf(settings: Settings): { transport: Transport; plan: O
 }
 
 /** Serves the built app, its settings and the page gateway: on loopback unless the settings give HTTPS or a proxy. */
-export async function startServer({ port, settings, distDir, gatewayPort = 0, onWarning }: ServerOptions): Promise<RunningServer> {
+export async function startServer({ port, settings, distDir, gatewayPort = 0, onWarning, devnetRoutes }: ServerOptions): Promise<RunningServer> {
   const builtAt = async (dir: string) => {
     try {
       return await realpath(dir);
@@ -169,13 +185,19 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   };
   let root = await builtAt(distDir);
   const { transport, plan } = listeningOf(settings);
+  if (onWarning && siteOf(plan.dappBase) !== siteOf(plan.walletHostname)) {
+    onWarning(`dappOriginBase ${plan.dappBase} is on another site than the wallet's ${plan.walletHostname}: the browser denies the dapp frames their storage, which breaks most dapps; put both names under one domain`);
+  }
   if (transport.tls && onWarning) {
     const missing = namesNotCovered(transport.tls.cert, [plan.walletHostname, `a.${plan.dappBase}`]);
     if (missing.length) onWarning(`the certificate in tlsCert does not cover ${missing.map((n) => n.replace(/^a\./, '*.')).join(' nor ')}: browsers will refuse it there`);
   }
   // the wallet's origin names the gateway's frames and the gateway names the wallet's: handle only once both are bound
-  const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void } = {};
-  const server = createListener(transport, (req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')), { maxHeaderSize: MAX_HEADER_BYTES });
+  const ready: { handler?: (req: IncomingMessage, res: ServerResponse) => void; origin?: string } = {};
+  const server = createListener(transport, (req, res) => (ready.handler ? ready.handler(req, res) : send(res, 503, {}, 'Starting')), {
+    maxHeaderSize: MAX_HEADER_BYTES,
+    plainHttp: (req, res) => (ready.origin ? redirectToOrigin(req, res, ready.origin) : send(res, 503, {}, 'Starting')),
+  });
   await listen(server, port, transport.bindAddress, 'port');
   const bound = (server.address() as AddressInfo).port;
   let walletOrigin: string;
@@ -194,7 +216,8 @@ export async function startServer({ port, settings, distDir, gatewayPort = 0, on
   const dappPattern = dapps.pattern;
   const pairingCode = isPairingRequired(settings) ? settings.pairingCode.trim() || newPairingCode() : undefined;
   const pairing = createPairing(pairingCode, walletOrigin);
-  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, pairing }), { plan, walletOrigin, dappPattern, transport, pairing });
+  ready.origin = walletOrigin;
+  ready.handler = makeHandler(() => root, served, gatewayRoutes({ walletOrigin, registry: gateway.registry, pairing }), { plan, walletOrigin, dappPattern, transport, pairing, devnet: devnetRoutes });
   // Node-side code reaches the server on the address it listens on, loopback for a wildcard
   const localHost = ['0.0.0.0', '::', 'localhost'].includes(transport.bindAddress) ? '127.0.0.1' : transport.bindAddress;
   return {

@@ -112,8 +112,10 @@ describe('over HTTPS on a name of its own', () => {
     if (status === 307) expect(answer.headers.location).toBe(`https://wallet.test:${server.port}/wallet?x=1`);
   });
 
-  it('speaks no plain HTTP', async () => {
-    await expect(ask(server.port, '/', { host })).rejects.toThrow();
+  it("speaks no plain HTTP: the wallet's port moves a plain load to its HTTPS origin, the gateway's drops it", async () => {
+    const moved = await ask(server.port, '/', { host });
+    expect([moved.status, moved.headers.location]).toEqual([307, server.url]);
+    await expect(ask(server.gateway.port, '/', { host })).rejects.toThrow();
   });
 
   it("serves a registered dapp over HTTPS on its own name under the dapp base, and no other name", async () => {
@@ -206,6 +208,9 @@ describe('where it refuses to start', () => {
       onWarning: (m) => warnings.push(m),
     });
     await server.close();
-    expect(warnings).toEqual(['the certificate in tlsCert does not cover *.dapps.other.test: browsers will refuse it there']);
+    expect(warnings).toEqual([
+      expect.stringMatching(/^dappOriginBase dapps\.other\.test is on another site than the wallet's wallet\.test/),
+      'the certificate in tlsCert does not cover *.dapps.other.test: browsers will refuse it there',
+    ]);
   });
 });

@@ -3,7 +3,7 @@ import { X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer, type IncomingMessage, type RequestListener, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 import type { Settings } from '../src/core/settings';
 import type { Scheme } from './origins';
 
@@ -77,10 +77,52 @@ export function schemeOf(transport: Transport): Scheme {
   return transport.tls ? 'https' : 'http';
 }
 
-/** `maxHeaderSize` in bytes, Node's 16 KiB when not given. */
-export function createListener(transport: Transport, handler: RequestListener, options: { maxHeaderSize?: number } = {}): Server {
-  if (!transport.tls) return createHttpServer(options, handler);
-  return createHttpsServer({ ...options, cert: transport.tls.cert, key: transport.tls.key }, handler) as unknown as Server;
+const TLS_HANDSHAKE = 0x16;
+const FIRST_BYTE_TIMEOUT_MS = 30_000;
+
+/** Hands each connection to TLS or, when its first byte is no TLS handshake (plain HTTP to the TLS port), to `plain`. */
+function answerPlainHttp(server: Server, plain: Server): void {
+  const tlsListeners = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  // connections that have said nothing yet belong to neither server: a close ends them here
+  const waiting = new Set<Socket>();
+  server.on('connection', function route(socket: Socket) {
+    const first = socket.read(1) as Buffer | null;
+    if (first === null) {
+      if (waiting.has(socket)) return void socket.once('readable', () => route(socket));
+      waiting.add(socket);
+      socket.setTimeout(FIRST_BYTE_TIMEOUT_MS, () => socket.destroy());
+      socket.once('error', () => socket.destroy());
+      socket.once('close', () => waiting.delete(socket));
+      return void socket.once('readable', () => route(socket));
+    }
+    waiting.delete(socket);
+    socket.setTimeout(0);
+    socket.unshift(first);
+    if (first[0] === TLS_HANDSHAKE) for (const listener of tlsListeners) listener.call(server, socket);
+    else plain.emit('connection', socket);
+  });
+  const closeAll = server.closeAllConnections.bind(server);
+  server.closeAllConnections = () => {
+    closeAll();
+    plain.closeAllConnections();
+    for (const socket of waiting) socket.destroy();
+  };
+}
+
+export interface ListenerOptions {
+  /** in bytes, Node's 16 KiB when not given */
+  maxHeaderSize?: number;
+  /** answers plain HTTP that reaches a TLS listener (which would otherwise drop it without a word) */
+  plainHttp?: RequestListener;
+}
+
+export function createListener(transport: Transport, handler: RequestListener, options: ListenerOptions = {}): Server {
+  const { plainHttp, ...serverOptions } = options;
+  if (!transport.tls) return createHttpServer(serverOptions, handler);
+  const server = createHttpsServer({ ...serverOptions, cert: transport.tls.cert, key: transport.tls.key }, handler) as unknown as Server;
+  if (plainHttp) answerPlainHttp(server, createHttpServer(serverOptions, plainHttp));
+  return server;
 }
 
 /** The host and scheme a browser asked for, as the server sees them. */

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ETHEREUM_PAGE_CALLS } from '../../server/devnetRoutes';
 import { LOOPBACK_APP_HOST } from '../../server/origins';
 
 export interface JsonRpcCall {
@@ -60,8 +61,8 @@ const isLoopbackHost = (host: string | undefined): boolean => {
   return name === '127.0.0.1' || name === '[::1]' || name === 'localhost' || name.endsWith('.localhost');
 };
 
-// what a page may ask the node; admin calls (anvil_, evm_, hardhat_, debug_...) come only from tools on this machine
-const OPEN_TO_PAGES = /^(eth|net|web3)_/;
+// anvil signs with its unlocked accounts (eth_sendTransaction, eth_sign) and takes admin calls: those come only from tools here
+const isOpenToPages = (method: unknown) => typeof method === 'string' && ETHEREUM_PAGE_CALLS.has(method);
 
 const readBody = (req: IncomingMessage) =>
   new Promise<string>((resolve, reject) => {
@@ -94,7 +95,7 @@ export async function startRpcFront(nodeUrl: string, latencyMs = 0, walletHosts:
   }
 
   async function answerPageBatch(calls: JsonRpcCall[]): Promise<JsonRpcAnswer[]> {
-    const open = calls.filter((call) => OPEN_TO_PAGES.test(String(call?.method)));
+    const open = calls.filter((call) => isOpenToPages(call?.method));
     const answered = open.length ? await answerBatch(open) : [];
     return calls.map((call) =>
       open.includes(call)

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 import { createPublicClient, erc20Abi, getAddress, http, parseEventLogs } from 'viem';
 import type { Address, Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { ETHEREUM_TOKEN_INFO } from '../../src/chain/tokens/tokenInfo';
 import { generatedSource } from '../contracts/compileErc20';
 import { startAnvil } from './startAnvil';
@@ -99,6 +100,7 @@ describe('calls from web pages', () => {
   const WALLET = 'http://kestrin.localhost:8547';
   const DAPP = 'http://uniswap-3.kestrin.localhost:18548';
   const VICTIM = '0x00000000000000000000000000000000000000cc' as Address;
+  const SPARE_PAYEE = '0x00000000000000000000000000000000000000ce' as Address;
   const call = (method: string, params: unknown[] = [], id = 1) => ({ jsonrpc: '2.0', id, method, params });
   const post = (body: unknown, headers: Record<string, string> = {}) =>
     fetch(anvil.rpcUrl, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
@@ -161,6 +163,31 @@ describe('calls from web pages', () => {
       [4, 'evm_mine is not open to web pages'],
     ]);
     expect(await anvil.ethBalance(VICTIM)).toBe(0n);
+  });
+
+  it.each([WALLET, DAPP])('from %s, takes no call that anvil would sign with its unlocked accounts, but a transaction signed by the page', async (origin) => {
+    const payer = anvil.accounts[1];
+    const signing = [
+      call('eth_sendTransaction', [{ from: payer, to: VICTIM, value: '0x1' }], 1),
+      call('eth_sign', [payer, '0x01'], 2),
+      call('personal_sign', ['0x01', payer], 3),
+      call('eth_signTypedData_v4', [payer, '{}'], 4),
+      call('eth_signTransaction', [{ from: payer, to: VICTIM, value: '0x1' }], 5),
+      call('eth_accounts', [], 6),
+      call('debug_traceTransaction', ['0x' + '00'.repeat(32)], 7),
+    ];
+    const answers = (await (await post(signing, { origin })).json()) as { id: number; result?: unknown; error?: { code: number } }[];
+    expect(answers.map((a) => [a.id, a.result, a.error?.code])).toEqual(signing.map((c) => [c.id, undefined, -32601]));
+    expect(await anvil.ethBalance(VICTIM)).toBe(0n);
+
+    const key = generatePrivateKey();
+    const own = privateKeyToAccount(key);
+    await anvil.fundEth(own.address, 10n ** 16n);
+    const gasPrice = BigInt(await anvil.rpc<Hex>('eth_gasPrice'));
+    const raw = await own.signTransaction({ to: SPARE_PAYEE, value: 5n, gas: 21_000n, gasPrice, nonce: 0, chainId: 1 });
+    const sent = (await (await post(call('eth_sendRawTransaction', [raw]), { origin })).json()) as { result?: Hex };
+    expect(sent.result).toMatch(/^0x[0-9a-f]{64}$/);
+    await expect.poll(() => anvil.ethBalance(SPARE_PAYEE)).toBeGreaterThanOrEqual(5n);
   });
 
   it('takes admin calls from tools on this machine, which send no Origin', async () => {

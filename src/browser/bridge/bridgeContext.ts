@@ -41,4 +41,6 @@ export interface BridgeContext {
   log(message: string, detail?: unknown): void;
   /** the TRON fee estimate; the node's by default */
   tronFee?(request: TronFeeRequest): Promise<TronFeeEstimate>;
+  /** tells the user, in the wallet, that a transaction confirmed with the PIN was not carried out */
+  sendFailed?(message: string): void;
 }

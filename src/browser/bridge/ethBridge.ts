@@ -4,6 +4,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { addEthereumPrivateKey } from '../../chain/ethereum/addEthereumPrivateKey';
 import { addressOfPrivateKey } from '../../chain/ethereum/addressOfPrivateKey';
 import { getEthereumClient } from '../../chain/ethereum/client';
+import { toNodeError } from '../../chain/ethereum/errors';
 import { isAddress } from '../../chain/ethereum/isAddress';
 import { sendTransactionFromKeyList } from '../../chain/ethereum/sendTransactionFromKeyList';
 import { signMessageBytes } from '../../chain/ethereum/signMessageBytes';
@@ -128,6 +129,7 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
 
   const refuseSend = (message: string) => {
     const record = { name: 'InvalidTransactionError', message };
+    context.sendFailed?.(message);
     reply(ethEvent('error', record));
     reply(ethSendReject(record));
   };
@@ -158,6 +160,8 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
               reply(ethResolve('sendTransaction', receipt));
             },
             onError: (error) => {
+              // the page may say nothing of it: the wallet does
+              context.sendFailed?.(toNodeError(error).message);
               reply(ethEvent('error', errorRecord(error)));
               reply(ethSendReject(errorRecord(error)));
             },

@@ -12,6 +12,8 @@ import type { BridgeWallet } from './bridgeContext';
 import { openBridgeConfirm, otherFlowUp } from './bridgeScenes';
 import { isUnread } from '../../wallet/balanceReadsSlice';
 import { createBridge, type Bridge } from './handleMessage';
+import { translate } from '../../i18n/translate';
+import { showToast } from '../../wallet/manage/showToast';
 
 function walletOf(state: RootState): BridgeWallet | undefined {
   const accounts = state.account.myAccounts;
@@ -57,6 +59,7 @@ export function useBridge(nav: Navigator, controls: RefObject<WebViewControls | 
         busy: () => otherFlowUp(nav, store.getState().tx),
         balanceOf: (key) => balanceOf(store.getState(), key),
         log: (message, detail) => debugLog.debug(message, detail),
+        sendFailed: (message) => showToast(translate('app.bridge.sendFailed', { message }), 'long'),
       }),
     [store, nav, controls],
   );
