@@ -15,6 +15,7 @@ import { makeThrowawayCa, type ThrowawayCa } from '../server/throwawayCa.fixture
 import { BROWSER, confirmRow, confirmWithPin, dappResult, expectScene, frame, tapInDapp } from './bridgeSteps';
 import { PHONE, ROOT_DRAWN } from './harness';
 import { typePin } from './pinSteps';
+import { pairBrowser } from './pairingSteps';
 import { plantWallets, testWallet } from './wallets';
 
 const PIN = '418265';
@@ -79,7 +80,8 @@ async function openPhone(locale: string): Promise<Phone> {
   await context.route((url) => isLoopback(url.href), (route) => route.abort('addressunreachable'));
   const page = await context.newPage();
   await page.goto(server.url);
-  await page.waitForSelector(ROOT_DRAWN, { state: 'attached' });
+  // a server at a phone's name answers only paired browsers: the owner's code once, kept across the reload
+  await pairBrowser(page, server.pairingCode!);
   await page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
   await plantWallets(page, [WALLET]);
   await page.reload();

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
+import { devnetRoutes } from './devnetRoutes';
 import { gatewayIdOf } from './gateway/gatewayRegistry';
 import { PAIRING_HEADER, PAIRING_PATH, isPairingRequired, newPairingCode } from './pairing';
 import { startServer, type RunningServer } from './startServer';
@@ -179,6 +180,28 @@ describe('a server reachable beyond this machine', () => {
       expect((await ask(loopback.port, '/gateway/session', { headers: { host: new URL(loopback.url).host, 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' } })).status).toBe(200);
     } finally {
       await loopback.close();
+    }
+  });
+
+  it("gives a client it has not paired none of a phone devnet's service routes either", async () => {
+    const node = `http://127.0.0.1:${(keyed.address() as AddressInfo).port}`;
+    const services = { ethereum: node, tron: node, etherscan: node, tronscan: node, ticker: node, kyber: node, bancor: node, idex: node };
+    const devnet = await startServer({
+      port: 0,
+      distDir: dist,
+      settings: { ...DEFAULT_SETTINGS, publicOrigin: 'https://wallet.test', dappOriginBase: 'dapps.wallet.test', behindProxy: true, pairingCode: CODE },
+      devnetRoutes: devnetRoutes(services),
+    });
+    try {
+      const call = { jsonrpc: '2.0', id: 1, method: 'eth_blockNumber', params: [] };
+      const before = keyedCalls.length;
+      const unpaired = await ask(devnet.port, '/devnet/ethereum', { method: 'POST', headers: { ...FORGED, 'content-type': 'application/json' }, body: call });
+      expect([unpaired.status, keyedCalls.length - before]).toEqual([403, 0]);
+      const pairing = (JSON.parse((await pair(devnet)).body) as { pairing: string }).pairing;
+      const paired = await ask(devnet.port, '/devnet/ethereum', { method: 'POST', headers: { ...FORGED, [PAIRING_HEADER]: pairing, 'content-type': 'application/json' }, body: call });
+      expect([paired.status, keyedCalls.length - before]).toEqual([200, 1]);
+    } finally {
+      await devnet.close();
     }
   });
 });
