@@ -105,6 +105,29 @@ export const appEn = {
     reverted: 'The payment was reverted on the chain: nothing was sent, and it cost {{fee}} ETH in network fee. Transaction: {{hash}}',
     notConfirmed: 'The payment was sent but is not confirmed yet. Look at the history before paying again. Transaction: {{hash}}',
   },
+
+  fixed: {
+    setNetworkFee: 'Set Network Fee',
+    slow: 'Slow',
+    fast: 'Fast',
+    done: 'Done',
+    gasPrice: 'Gas Price',
+    gasFormula: 'Gas ({{gas}}) * Gas Price({{price}} Gwei) =',
+    to: 'To',
+    data: 'Data',
+    notSupported: 'Not Supported',
+    incorrectPin: 'Incorrect PIN Code',
+    entriesDidNotMatch: 'Your entries did not match',
+    lockoutTitle: 'Maximum attempts reached',
+    lockoutExplanation: 'To protect your information, access has been locked for {{minutes}} minutes.',
+    lockoutAdvice: 'Come back later and try again.',
+    quit: 'Quit',
+    biometricReason: 'To unlock your application',
+    mainnetConnected: 'Mainnet Connected',
+    bandwidth: 'Bandwidth',
+    energy: 'Energy',
+    freeze: 'Freeze',
+  },
 };
 
 export type AppCatalogue = typeof appEn;
