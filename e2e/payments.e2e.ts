@@ -650,7 +650,7 @@ describe('in Traditional Chinese', () => {
     await sheet.locator('[data-gas-formula]').waitFor();
     expect(await sheet.locator('.gas-sheet-title, .gas-sheet-ends span, [data-gas-done]').allTextContents()).toEqual([appZh.fixed.setNetworkFee, appZh.fixed.slow, appZh.fixed.fast, appZh.fixed.done]);
     expect(await sheet.locator('[data-gas-formula]').textContent()).toMatch(/^Gas \(21000\) \* Gas 價格\([\d.]+ Gwei\) =$/);
-    expect(await sheet.locator('ion-range').getAttribute('aria-label')).toBe(appZh.fixed.gasPrice);
+    expect(await sheet.getByRole('slider', { name: appZh.fixed.gasPrice, exact: true }).count()).toBe(1);
     expect(await sheet.locator('[data-gas-network]').textContent()).toBe(appZh.tx.networkPrice);
     await shot(page, 'gas-sheet-zh');
     await sheet.locator('[data-gas-done]').click();

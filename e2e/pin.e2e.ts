@@ -190,6 +190,8 @@ describe.each([
     await expect.poll(() => lockout.locator('.pin-lockout-title').textContent(), { timeout: 10_000 }).toBe(fixed.lockoutTitle);
     expect(await lockout.locator('.pin-lockout-text').allTextContents()).toEqual([fixed.lockoutExplanation.replace('{{minutes}}', '3'), fixed.lockoutAdvice]);
     expect(await lockout.locator('.pin-lockout-quit').textContent()).toBe(fixed.quit);
+    // the page fades in: the shot waits for its last part
+    await expect.poll(() => lockout.locator('.pin-lockout-quit').evaluate((e) => getComputedStyle(e).opacity), { timeout: 10_000 }).toBe('1');
     await screenshot(app.page, `pin-lockout-${locale}`);
   });
 });
