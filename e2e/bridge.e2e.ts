@@ -7,6 +7,7 @@ import { TronWeb, Trx } from 'tronweb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WALLET_DAPP_PEERS } from '../devnet/dapps/browserPeers';
 import { startDevnet, type Devnet } from '../devnet/startAll';
+import { appZh } from '../src/i18n/appZh';
 import { openApp, type App } from './harness';
 import { pullDown } from './gestures';
 import {
@@ -285,6 +286,8 @@ describe('an Ethereum dapp in the browser tab', () => {
     await tapInDapp(page, 'sign-text');
     await expectScene(page, 'ConfirmPage');
     expect(await page.locator(`${CONFIRM} [data-confirm-button]`).textContent()).not.toMatch(/Confirm/);
+    const titleOf = (id: string) => confirmRow(page, id).locator('.confirm-row-title').textContent();
+    expect([await titleOf('to'), await titleOf('data')]).toEqual([appZh.fixed.to, appZh.fixed.data]);
     await shot(page, 'sign-text-zh');
     await confirmWithPin(page, PIN);
     const signature = (await dappResult(page, 'sign-text')) as Hex;

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { KYBER_PRICES } from '../devnet/exchanges/exchangePrices';
 import { ETHEREUM_TOKEN_INFO } from '../src/chain/tokens/tokenInfo';
+import { appZh } from '../src/i18n/appZh';
 import { BANCOR_NETWORK_ABI } from '../src/convert/bancorNetworkAbi';
 import { countFee } from '../src/chain/format/countFee';
 import { CONTRACT_ADDRESS } from '../src/convert/exchangeConstants';
@@ -420,6 +421,15 @@ describe('the converter tab in Traditional Chinese', () => {
     await page.screenshot({ path: `${SHOTS}/convert-dialog-zh.png` });
     await dialog(page).locator('[data-convert-close]').click();
     await dialog(page).waitFor({ state: 'detached' });
+
+    await converter(page).locator('[data-convert-to] .token-selector').click();
+    const picker = page.locator('[data-token-picker]');
+    const eos = picker.locator('.token-picker-row[data-key="EOS"] .token-picker-amount');
+    await eos.waitFor();
+    expect(await eos.textContent()).toBe(appZh.fixed.notSupported);
+    await page.screenshot({ path: `${SHOTS}/convert-picker-zh.png` });
+    await picker.locator('[data-picker-backdrop]').click({ position: { x: 10, y: 10 } });
+    await picker.waitFor({ state: 'detached' });
   });
 
   it('a Bancor conversion shows 至少收到 under To and goes through on the network', async () => {

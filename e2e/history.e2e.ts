@@ -247,18 +247,25 @@ describe('the history of the demo wallet', () => {
     expect(await history.locator('.history-row').first().locator('.history-row-value').textContent()).toBe('0.01 ETH');
   });
 
-  it("in Traditional Chinese every label is the catalogue's", async () => {
+  it("in Traditional Chinese every label is the catalogue's, the resource and freeze words too", async () => {
     const { page } = await openDemo('zh-TW');
     const history = await openHistory(page, 'TRX');
-    await expect.poll(() => history.locator('.resource-box-caption').allTextContents()).toEqual(['Bandwidth', 'Energy', '投票權']);
+    await expect.poll(() => history.locator('.resource-box-caption').allTextContents()).toEqual(['頻寬', '能量', '投票權']);
     expect(await history.locator('.asset-panel-caption').allTextContents()).toEqual(['價格', '24 小時漲跌']);
     expect(await history.locator('.history-buttons button').allTextContents()).toEqual(['收款', '轉帳']);
     expect(await history.locator('.resource-box-title').textContent()).toBe('資源');
     await expect.poll(async () => (await rowsOf(history)).length, { timeout: 20_000 }).toBeGreaterThan(0);
     const titles = await history.locator('.history-row-title').allTextContents();
     expect(new Set(titles)).toEqual(new Set(['轉帳', '收款']));
+    await expect.poll(() => history.locator(`.history-row[data-hash="${kinds.freeze}"] .history-row-party`).textContent()).toBe('至 凍結');
     await shot(page, 'trx-zh');
+    const call = await openReceipt(page, history, kinds.call);
+    expect(await field(call, 'fee')).toBe('0.28 TRX (2200 能量)');
+    await shot(page, 'receipt-call-zh');
+    await goBack(page, 'TxReceipt', 'TxHistory');
     const receipt = await openReceipt(page, history, kinds.freeze);
+    expect(await field(receipt, 'to')).toBe('凍結');
+    expect(await field(receipt, 'fee')).not.toMatch(/[A-Za-z]{4,}/);
     expect(await receipt.locator('.receipt-label').allTextContents()).toEqual(['時間', '來自', '至', '手續費', '交易雜湊值', '區塊']);
     expect(await receipt.locator('.receipt-caption').textContent()).toBe('轉帳金額');
     expect(await receipt.locator('.receipt-status').textContent()).toBe('已確認');

@@ -2,6 +2,9 @@
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
+import { appEn } from '../src/i18n/appEn';
+import { appZh } from '../src/i18n/appZh';
+import { en } from '../src/i18n/en';
 import { zh } from '../src/i18n/zh';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { screenshot } from './screenshots';
@@ -178,6 +181,20 @@ describe('wallets on the Me tab', () => {
     await dialog.locator('[data-rename-confirm]').click();
     await dialog.waitFor({ state: 'detached' });
     expect((await cardNames(page))[1]).toBe('儲蓄');
+  });
+});
+
+describe('the network line', () => {
+  it.each([
+    { locale: 'en-US', title: en.me.userPage.ethereumNetwork, value: appEn.fixed.mainnetConnected },
+    { locale: 'zh-TW', title: zh.me.userPage.ethereumNetwork, value: appZh.fixed.mainnetConnected },
+  ])('reads the main network as connected in the reader\'s language ($locale)', async ({ locale, title, value }) => {
+    const { page } = await openWithTwoWallets(locale);
+    await openMe(page);
+    const row = page.locator(`${SHOWN} ion-item[data-row="ethereumNetwork"]`);
+    expect(await row.locator('ion-label').textContent()).toBe(title);
+    expect(await row.locator('ion-note').textContent()).toBe(value);
+    await screenshot(page, `me-network-${locale}`);
   });
 });
 

@@ -619,7 +619,7 @@ describe('receiving', () => {
 });
 
 describe('in Traditional Chinese', () => {
-  it("every text is the catalogue's, the fixed English ones stay English, from the transfer to the receive screen and on to another tab", async () => {
+  it("every text is the catalogue's, the gas sheet's too, from the transfer to the receive screen and on to another tab", async () => {
     const page = await openWallet(PAYER, 'zh-TW', {});
     await page.locator(`${scene('WalletPage')} [data-header="transfer"]`).click();
     await expectScene(page, 'TransferPage');
@@ -648,8 +648,9 @@ describe('in Traditional Chinese', () => {
     await page.locator(`${scene('ConfirmPage')} [data-confirm-row="fee"]`).click();
     const sheet = page.locator('[data-gas-sheet]');
     await sheet.locator('[data-gas-formula]').waitFor();
-    expect(await sheet.locator('.gas-sheet-title, .gas-sheet-ends span, [data-gas-done]').allTextContents()).toEqual(['Set Network Fee', 'Slow', 'Fast', 'Done']);
-    expect(await sheet.locator('[data-gas-formula]').textContent()).toMatch(/^Gas \(21000\) \* Gas Price\([\d.]+ Gwei\) =$/);
+    expect(await sheet.locator('.gas-sheet-title, .gas-sheet-ends span, [data-gas-done]').allTextContents()).toEqual([appZh.fixed.setNetworkFee, appZh.fixed.slow, appZh.fixed.fast, appZh.fixed.done]);
+    expect(await sheet.locator('[data-gas-formula]').textContent()).toMatch(/^Gas \(21000\) \* Gas 價格\([\d.]+ Gwei\) =$/);
+    expect(await sheet.getByRole('slider', { name: appZh.fixed.gasPrice, exact: true }).count()).toBe(1);
     expect(await sheet.locator('[data-gas-network]').textContent()).toBe(appZh.tx.networkPrice);
     await shot(page, 'gas-sheet-zh');
     await sheet.locator('[data-gas-done]').click();

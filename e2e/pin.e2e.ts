@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { appEn } from '../src/i18n/appEn';
+import { appZh } from '../src/i18n/appZh';
+import { en } from '../src/i18n/en';
+import { zh } from '../src/i18n/zh';
 import { openApp, scanStorageForSecrets, type App } from './harness';
+import { screenshot } from './screenshots';
 import { plantWallets, testWallet } from './wallets';
 import { typePin } from './pinSteps';
 
@@ -23,9 +28,9 @@ afterEach(async () => {
   expect((await app.consoleText()).filter((line) => line.includes(PIN) || line.includes(WRONG))).toEqual([]);
 });
 
-async function open(): Promise<App> {
+async function open(locale?: string): Promise<App> {
   // the debug log on, so every action and state written to the console is looked through too
-  opened = await openApp({ settings: { debug: true }, allowConsoleErrors: [/Failed to load resource: net::ERR_NAME_NOT_RESOLVED/] });
+  opened = await openApp({ locale, settings: { debug: true }, allowConsoleErrors: [/Failed to load resource: net::ERR_NAME_NOT_RESOLVED/] });
   // the wallet home asks the main-network services as soon as the tabs show; here none of them is reached
   const own = new URL(opened.server.url).origin;
   await opened.context.route((url) => url.origin !== own, (route) => route.abort('namenotresolved'));
@@ -150,3 +155,43 @@ async function typePinWithin(page: Page, pin: string, timeout: number): Promise<
   const key = pinScreen(page).locator('.pin-key', { hasText: new RegExp(`^${pin[0]}$`) });
   await key.click({ timeout });
 }
+
+describe.each([
+  { locale: 'en-US', pin: en.pinCode, fixed: appEn.fixed },
+  { locale: 'zh-TW', pin: zh.pinCode, fixed: appZh.fixed },
+])('the keypad and lock-out texts ($locale)', ({ locale, pin, fixed }) => {
+  it('a mismatch, a wrong PIN and the lock-out page speak the reader\'s language', async () => {
+    const app = await open(locale);
+    await plantWallets(app.page, [WALLET]);
+    await app.reload();
+    await pinScreen(app.page).waitFor();
+    await typePin(app.page, PIN);
+    await expectTitle(app.page, pin.titleConfirm);
+    await typePin(app.page, WRONG);
+    await expectTitle(app.page, fixed.entriesDidNotMatch);
+    await screenshot(app.page, `pin-mismatch-${locale}`);
+    await expectTitle(app.page, pin.titleChoose);
+    await typePin(app.page, PIN);
+    await expectTitle(app.page, pin.titleConfirm);
+    await typePin(app.page, PIN);
+    await app.page.locator(TABS).waitFor();
+
+    await reloadToEntry(app);
+    for (let i = 0; i < 5; i++) {
+      const before = await attempt(app.page);
+      await typePin(app.page, WRONG);
+      await expect.poll(() => attempt(app.page), { timeout: 10_000 }).toBe(before + 1);
+      if (i === 0) {
+        await expectTitle(app.page, fixed.incorrectPin);
+        await screenshot(app.page, `pin-wrong-${locale}`);
+      }
+    }
+    const lockout = app.page.locator(`${PIN_SCENE} .pin-lockout`);
+    await expect.poll(() => lockout.locator('.pin-lockout-title').textContent(), { timeout: 10_000 }).toBe(fixed.lockoutTitle);
+    expect(await lockout.locator('.pin-lockout-text').allTextContents()).toEqual([fixed.lockoutExplanation.replace('{{minutes}}', '3'), fixed.lockoutAdvice]);
+    expect(await lockout.locator('.pin-lockout-quit').textContent()).toBe(fixed.quit);
+    // the page fades in: the shot waits for its last part
+    await expect.poll(() => lockout.locator('.pin-lockout-quit').evaluate((e) => getComputedStyle(e).opacity), { timeout: 10_000 }).toBe('1');
+    await screenshot(app.page, `pin-lockout-${locale}`);
+  });
+});

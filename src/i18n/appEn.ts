@@ -118,6 +118,29 @@ export const appEn = {
     tooManyTries: 'Too many wrong codes. Wait a minute, then try again.',
     failed: 'The server could not be reached. Try again.',
   },
+
+  fixed: {
+    setNetworkFee: 'Set Network Fee',
+    slow: 'Slow',
+    fast: 'Fast',
+    done: 'Done',
+    gasPrice: 'Gas Price',
+    gasFormula: 'Gas ({{gas}}) * Gas Price({{price}} Gwei) =',
+    to: 'To',
+    data: 'Data',
+    notSupported: 'Not Supported',
+    incorrectPin: 'Incorrect PIN Code',
+    entriesDidNotMatch: 'Your entries did not match',
+    lockoutTitle: 'Maximum attempts reached',
+    lockoutExplanation: 'To protect your information, access has been locked for {{minutes}} minutes.',
+    lockoutAdvice: 'Come back later and try again.',
+    quit: 'Quit',
+    biometricReason: 'To unlock your application',
+    mainnetConnected: 'Mainnet Connected',
+    bandwidth: 'Bandwidth',
+    energy: 'Energy',
+    freeze: 'Freeze',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

@@ -120,5 +120,29 @@ export const appZh: AppCatalogue = {
     tooManyTries: '錯誤次數過多，請等候一分鐘再試。',
     failed: '無法連線到伺服器，請再試一次。',
   },
+
+  fixed: {
+    setNetworkFee: '設定網路手續費',
+    slow: '慢',
+    fast: '快',
+    done: '完成',
+    gasPrice: 'Gas 價格',
+    gasFormula: 'Gas ({{gas}}) * Gas 價格({{price}} Gwei) =',
+    to: '至',
+    data: '資料',
+    notSupported: '不支援',
+    incorrectPin: 'PIN 碼錯誤',
+    entriesDidNotMatch: '兩次輸入的 PIN 碼不一致',
+    lockoutTitle: '已達嘗試次數上限',
+    lockoutExplanation: '為了保護您的資訊，已暫停存取 {{minutes}} 分鐘。',
+    lockoutAdvice: '請稍後再試一次。',
+    quit: '離開',
+    biometricReason: '解鎖您的應用程式',
+    mainnetConnected: '已連線至主網',
+    bandwidth: '頻寬',
+    energy: '能量',
+    freeze: '凍結',
+  },
 };
+
 

@@ -1,3 +1,5 @@
+import { translate } from '../i18n/translate';
+
 /** The step of the PIN flow. */
 export type PinStatus = 'choose' | 'confirm' | 'enter';
 
@@ -19,7 +21,9 @@ export const PIN_CODE_SETTINGS: Readonly<PinCodeSettings> = Object.freeze({
   passwordLength: 6,
   maxAttempts: 5,
   timeLocked: 180_000,
-  biometricReason: 'To unlock your application',
+  get biometricReason() {
+    return translate('app.fixed.biometricReason');
+  },
 });
 
 /** The one name of each stored item; changing one loses every user's PIN, count or lock. */
@@ -27,20 +31,30 @@ export const PIN_CREDENTIAL_KEY = 'kestrin.pinCode';
 export const WRONG_ENTRY_COUNT_KEY = 'kestrin.pinCode.wrongEntryCount';
 export const LOCKOUT_START_KEY = 'kestrin.pinCode.lockoutStart';
 
-/** The keypad's own texts, English in both languages. */
+/** The keypad's own texts, looked up when drawn. */
 export const PIN_TEXTS = Object.freeze({
-  incorrectPin: 'Incorrect PIN Code',
-  entriesDidNotMatch: 'Your entries did not match',
+  get incorrectPin() {
+    return translate('app.fixed.incorrectPin');
+  },
+  get entriesDidNotMatch() {
+    return translate('app.fixed.entriesDidNotMatch');
+  },
   errorSubtitle: ' ',
-  lockoutTitle: 'Maximum attempts reached',
-  lockoutAdvice: 'Come back later and try again.',
-  quit: 'Quit',
+  get lockoutTitle() {
+    return translate('app.fixed.lockoutTitle');
+  },
+  get lockoutAdvice() {
+    return translate('app.fixed.lockoutAdvice');
+  },
+  get quit() {
+    return translate('app.fixed.quit');
+  },
 });
 
 /** "... locked for 3 minutes." for 180000 ms: whole minutes, rounded up. */
 export function lockoutExplanation(timeLocked: number): string {
   const minutes = Math.ceil(timeLocked / 60_000);
-  return `To protect your information, access has been locked for ${minutes} minutes.`;
+  return translate('app.fixed.lockoutExplanation', { minutes });
 }
 
 export const PIN_ERROR_COLOUR = '#FC4349';

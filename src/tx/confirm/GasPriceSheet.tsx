@@ -101,7 +101,7 @@ export function GasPriceSheet({ gasPrice, networkPrice, gasAmount, onClose }: Ga
     <div className="gas-sheet" data-gas-sheet>
       <div className="gas-sheet-backdrop" data-gas-backdrop onClick={close} />
       <div className="gas-sheet-panel" role="dialog" aria-modal="true">
-        <div className="gas-sheet-title">Set Network Fee</div>
+        <div className="gas-sheet-title">{translate('app.fixed.setNetworkFee')}</div>
         <div className="gas-sheet-divider" />
         <NetworkMark stops={stops} price={price} onPick={setPrice} />
         <IonRange
@@ -111,18 +111,18 @@ export function GasPriceSheet({ gasPrice, networkPrice, gasAmount, onClose }: Ga
           step={1}
           snaps={false}
           value={knob}
-          aria-label="Gas Price"
+          aria-label={translate('app.fixed.gasPrice')}
           onIonInput={(event) => onMove(event.detail.value)}
           onIonChange={(event) => onMove(event.detail.value)}
         />
         <div className="gas-sheet-ends">
-          <span>Slow</span>
-          <span>Fast</span>
+          <span>{translate('app.fixed.slow')}</span>
+          <span>{translate('app.fixed.fast')}</span>
         </div>
-        <div className="gas-sheet-formula" data-gas-formula>{`Gas (${gasAmount}) * Gas Price(${weiToGwei(price)} Gwei) =`}</div>
+        <div className="gas-sheet-formula" data-gas-formula>{translate('app.fixed.gasFormula', { gas: gasAmount, price: weiToGwei(price) })}</div>
         <div className="gas-sheet-fee" data-gas-fee>{`${countFee(price, gasAmount)} ETH`}</div>
         <IonButton expand="block" className="gas-sheet-done" data-gas-done onClick={close}>
-          Done
+          {translate('app.fixed.done')}
         </IonButton>
       </div>
     </div>,

@@ -96,7 +96,7 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
   const toAccount = textParam(params.toAccount);
   const rows: ConfirmRow[] = [];
   if (isSigning(params)) {
-    rows.push({ id: 'to', title: 'To', value: toAccount, lines: 3 });
+    rows.push({ id: 'to', title: translate('app.fixed.to'), value: toAccount, lines: 3 });
   } else {
     const unit = textParam(params.tokenType) || ETH;
     rows.push({ id: 'amount', title: translate('confirm.amount'), value: `${textParam(params.toAmount)} ${unitLabel(unit, prices)}`, lines: 2 });
@@ -112,8 +112,8 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
   const txData = textParam(params.txData);
   const words = params.txDataWords;
   if (words && typeof words.text === 'string' && words.text) {
-    rows.push({ id: 'data', title: 'Data', value: words.text, second: txData || undefined, lines: 10, warning: words.warning === true });
-  } else if (txData) rows.push({ id: 'data', title: 'Data', value: txData, lines: 10 });
+    rows.push({ id: 'data', title: translate('app.fixed.data'), value: words.text, second: txData || undefined, lines: 10, warning: words.warning === true });
+  } else if (txData) rows.push({ id: 'data', title: translate('app.fixed.data'), value: txData, lines: 10 });
   const notice = textParam(params.notice);
   if (notice) rows.push({ id: 'notice', title: translate('confirm.notice'), value: notice, lines: 6 });
   return rows;

@@ -4,7 +4,7 @@ import { toLocaleTime } from '../../chain/format/toLocaleTime';
 import { getLanguage, translate } from '../../i18n/translate';
 import type { HistoryEntry } from '../txHistorySlice';
 import type { Status } from './historyIcons';
-import { isFailed, isOutgoing } from './historyView';
+import { isFailed, isOutgoing, shownDestination } from './historyView';
 
 /** Height of one row, its thin line included: the list places rows by it. */
 export const ROW_HEIGHT = 68;
@@ -18,7 +18,7 @@ export interface HistoryRowProps {
 
 // a contract creation has no destination: the contract it made stands in its place
 function shortDestination(entry: HistoryEntry): string {
-  if (entry.shortTo) return entry.shortTo;
+  if (entry.shortTo) return shownDestination(entry.shortTo);
   return typeof entry.contractAddress === 'string' && entry.contractAddress ? setEllipsizeInMiddle(entry.contractAddress, 6) : '';
 }
 

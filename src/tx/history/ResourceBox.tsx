@@ -13,8 +13,8 @@ export const NOT_YET: ShownResources = { bandwidth: '---', energy: '---', power:
 /** TRX's resources: bandwidth, energy and power, each a caption over its figure. */
 export function ResourceBox({ resources }: { resources: ShownResources }) {
   const columns: [string, string, string][] = [
-    ['bandwidth', 'wallet.txHistory.bandwidth', resources.bandwidth],
-    ['energy', 'wallet.txHistory.energy', resources.energy],
+    ['bandwidth', 'app.fixed.bandwidth', resources.bandwidth],
+    ['energy', 'app.fixed.energy', resources.energy],
     ['power', 'wallet.txHistory.tronPower', resources.power],
   ];
   return (

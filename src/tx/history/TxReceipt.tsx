@@ -10,7 +10,7 @@ import { isTronAddress } from '../../chain/tron/tronAddress';
 import { translate } from '../../i18n/translate';
 import { ownEntries, type HistoryEntry } from '../txHistorySlice';
 import { ConfirmedIcon, CopyIcon, StatusIcon } from './historyIcons';
-import { amountText, explorerOf, feeText, isFailed, isOutgoing, ownAddressOf } from './historyView';
+import { amountText, explorerOf, feeText, isFailed, isOutgoing, ownAddressOf, shownDestination } from './historyView';
 import { copyWithToast } from './receiptToast';
 import './history.css';
 
@@ -47,7 +47,7 @@ function Row({ field, value, copied }: RowProps) {
 
 // a contract creation has no destination: the contract it made stands in its place
 function destination(entry: HistoryEntry): string {
-  if (entry.to) return entry.to;
+  if (entry.to) return shownDestination(entry.to);
   return typeof entry.contractAddress === 'string' ? entry.contractAddress : '';
 }
 

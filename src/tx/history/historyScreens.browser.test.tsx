@@ -379,5 +379,7 @@ describe('in Traditional Chinese', () => {
     expect(receipt().querySelector('.receipt-caption')!.textContent).toBe('轉帳金額');
     expect(receipt().querySelector('.receipt-status span')!.textContent).toBe('已確認');
     expect(receipt().querySelector('.receipt-more span')!.textContent).toBe('查看更多詳情');
+    // the record keeps the English words; the reader sees them in Chinese
+    expect(['to', 'fee'].map((f) => receipt().querySelector(`[data-field="${f}"] .receipt-value`)!.textContent)).toEqual(['凍結', '283 頻寬']);
   });
 });

@@ -3,9 +3,11 @@ import { convertAmountByDecimals } from '../../chain/format/convertAmountByDecim
 import { roundDecimal } from '../../chain/format/roundDecimal';
 import { tokenInfoOf } from '../../chain/tokens/tokenInfo';
 import { explorer } from '../../browser/urlConfig';
+import { translate } from '../../i18n/translate';
 import type { ChainAccounts, TokenRecord } from '../../wallet/accountSlice';
 import type { HistoryEntry, TronFee } from '../txHistorySlice';
 import { sameAddress } from '../txHistorySlice';
+import { FREEZE_DESTINATION } from './parseTronTransactions';
 
 /** What the history and receipt screens show of entries and tokens, as plain text. */
 
@@ -53,8 +55,16 @@ function trimmed(fixed: string): string {
   return fixed.includes('.') ? fixed.replace(/0+$/, '').replace(/\.$/, '') : fixed;
 }
 
+/** A destination as shown: a freeze's word in the reader's language, an address as it stands. */
+export function shownDestination(to: string): string {
+  return to === FREEZE_DESTINATION ? translate('app.fixed.freeze') : to;
+}
+
+// records keep the resource words in English, as fetched; they are shown in the reader's language
 function tronFeeText(fee: TronFee): string {
-  return fee.note ? `${fee.value} ${fee.unit} ${fee.note}` : `${fee.value} ${fee.unit}`;
+  const unit = fee.unit === 'Bandwidth' ? translate('app.fixed.bandwidth') : fee.unit;
+  const note = fee.note?.replace(/ Energy\)$/, ` ${translate('app.fixed.energy')})`);
+  return note ? `${fee.value} ${unit} ${note}` : `${fee.value} ${unit}`;
 }
 
 /** The receipt's fee: gas used times gas price in ETH, else the TRON fee with its unit and note, else "0". */

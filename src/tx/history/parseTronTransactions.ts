@@ -11,6 +11,9 @@ export const TRC10_TRANSFER = 2;
 export const FREEZE = 11;
 export const CONTRACT_CALL = 31;
 
+/** A freeze's destination as the record keeps it, in every language; screens show it translated. */
+export const FREEZE_DESTINATION = 'Freeze';
+
 export type TronscanTx = Record<string, unknown> & { contractType?: unknown; contractData?: Record<string, unknown> };
 
 /** TRX keeps transfers, freezes and contract calls; a TRC-10 asset only transfers of itself. */
@@ -28,7 +31,7 @@ function text(value: unknown, field: string): string {
 }
 
 function destination(tx: TronscanTx): { to: string; shortTo: string } {
-  if (tx.contractType === FREEZE) return { to: 'Freeze', shortTo: 'Freeze' };
+  if (tx.contractType === FREEZE) return { to: FREEZE_DESTINATION, shortTo: FREEZE_DESTINATION };
   const to = text(tx.toAddress, 'toAddress');
   return { to, shortTo: setEllipsizeInMiddle(to, 6) };
 }

@@ -38,7 +38,7 @@ const PickerRow = memo(function PickerRow({ tokenKey, record, onPick }: RowProps
         <span className="token-picker-title">{record ? record.symbol : tokenKey}</span>
         <span className="token-picker-subtitle">{record ? record.name : '---'}</span>
       </span>
-      <span className="token-picker-amount">{record ? record.amount : 'Not Supported'}</span>
+      <span className="token-picker-amount">{record ? record.amount : translate('app.fixed.notSupported')}</span>
     </>
   );
   // a key without a record in the wallet cannot be chosen: its row is drawn but does nothing

@@ -86,10 +86,10 @@ describe('UserPage', () => {
     ]);
   });
 
-  it('keeps "Mainnet Connected" in English under the Chinese catalogue', async () => {
+  it('shows the network line in Chinese under the Chinese catalogue', async () => {
     await drawn_('zh');
     const network = row('ethereumNetwork');
-    expect(network.querySelector('ion-note')?.textContent).toBe('Mainnet Connected');
+    expect(network.querySelector('ion-note')?.textContent).toBe('已連線至主網');
     expect(network.querySelector('ion-label')?.textContent).not.toBe('Blockchain Network');
   });
 

@@ -17,7 +17,7 @@ import { urlConfirm } from '../../browser/webViewSlice';
 import type { Navigator } from '../../core/navigation/navigator';
 import { getSettings } from '../../core/settings';
 import type { Dispatch } from '../../core/store/action';
-import type { MessageKey } from '../../i18n/translate';
+import { translate, type MessageKey } from '../../i18n/translate';
 import { getAppVersion } from '../../platform/appVersion';
 import { openExternal } from '../../platform/externalOpener';
 
@@ -37,8 +37,6 @@ export interface MeRow {
   onPress?: (context: RowContext) => void;
 }
 
-/** Shown in every language, whatever network is in use. */
-export const MAINNET_CONNECTED = 'Mainnet Connected';
 
 const outside = (link: keyof typeof kestrinURL) => () => void openExternal(kestrinURL[link]);
 
@@ -60,7 +58,8 @@ export const ME_GROUPS: readonly (readonly MeRow[])[] = [
       onPress: ({ nav }) => nav.open('AccountBookPage', { isPasteDisabled: false }),
     },
   ],
-  [{ id: 'ethereumNetwork', title: 'me.userPage.ethereumNetwork', icon: globeOutline, value: () => MAINNET_CONNECTED }],
+  // the same line whatever network is in use
+  [{ id: 'ethereumNetwork', title: 'me.userPage.ethereumNetwork', icon: globeOutline, value: () => translate('app.fixed.mainnetConnected') }],
   [
     { id: 'telegram', title: 'me.userPage.joinTelegram', icon: paperPlaneOutline, value: () => getSettings().telegramAddress, onPress: outside('telegram') },
     { id: 'facebook', title: 'me.userPage.joinFacebook', icon: logoFacebook, value: () => getSettings().facebookAddress, onPress: outside('facebook') },
