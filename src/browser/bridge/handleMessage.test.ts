@@ -1,7 +1,7 @@
 import { privateKeyToAccount, signMessage } from 'viem/accounts';
 import { verifyMessage, type Hex } from 'viem';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TronWeb } from 'tronweb';
+import { TronWeb, Trx } from 'tronweb';
 import { setLanguageForTests } from '../../i18n/translate';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 import type { BridgeContext, BridgeWallet } from './bridgeContext';
@@ -255,5 +255,25 @@ describe('TRON requests', () => {
     send(h, { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 1500000] });
     await settle();
     expect(h.confirms).toHaveLength(1);
+  });
+});
+
+describe('TRON messages', () => {
+  const hexOf = (text: string) => Buffer.from(text, 'utf8').toString('hex');
+  it.each([
+    { name: 'V1 text', methodName: 'sign', hex: hexOf('Log in to the dapp'), shown: 'Log in to the dapp' },
+    { name: 'V1 bytes', methodName: 'sign', hex: 'ff00ab', shown: '0xff00ab' },
+    { name: 'V2 text', methodName: 'signMessageV2', hex: hexOf('Olá, TRON'), shown: 'Olá, TRON' },
+    { name: 'V2 bytes', methodName: 'signMessageV2', hex: 'ff00ab', shown: '0xff00ab' },
+  ])('$name shows $shown and signs exactly its bytes, as TronWeb verifies them', async ({ methodName, hex, shown }) => {
+    const h = harness();
+    send(h, { chain: 'tron', methodName, args: [hex] });
+    expect(h.confirms[0]).toMatchObject({ title: 'Sign Message', txData: shown });
+    h.confirms[0].confirmAction!('');
+    const [answer] = h.replies as { methodName: string; data: string }[];
+    expect(answer).toMatchObject({ chain: 'tron', action: 'resolve', methodName });
+    const bytes = Uint8Array.from(Buffer.from(hex, 'hex'));
+    const signer = methodName === 'sign' ? Trx.verifySignature('0x' + hex, WALLET.tron.address, answer.data) : Trx.verifyMessageV2(bytes, answer.data) === WALLET.tron.address;
+    expect(signer).toBe(true);
   });
 });

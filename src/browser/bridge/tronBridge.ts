@@ -4,7 +4,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { logSendTransaction } from '../../core/analytics/analytics';
 import { checkTronTransaction, expectedFromRawData, type TronTransaction } from '../../chain/tron/checkTronTransaction';
 import { estimateTronFee, transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
-import { signTronMessage } from '../../chain/tron/signTronMessage';
+import { signTronMessage, signTronMessageV2 } from '../../chain/tron/signTronMessage';
 import { signTronTransaction } from '../../chain/tron/signTronTransaction';
 import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
 import { tronClient } from '../../chain/tron/tronClient';
@@ -16,6 +16,7 @@ import { bridgeSignConfirmParams, decimalText, tronBridgeSendConfirmParams } fro
 import type { BridgeContext, RequestPage } from './bridgeContext';
 import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
 import { readWords, withExtraBytes } from './callData';
+import { shownMessage } from './ethBridge';
 import type { ConfirmQueue } from './confirmQueue';
 
 const TRX_DECIMALS = 6;
@@ -105,22 +106,24 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
   const cancelled = (methodName: string) => reply(tronReject(methodName, CANCELLED));
   const nav = { goBack: () => context.goBack() };
 
-  const signMessage = (message: string, page: RequestPage) => {
+  /** A message as hex: its text shown when it is UTF-8, and exactly its bytes signed, by TronWeb's V1 or V2 rule. */
+  const signMessage = (methodName: 'sign' | 'signMessageV2', message: string, page: RequestPage) => {
+    const bytes = hexToBytes(message.replace(/^0x/, ''));
     confirmations.add((end) =>
       context.openConfirm(
         bridgeSignConfirmParams({
           pageTitle: page.title,
           pageUrl: page.url,
-          message,
+          message: shownMessage(bytes),
           nav,
-          reject: () => (end(), cancelled('sign')),
+          reject: () => (end(), cancelled(methodName)),
           sign() {
             end();
-            const wallet = context.wallet();
+            const key = context.wallet()?.tron.privateKey;
             try {
-              reply(tronResolve('sign', signTronMessage(message, wallet?.tron.privateKey)));
+              reply(tronResolve(methodName, methodName === 'sign' ? signTronMessage(message, key) : signTronMessageV2(bytes, key)));
             } catch (error) {
-              reply(tronReject('sign', errorRecord(error)));
+              reply(tronReject(methodName, errorRecord(error)));
             }
           },
         }),
@@ -257,14 +260,19 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
     handle(request, page) {
       const methodName = request.methodName;
       const args = Array.isArray(request.args) ? request.args : undefined;
-      if (methodName !== 'sign' && methodName !== 'sendTransaction' && methodName !== 'sendRawTransaction') return;
+      if (methodName !== 'sign' && methodName !== 'signMessageV2' && methodName !== 'sendTransaction' && methodName !== 'sendRawTransaction') return;
       if (!args || args.length === 0) return reply(tronReject(methodName, { name: 'Error', message: 'The request has no arguments' }));
       if (methodName === 'sendTransaction') return send(args, page);
+      if (methodName === 'signMessageV2') {
+        // the page sends the message's bytes as hex, as TronWeb would sign them
+        if (typeof args[0] !== 'string' || !/^(0x)?([0-9a-f]{2})*$/i.test(args[0])) return reply(tronReject(methodName, { name: 'Error', message: 'The message must be hex' }));
+        return signMessage(methodName, args[0], page);
+      }
       if (methodName === 'sendRawTransaction') return sendRaw(args[0], page);
       if (typeof args[0] === 'string') {
         // TronWeb signs a message given as hex
         if (!/^(0x)?([0-9a-f]{2})+$/i.test(args[0])) return reply(tronReject('sign', { name: 'Error', message: 'The message must be hex' }));
-        return signMessage(args[0], page);
+        return signMessage('sign', args[0], page);
       }
       return signTransaction(args[0], page);
     },
