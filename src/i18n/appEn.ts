@@ -70,6 +70,7 @@ export const appEn = {
     tronCall: 'Call contract {{contract}}',
     cancelled: 'Cancelled',
     extraBytes: '(and {{count}} byte(s) after its arguments: the contract may read them, and they are signed too)',
+    headlineUnlimited: 'Unlimited {{token}}',
   },
 
   convert: {

@@ -72,6 +72,7 @@ export const appZh: AppCatalogue = {
     tronCall: '呼叫合約 {{contract}}',
     cancelled: '已取消',
     extraBytes: '（參數之後還有 {{count}} 個位元組：合約可能會讀取它們，而且它們也會一併簽署）',
+    headlineUnlimited: '無上限的 {{token}}',
   },
 
   convert: {

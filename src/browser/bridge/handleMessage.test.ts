@@ -160,16 +160,33 @@ describe('sending', () => {
   });
 
   it.each([
-    { name: 'an unlimited approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${'f'.repeat(64)}`, words: /^Allow 0x9a8b.* to spend UNLIMITED DAI/i, warning: true },
-    { name: 'an approval above the balance', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 20n).toString(16).padStart(64, '0')}`, words: /UNLIMITED DAI/, warning: true },
-    { name: 'a bounded approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}`, words: /^Allow 0x9a8b.* up to 1 DAI/i, warning: false },
-    { name: 'a transfer', data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(15n * 10n ** 17n).toString(16).padStart(64, '0')}`, words: /^Send 1\.5 DAI to 0x9a8b/i, warning: false },
-  ])('a DAI call, $name, reads in words, the raw data below', ({ data, words, warning }) => {
+    { name: 'an unlimited approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${'f'.repeat(64)}`, words: /^Allow 0x9a8b.* to spend UNLIMITED DAI/i, warning: true, headline: 'Unlimited DAI' },
+    { name: 'an approval above the balance', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 20n).toString(16).padStart(64, '0')}`, words: /UNLIMITED DAI/, warning: true, headline: 'Unlimited DAI' },
+    { name: 'a bounded approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}`, words: /^Allow 0x9a8b.* up to 1 DAI/i, warning: false, headline: '1 DAI' },
+    { name: 'a transfer', data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(15n * 10n ** 17n).toString(16).padStart(64, '0')}`, words: /^Send 1\.5 DAI to 0x9a8b/i, warning: false, headline: '1.5 DAI' },
+    {
+      name: 'a transferFrom',
+      data: `0x23b872dd${'0'.repeat(24)}${ADDRESS.slice(2).toLowerCase()}${'0'.repeat(24)}${SPENDER.slice(2)}${(2n * 10n ** 18n).toString(16).padStart(64, '0')}`,
+      words: /^Move 2 DAI from 0x.* to 0x9a8b/i,
+      warning: false,
+      headline: '2 DAI',
+    },
+  ])('a DAI call, $name, reads in words and headlines $headline to the recipient or spender, the contract and raw data below', ({ data, words, warning, headline }) => {
     const h = harness();
     send(h, transfer({ to: DAI, data }));
     expect(h.confirms[0].txDataWords?.text).toMatch(words);
     expect(h.confirms[0].txDataWords?.warning).toBe(warning);
     expect(h.confirms[0].txData).toBe(data);
+    expect(h.confirms[0]).toMatchObject({ headline: { text: headline, warning }, toAccount: expect.stringMatching(/^0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b$/i), toDestination: DAI });
+  });
+
+  it.each([
+    { name: 'carries ETH as well', to: DAI, value: '0x1' },
+    { name: 'goes to a contract outside the catalogue', to: SPENDER, value: '0x0' },
+  ])('a transfer call that $name keeps the ETH headline', ({ to, value }) => {
+    const h = harness();
+    send(h, transfer({ to, value, data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}` }));
+    expect(h.confirms[0].headline).toBeUndefined();
   });
 
   it('a call to a contract outside the catalogue names the contract and keeps the raw amount', () => {

@@ -15,7 +15,7 @@ import { translate } from '../../i18n/translate';
 import { bridgeSignConfirmParams, decimalText, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, RequestPage } from './bridgeContext';
 import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
-import { readWords, withExtraBytes } from './callData';
+import { readWords, unlimitedHeadline, withExtraBytes, type TokenMove } from './callData';
 import { shownMessage } from './ethBridge';
 import type { ConfirmQueue } from './confirmQueue';
 
@@ -38,6 +38,8 @@ export interface ReadTronTransaction {
   /** TRX that leaves the wallet, in sun */
   sun: bigint;
   warning: boolean;
+  /** a TRC-20 transfer or approval: who receives or may spend, and the headline of a catalogue token */
+  moves?: TokenMove;
 }
 
 const base58 = (hex: string) => tronAddressFromHex(hex);
@@ -51,7 +53,7 @@ function trc10Amount(assetHex: string, amount: bigint): string {
 }
 
 /** A TRC-20 call's words: transfers and approvals read from their arguments, anything else named by its contract. */
-export function trc20Words(contract: string, data: string, callValue: bigint): { words: string; warning: boolean } {
+export function trc20Words(contract: string, data: string, callValue: bigint): { words: string; warning: boolean; moves?: TokenMove } {
   const t = (key: string, values: Record<string, string>) => translate(`app.bridge.${key}`, values);
   const selector = data.slice(0, 8);
   const args = data.slice(8);
@@ -62,14 +64,17 @@ export function trc20Words(contract: string, data: string, callValue: bigint): {
   if (read && /^0{24}/.test(read.args[0])) {
     const who = base58('41' + read.args[0].slice(24));
     const amount = read.args[1];
+    const unlimited = selector === TRC20_APPROVE && BigInt('0x' + amount) === MAX_UINT256;
     const said =
       selector === TRC20_TRANSFER
         ? { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false }
-        : BigInt('0x' + amount) === MAX_UINT256
+        : unlimited
           ? { text: t('callApproveUnlimited', { token: label, spender: who }), warning: true }
           : { text: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false };
     const { text, warning } = withExtraBytes(said, read.extraBytes);
-    return { words: text, warning };
+    // a catalogue token's amount heads the confirmation; the recipient or spender is its To
+    const headline = token ? (unlimited ? unlimitedHeadline(token.symbol) : amountOf(amount)) : undefined;
+    return { words: text, warning, moves: { ...(headline ? { headline } : {}), unlimited, party: who } };
   }
   const call = t('tronCall', { contract });
   return { words: callValue > 0n ? `${call}, ${trx(callValue)}` : call, warning: false };
@@ -93,8 +98,8 @@ export function readTronTransaction(tx: unknown): ReadTronTransaction {
     case 31: {
       if ((value.call_token_value as bigint) !== 0n || (value.token_id as bigint) !== 0n) throw new Error('A contract call that carries a TRC-10 asset is not supported');
       const sun = value.call_value as bigint;
-      const { words, warning } = trc20Words(base58(String(value.contract_address)), String(value.data), sun);
-      return { contract, owner, sun, warning, words };
+      const { words, warning, moves } = trc20Words(base58(String(value.contract_address)), String(value.data), sun);
+      return { contract, owner, sun, warning, words, ...(moves ? { moves } : {}) };
     }
     default:
       throw new Error('This kind of transaction is not supported');
@@ -250,8 +255,16 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
             );
           },
         });
-        // a call that moves no TRX still shows its 0 TRX and where it goes
-        context.openConfirm({ ...params, layout: 'payment', toDestination: typeof destination === 'string' ? base58(destination) : '', txDataWords: { text: read.words, warning: read.warning } });
+        // a call that moves no TRX still shows its 0 TRX and where it goes; a token call who gets its tokens
+        const moves = read.sun === 0n ? read.moves : undefined;
+        context.openConfirm({
+          ...params,
+          layout: 'payment',
+          toDestination: typeof destination === 'string' ? base58(destination) : '',
+          txDataWords: { text: read.words, warning: read.warning },
+          ...(moves ? { toAccount: moves.party } : {}),
+          ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited } } : {}),
+        });
       });
     });
   };
