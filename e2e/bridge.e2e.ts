@@ -353,9 +353,19 @@ describe('a TRON dapp in the browser tab', () => {
     expect(JSON.parse(await dappResult(page, 'tron-send')).result).toBe(true);
 
     await tapInDapp(page, 'tron-mismatch');
-    expect(await dappResult(page, 'tron-mismatch')).toMatch(/its amount is not the one asked for.*nothing was signed/);
+    expect(await dappResult(page, 'tron-mismatch')).toMatch(/^error The page's transaction does not match its bytes \(its amount is not the one asked for.*nothing was signed$/);
     expect(await page.locator(SHOWN).getAttribute('data-scene')).toBe('WebViewPage');
     expectNoSecrets(seen, [FIRST, SECOND]);
+  });
+
+  it('zh-TW: a doctored transfer is refused as the page\'s own, in Chinese, nothing opening', async () => {
+    const { app } = await openDapp('tron', 'zh-TW');
+    const { page } = app;
+    await expect.poll(() => frame(page).locator('#tron-address').textContent(), { timeout: 15_000 }).toBe(FIRST.accounts.Tron.account);
+    await tapInDapp(page, 'tron-mismatch');
+    expect(await dappResult(page, 'tron-mismatch')).toMatch(/^error 網頁提供的交易與其位元組不符（its amount is not the one asked for.*），未簽署任何交易$/);
+    expect(await page.locator(SHOWN).getAttribute('data-scene')).toBe('WebViewPage');
+    await app.close();
   });
 });
 

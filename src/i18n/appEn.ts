@@ -71,6 +71,7 @@ export const appEn = {
     cancelled: 'Cancelled',
     extraBytes: '(and {{count}} byte(s) after its arguments: the contract may read them, and they are signed too)',
     headlineUnlimited: 'Unlimited {{token}}',
+    pageMismatch: "The page's transaction does not match its bytes ({{reason}}); nothing was signed",
   },
 
   convert: {

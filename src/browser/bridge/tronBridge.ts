@@ -7,6 +7,7 @@ import { estimateTronFee, transferRawLength, type TronFeeRequest } from '../../c
 import { signTronMessage, signTronMessageV2 } from '../../chain/tron/signTronMessage';
 import { signTronTransaction } from '../../chain/tron/signTronTransaction';
 import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
+import { TronTransactionCheckError } from '../../chain/tron/tronErrors';
 import { tronClient } from '../../chain/tron/tronClient';
 import type { TronContractPb } from '../../chain/tron/tronProtobuf';
 import { formatUnits } from '../../chain/format/decimalUnits';
@@ -80,11 +81,28 @@ export function trc20Words(contract: string, data: string, callValue: bigint): {
   return { words: callValue > 0n ? `${call}, ${trx(callValue)}` : call, warning: false };
 }
 
+/** A page's transaction that fails the check: the page built it, so the page is named, never the node. */
+export class TronPageTransactionError extends Error {
+  override name = 'TronPageTransactionError' as const;
+  constructor(reason: string) {
+    super(translate('app.bridge.pageMismatch', { reason }));
+  }
+}
+
+function pageChecked<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof TronTransactionCheckError) throw new TronPageTransactionError(error.reason);
+    throw error;
+  }
+}
+
 /** Reads a page's transaction from raw_data_hex; throws for a mismatch with its JSON or a kind we do not show. */
 export function readTronTransaction(tx: unknown): ReadTronTransaction {
   if (typeof tx !== 'object' || tx === null || Array.isArray(tx)) throw new Error('The request has no transaction');
   const transaction = tx as TronTransaction;
-  const raw = checkTronTransaction(transaction, expectedFromRawData(transaction));
+  const raw = pageChecked(() => checkTronTransaction(transaction, expectedFromRawData(transaction)));
   const contract = raw.contracts[0];
   const value = contract.value;
   const owner = base58(String(value.owner_address));
@@ -157,7 +175,7 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
             end();
             try {
               // only the transaction is passed on: the key, the header and multi-signature slots stay ours
-              reply(tronResolve('sign', signTronTransaction(tx as TronTransaction, context.wallet()?.tron.privateKey)));
+              reply(tronResolve('sign', pageChecked(() => signTronTransaction(tx as TronTransaction, context.wallet()?.tron.privateKey))));
             } catch (error) {
               reply(tronReject('sign', errorRecord(error)));
             }
