@@ -170,7 +170,10 @@ describe('an Ethereum dapp in the browser tab', () => {
     expect(words).toMatch(/^Send 1\.5 DAI to 0x5c7C5a1e/i);
     expect(await confirmRow(page, 'data').locator('.confirm-row-second').textContent()).toMatch(/^0xa9059cbb/);
     expect(await confirmRow(page, 'fee').count()).toBe(1);
-    expect(await confirmRow(page, 'amount').textContent()).toContain('0 ETH');
+    // the tokens head the page and To is their recipient, the contract below it
+    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('1.5 DAI');
+    expect((await confirmRow(page, 'to').locator('.confirm-row-value').textContent())?.toLowerCase()).toBe(WALLET_DAPP_PEERS.recipient);
+    expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.token);
     await shot(page, 'token-transfer');
     await confirmWithPin(page, PIN);
     await expect.poll(async () => (await dappResult(page, 'token-transfer')).includes('"status":1'), { timeout: 20_000 }).toBe(true);
@@ -181,6 +184,10 @@ describe('an Ethereum dapp in the browser tab', () => {
     expect(await approval.locator('.confirm-row-value').textContent()).toMatch(/UNLIMITED DAI/);
     expect(await approval.locator('.confirm-row-value').textContent()).toContain('0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b'.slice(0, 0));
     expect(await approval.getAttribute('class')).toContain('confirm-row-warning');
+    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('Unlimited DAI');
+    expect(await confirmRow(page, 'amount').getAttribute('class')).toContain('confirm-row-warning');
+    expect((await confirmRow(page, 'to').locator('.confirm-row-value').textContent())?.toLowerCase()).toBe(WALLET_DAPP_PEERS.spender);
+    expect(await confirmRow(page, 'fee').count()).toBe(1);
     await shot(page, 'approve-unlimited');
     await backFromConfirm(page);
     // ethers hands the page's code on inside its own error
@@ -224,9 +231,9 @@ describe('an Ethereum dapp in the browser tab', () => {
   });
 
   it.each([
-    ['en-US', /^Allow 0x9a8b.* to spend UNLIMITED DAI from your wallet \(and 4 byte\(s\) after its arguments/i],
-    ['zh-TW', /^允許 0x9a8b.* 從你的錢包花用「無上限」的 DAI （參數之後還有 4 個位元組/i],
-  ])('%s: an approval with bytes after its arguments is read, flagged unlimited, and its extra bytes said', async (locale, words) => {
+    ['en-US', /^Allow 0x9a8b.* to spend UNLIMITED DAI from your wallet \(and 4 byte\(s\) after its arguments/i, 'Unlimited DAI'],
+    ['zh-TW', /^允許 0x9a8b.* 從你的錢包花用「無上限」的 DAI （參數之後還有 4 個位元組/i, '無上限的 DAI'],
+  ])('%s: an approval with bytes after its arguments is read, flagged unlimited, headlined, and its extra bytes said', async (locale, words, headline) => {
     const { app } = await openDapp('', locale);
     const { page } = app;
     const dapp = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
@@ -245,6 +252,10 @@ describe('an Ethereum dapp in the browser tab', () => {
     expect(await row.locator('.confirm-row-value').textContent()).toMatch(words);
     expect(await row.locator('.confirm-row-second').textContent()).toBe(data);
     expect(await row.getAttribute('class')).toContain('confirm-row-warning');
+    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe(headline);
+    expect(await confirmRow(page, 'amount').getAttribute('class')).toContain('confirm-row-warning');
+    expect((await confirmRow(page, 'to').locator('.confirm-row-value').textContent())?.toLowerCase()).toBe(`0x${spender}`);
+    expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe('0x89d24A6b4CcB1B6fAA2625fE562bDD9a23260359');
     await shot(page, `approve-extra-bytes-${locale}`);
     await backFromConfirm(page);
     await app.close();
@@ -329,6 +340,7 @@ describe('a TRON dapp in the browser tab', () => {
     await shot(page, 'tron-trc20');
     await confirmWithPin(page, PIN, 'ConfirmPage');
     await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('0 TRX');
+    expect(await confirmRow(page, 'to').locator('.confirm-row-value').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronToken);
     await shot(page, 'tron-trc20-broadcast');
     await paysShownTotal(page, () => confirmWithPin(page, PIN));
@@ -344,9 +356,19 @@ describe('a TRON dapp in the browser tab', () => {
     expect(JSON.parse(await dappResult(page, 'tron-send')).result).toBe(true);
 
     await tapInDapp(page, 'tron-mismatch');
-    expect(await dappResult(page, 'tron-mismatch')).toMatch(/its amount is not the one asked for.*nothing was signed/);
+    expect(await dappResult(page, 'tron-mismatch')).toMatch(/^error The page's transaction does not match its bytes \(its amount is not the one asked for.*nothing was signed$/);
     expect(await page.locator(SHOWN).getAttribute('data-scene')).toBe('WebViewPage');
     expectNoSecrets(seen, [FIRST, SECOND]);
+  });
+
+  it('zh-TW: a doctored transfer is refused as the page\'s own, in Chinese, nothing opening', async () => {
+    const { app } = await openDapp('tron', 'zh-TW');
+    const { page } = app;
+    await expect.poll(() => frame(page).locator('#tron-address').textContent(), { timeout: 15_000 }).toBe(FIRST.accounts.Tron.account);
+    await tapInDapp(page, 'tron-mismatch');
+    expect(await dappResult(page, 'tron-mismatch')).toMatch(/^error 網頁提供的交易與其位元組不符（its amount is not the one asked for.*），未簽署任何交易$/);
+    expect(await page.locator(SHOWN).getAttribute('data-scene')).toBe('WebViewPage');
+    await app.close();
   });
 });
 

@@ -146,6 +146,37 @@ function html(res: ServerResponse, body: string, headers: Record<string, string>
   res.end(body);
 }
 
+const ADAPTER_BODY = `<pre id="eip6963"></pre><pre id="tip6963"></pre>
+${button('connect', 'Connect with the adapter')}${button('sign-message', 'Sign a message')}${button('sign-send', 'Sign and send 3 TRX')}
+${button('multi-sign', 'Multi-sign')}${button('typed-data', 'Sign typed data')}${button('tron-chain', 'Make sure of TRON')}${button('eth-chain', 'Make sure of chain 1')}`;
+
+/** The adapter dapp's script, bundled once on its first request. */
+let adapterScript: Promise<string> | undefined;
+function bundleAdapterScript(): Promise<string> {
+  adapterScript ??= import('esbuild').then(async ({ build }) => {
+    const result = await build({
+      entryPoints: [join(REPO_ROOT, 'devnet/dapps/adapterDappPage.ts')],
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2020',
+      minify: true,
+      write: false,
+      logLevel: 'silent',
+    });
+    return result.outputFiles[0].text;
+  });
+  return adapterScript;
+}
+
+function adapterPage(options: WalletDappOptions): string {
+  const config = JSON.stringify({ recipient: options.tronRecipient }).replace(/</g, '\\u003c');
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Adapter Dapp</title><style>body{font:15px/1.4 system-ui,sans-serif;margin:.8rem}button{display:block;margin:.5rem 0;font-size:15px;padding:.4rem .6rem}
+pre{white-space:pre-wrap;word-break:break-all;margin:.2rem 0 .6rem;font-size:11px;background:#f3f3f3}</style></head>
+<body><h1>Adapter Dapp</h1>${ADAPTER_BODY}<script type="application/json" id="config">${config}</script><script src="/adapter.js"></script></body></html>`;
+}
+
 export async function startWalletDapp(options: WalletDappOptions, port = 0): Promise<WalletDapp> {
   const ethers = ETHERS();
   const server = createServer((req, res) => {
@@ -154,6 +185,17 @@ export async function startWalletDapp(options: WalletDappOptions, port = 0): Pro
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'max-age=3600' });
       return void res.end(ethers);
     }
+    if (path === '/adapter.js') {
+      bundleAdapterScript().then(
+        (script) => {
+          res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'max-age=3600' });
+          res.end(script);
+        },
+        (error: unknown) => res.writeHead(500, { 'Content-Type': 'text/plain' }).end(String(error)),
+      );
+      return;
+    }
+    if (path === '/adapter') return html(res, adapterPage(options));
     if (path === '/favicon.ico') return void res.writeHead(204).end();
     if (path === '/') return html(res, page('Wallet Dapp', ETHEREUM_BODY, ETHEREUM_SCRIPT(options)));
     if (path === '/tron') return html(res, page('Tron Dapp', TRON_BODY, TRON_SCRIPT(options)));

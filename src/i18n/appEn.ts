@@ -71,6 +71,8 @@ export const appEn = {
     cancelled: 'Cancelled',
     extraBytes: '(and {{count}} byte(s) after its arguments: the contract may read them, and they are signed too)',
     sendFailed: "The page's transaction failed: {{message}}",
+    headlineUnlimited: 'Unlimited {{token}}',
+    pageMismatch: "The page's transaction does not match its bytes ({{reason}}); nothing was signed",
   },
 
   convert: {

@@ -73,6 +73,8 @@ export const appZh: AppCatalogue = {
     cancelled: '已取消',
     extraBytes: '（參數之後還有 {{count}} 個位元組：合約可能會讀取它們，而且它們也會一併簽署）',
     sendFailed: '網頁的交易失敗：{{message}}',
+    headlineUnlimited: '無上限的 {{token}}',
+    pageMismatch: '網頁提供的交易與其位元組不符（{{reason}}），未簽署任何交易',
   },
 
   convert: {

@@ -4,7 +4,7 @@ export const REPLY_ENVELOPE = 'kestrin';
 export const CANCELLED = 'Cancelled';
 
 export type EthAction = 'getAccounts' | 'getCoinbase' | 'net.getId' | 'getTransactionReceipt' | 'sign' | 'personal_sign' | 'sendTransaction';
-export type TronMethod = 'sign' | 'sendTransaction' | 'sendRawTransaction';
+export type TronMethod = 'sign' | 'signMessageV2' | 'sendTransaction' | 'sendRawTransaction';
 
 export interface EthReply {
   api: string;

@@ -49,14 +49,16 @@ describe('bytes after the arguments', () => {
   });
 
   it('an exact call is not flagged; half a byte more is not read at all', () => {
-    expect(describeCallData(DAI, approve(10n ** 18n))).toEqual({ text: expect.not.stringContaining(EXTRA), warning: false });
+    expect(describeCallData(DAI, approve(10n ** 18n))).toEqual({ text: expect.not.stringContaining(EXTRA), warning: false, moves: { headline: '1 DAI', unlimited: false, party: expect.stringMatching(/^0x/) } });
     expect(describeCallData(DAI, `${approve(10n ** 18n)}0`)).toBeUndefined();
   });
 
   it('on TRON too: a TRC-20 approval with bytes after its arguments is read and flagged', () => {
     const contract = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
     const args = `${'0'.repeat(24)}${'a6'.repeat(20)}${'f'.repeat(64)}`;
-    expect(trc20Words(contract, `095ea7b3${args}cafe`, 0n)).toEqual({ words: expect.stringMatching(/UNLIMITED .* \(and 2 byte/), warning: true });
-    expect(trc20Words(contract, `a9059cbb${args}`, 0n)).toEqual({ words: expect.stringMatching(/^Send .* to T/), warning: false });
+    // a token outside the catalogue: its recipient or spender is said, no headline
+    const party = expect.stringMatching(/^T/);
+    expect(trc20Words(contract, `095ea7b3${args}cafe`, 0n)).toEqual({ words: expect.stringMatching(/UNLIMITED .* \(and 2 byte/), warning: true, moves: { unlimited: true, party } });
+    expect(trc20Words(contract, `a9059cbb${args}`, 0n)).toEqual({ words: expect.stringMatching(/^Send .* to T/), warning: false, moves: { unlimited: false, party } });
   });
 });

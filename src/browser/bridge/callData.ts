@@ -8,6 +8,16 @@ export interface CallWords {
   text: string;
   /** an approval that lets the spender take everything */
   warning: boolean;
+  /** a token call: who receives or may spend, and for a catalogue token what the headline says moves */
+  moves?: TokenMove;
+}
+
+export interface TokenMove {
+  /** "1.5 DAI", or "Unlimited DAI" for an approval without a bound; none when the token's unit is unknown */
+  headline?: string;
+  unlimited: boolean;
+  /** the recipient or the spender */
+  party: string;
 }
 
 const MAX_UINT256 = (1n << 256n) - 1n;
@@ -19,6 +29,9 @@ const byAddress = new Map<string, [string, TokenInfo]>(
     .filter(([key]) => key !== 'ETH')
     .map(([key, info]) => [info.address.toLowerCase(), [key, info]]),
 );
+
+/** The headline of an approval without a bound. */
+export const unlimitedHeadline = (symbol: string) => translate('app.bridge.headlineUnlimited', { token: symbol });
 
 /** The catalogue token at a contract address, with its key. */
 export function catalogueTokenAt(contract: string): { key: string; info: TokenInfo } | undefined {
@@ -35,7 +48,7 @@ export function readWords(body: string, count: number): { args: string[]; extraB
 /** Bytes after the arguments are signed as well: said after the words, and always flagged. */
 export function withExtraBytes(words: CallWords, extraBytes: number): CallWords {
   if (extraBytes === 0) return words;
-  return { text: `${words.text} ${translate('app.bridge.extraBytes', { count: String(extraBytes) })}`, warning: true };
+  return { ...words, text: `${words.text} ${translate('app.bridge.extraBytes', { count: String(extraBytes) })}`, warning: true };
 }
 
 function words(data: string, count: number): string[] | undefined {
@@ -68,24 +81,28 @@ function describeArguments(contract: string, data: string, balanceOf: (key: stri
     return token ? `${formatUnits(units, token.info.decimals)} ${token.info.symbol}` : `${units.toString()} (${contract})`;
   };
   const t = (key: string, values: Record<string, string>) => translate(`app.bridge.${key}`, values);
+  // only a token whose symbol and decimals the wallet knows gets a headline
+  const moving = (word: string, party: string, unlimited = false) => ({
+    moves: { ...(token ? { headline: unlimited ? unlimitedHeadline(token.info.symbol) : amountOf(word) } : {}), unlimited, party },
+  });
 
   if (selector === SELECTORS.transfer || selector === SELECTORS.approve) {
     const [first, amount] = words(data, 2) ?? [];
     const who = first && address(first);
     if (!who || !amount) return undefined;
-    if (selector === SELECTORS.transfer) return { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false };
+    if (selector === SELECTORS.transfer) return { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false, ...moving(amount, who) };
     const units = BigInt('0x' + amount);
     const balance = token ? balanceOf(token.key) : undefined;
     const unlimited = units === MAX_UINT256 || (balance !== undefined && units > balance);
-    if (unlimited) return { text: t('callApproveUnlimited', { token: tokenName, spender: who }), warning: true };
-    return { text: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false };
+    if (unlimited) return { text: t('callApproveUnlimited', { token: tokenName, spender: who }), warning: true, ...moving(amount, who, true) };
+    return { text: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false, ...moving(amount, who) };
   }
   if (selector === SELECTORS.transferFrom) {
     const [from, to, amount] = words(data, 3) ?? [];
     const source = from && address(from);
     const destination = to && address(to);
     if (!source || !destination || !amount) return undefined;
-    return { text: t('callTransferFrom', { amount: amountOf(amount), from: source, to: destination }), warning: false };
+    return { text: t('callTransferFrom', { amount: amountOf(amount), from: source, to: destination }), warning: false, ...moving(amount, destination) };
   }
   if (selector === SELECTORS.setApprovalForAll) {
     const [operatorWord, flag] = words(data, 2) ?? [];

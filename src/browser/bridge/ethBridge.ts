@@ -169,13 +169,17 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
         ).catch(() => undefined);
       },
     });
+    // a token call that moves no ETH headlines its tokens, and To names who gets them, the contract below
+    const moves = tx.value === '0' ? words?.moves : undefined;
     context.openConfirm({
       ...params,
       // the page names itself; where the money goes is the transaction's own
       toDestination: tx.to ?? '',
       layout: 'payment',
       txData: tx.data ?? '',
-      ...(words ? { txDataWords: words } : {}),
+      ...(words ? { txDataWords: { text: words.text, warning: words.warning } } : {}),
+      ...(moves ? { toAccount: moves.party } : {}),
+      ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited } } : {}),
     });
   };
 

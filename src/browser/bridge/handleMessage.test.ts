@@ -1,7 +1,7 @@
 import { privateKeyToAccount, signMessage } from 'viem/accounts';
 import { verifyMessage, type Hex } from 'viem';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TronWeb } from 'tronweb';
+import { TronWeb, Trx } from 'tronweb';
 import { setLanguageForTests } from '../../i18n/translate';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 import type { BridgeContext, BridgeWallet } from './bridgeContext';
@@ -160,16 +160,33 @@ describe('sending', () => {
   });
 
   it.each([
-    { name: 'an unlimited approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${'f'.repeat(64)}`, words: /^Allow 0x9a8b.* to spend UNLIMITED DAI/i, warning: true },
-    { name: 'an approval above the balance', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 20n).toString(16).padStart(64, '0')}`, words: /UNLIMITED DAI/, warning: true },
-    { name: 'a bounded approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}`, words: /^Allow 0x9a8b.* up to 1 DAI/i, warning: false },
-    { name: 'a transfer', data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(15n * 10n ** 17n).toString(16).padStart(64, '0')}`, words: /^Send 1\.5 DAI to 0x9a8b/i, warning: false },
-  ])('a DAI call, $name, reads in words, the raw data below', ({ data, words, warning }) => {
+    { name: 'an unlimited approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${'f'.repeat(64)}`, words: /^Allow 0x9a8b.* to spend UNLIMITED DAI/i, warning: true, headline: 'Unlimited DAI' },
+    { name: 'an approval above the balance', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 20n).toString(16).padStart(64, '0')}`, words: /UNLIMITED DAI/, warning: true, headline: 'Unlimited DAI' },
+    { name: 'a bounded approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}`, words: /^Allow 0x9a8b.* up to 1 DAI/i, warning: false, headline: '1 DAI' },
+    { name: 'a transfer', data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(15n * 10n ** 17n).toString(16).padStart(64, '0')}`, words: /^Send 1\.5 DAI to 0x9a8b/i, warning: false, headline: '1.5 DAI' },
+    {
+      name: 'a transferFrom',
+      data: `0x23b872dd${'0'.repeat(24)}${ADDRESS.slice(2).toLowerCase()}${'0'.repeat(24)}${SPENDER.slice(2)}${(2n * 10n ** 18n).toString(16).padStart(64, '0')}`,
+      words: /^Move 2 DAI from 0x.* to 0x9a8b/i,
+      warning: false,
+      headline: '2 DAI',
+    },
+  ])('a DAI call, $name, reads in words and headlines $headline to the recipient or spender, the contract and raw data below', ({ data, words, warning, headline }) => {
     const h = harness();
     send(h, transfer({ to: DAI, data }));
     expect(h.confirms[0].txDataWords?.text).toMatch(words);
     expect(h.confirms[0].txDataWords?.warning).toBe(warning);
     expect(h.confirms[0].txData).toBe(data);
+    expect(h.confirms[0]).toMatchObject({ headline: { text: headline, warning }, toAccount: expect.stringMatching(/^0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b$/i), toDestination: DAI });
+  });
+
+  it.each([
+    { name: 'carries ETH as well', to: DAI, value: '0x1' },
+    { name: 'goes to a contract outside the catalogue', to: SPENDER, value: '0x0' },
+  ])('a transfer call that $name keeps the ETH headline', ({ to, value }) => {
+    const h = harness();
+    send(h, transfer({ to, value, data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}` }));
+    expect(h.confirms[0].headline).toBeUndefined();
   });
 
   it('a call to a contract outside the catalogue names the contract and keeps the raw amount', () => {
@@ -255,5 +272,25 @@ describe('TRON requests', () => {
     send(h, { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 1500000] });
     await settle();
     expect(h.confirms).toHaveLength(1);
+  });
+});
+
+describe('TRON messages', () => {
+  const hexOf = (text: string) => Buffer.from(text, 'utf8').toString('hex');
+  it.each([
+    { name: 'V1 text', methodName: 'sign', hex: hexOf('Log in to the dapp'), shown: 'Log in to the dapp' },
+    { name: 'V1 bytes', methodName: 'sign', hex: 'ff00ab', shown: '0xff00ab' },
+    { name: 'V2 text', methodName: 'signMessageV2', hex: hexOf('Olá, TRON'), shown: 'Olá, TRON' },
+    { name: 'V2 bytes', methodName: 'signMessageV2', hex: 'ff00ab', shown: '0xff00ab' },
+  ])('$name shows $shown and signs exactly its bytes, as TronWeb verifies them', async ({ methodName, hex, shown }) => {
+    const h = harness();
+    send(h, { chain: 'tron', methodName, args: [hex] });
+    expect(h.confirms[0]).toMatchObject({ title: 'Sign Message', txData: shown });
+    h.confirms[0].confirmAction!('');
+    const [answer] = h.replies as { methodName: string; data: string }[];
+    expect(answer).toMatchObject({ chain: 'tron', action: 'resolve', methodName });
+    const bytes = Uint8Array.from(Buffer.from(hex, 'hex'));
+    const signer = methodName === 'sign' ? Trx.verifySignature('0x' + hex, WALLET.tron.address, answer.data) : Trx.verifyMessageV2(bytes, answer.data) === WALLET.tron.address;
+    expect(signer).toBe(true);
   });
 });

@@ -4,9 +4,10 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { logSendTransaction } from '../../core/analytics/analytics';
 import { checkTronTransaction, expectedFromRawData, type TronTransaction } from '../../chain/tron/checkTronTransaction';
 import { estimateTronFee, transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
-import { signTronMessage } from '../../chain/tron/signTronMessage';
+import { signTronMessage, signTronMessageV2 } from '../../chain/tron/signTronMessage';
 import { signTronTransaction } from '../../chain/tron/signTronTransaction';
 import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
+import { TronTransactionCheckError } from '../../chain/tron/tronErrors';
 import { tronClient } from '../../chain/tron/tronClient';
 import type { TronContractPb } from '../../chain/tron/tronProtobuf';
 import { formatUnits } from '../../chain/format/decimalUnits';
@@ -15,7 +16,8 @@ import { translate } from '../../i18n/translate';
 import { bridgeSignConfirmParams, decimalText, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, RequestPage } from './bridgeContext';
 import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
-import { readWords, withExtraBytes } from './callData';
+import { readWords, unlimitedHeadline, withExtraBytes, type TokenMove } from './callData';
+import { shownMessage } from './ethBridge';
 import type { ConfirmQueue } from './confirmQueue';
 
 const TRX_DECIMALS = 6;
@@ -37,6 +39,8 @@ export interface ReadTronTransaction {
   /** TRX that leaves the wallet, in sun */
   sun: bigint;
   warning: boolean;
+  /** a TRC-20 transfer or approval: who receives or may spend, and the headline of a catalogue token */
+  moves?: TokenMove;
 }
 
 const base58 = (hex: string) => tronAddressFromHex(hex);
@@ -50,7 +54,7 @@ function trc10Amount(assetHex: string, amount: bigint): string {
 }
 
 /** A TRC-20 call's words: transfers and approvals read from their arguments, anything else named by its contract. */
-export function trc20Words(contract: string, data: string, callValue: bigint): { words: string; warning: boolean } {
+export function trc20Words(contract: string, data: string, callValue: bigint): { words: string; warning: boolean; moves?: TokenMove } {
   const t = (key: string, values: Record<string, string>) => translate(`app.bridge.${key}`, values);
   const selector = data.slice(0, 8);
   const args = data.slice(8);
@@ -61,24 +65,44 @@ export function trc20Words(contract: string, data: string, callValue: bigint): {
   if (read && /^0{24}/.test(read.args[0])) {
     const who = base58('41' + read.args[0].slice(24));
     const amount = read.args[1];
+    const unlimited = selector === TRC20_APPROVE && BigInt('0x' + amount) === MAX_UINT256;
     const said =
       selector === TRC20_TRANSFER
         ? { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false }
-        : BigInt('0x' + amount) === MAX_UINT256
+        : unlimited
           ? { text: t('callApproveUnlimited', { token: label, spender: who }), warning: true }
           : { text: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false };
     const { text, warning } = withExtraBytes(said, read.extraBytes);
-    return { words: text, warning };
+    // a catalogue token's amount heads the confirmation; the recipient or spender is its To
+    const headline = token ? (unlimited ? unlimitedHeadline(token.symbol) : amountOf(amount)) : undefined;
+    return { words: text, warning, moves: { ...(headline ? { headline } : {}), unlimited, party: who } };
   }
   const call = t('tronCall', { contract });
   return { words: callValue > 0n ? `${call}, ${trx(callValue)}` : call, warning: false };
+}
+
+/** A page's transaction that fails the check: the page built it, so the page is named, never the node. */
+export class TronPageTransactionError extends Error {
+  override name = 'TronPageTransactionError' as const;
+  constructor(reason: string) {
+    super(translate('app.bridge.pageMismatch', { reason }));
+  }
+}
+
+function pageChecked<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof TronTransactionCheckError) throw new TronPageTransactionError(error.reason);
+    throw error;
+  }
 }
 
 /** Reads a page's transaction from raw_data_hex; throws for a mismatch with its JSON or a kind we do not show. */
 export function readTronTransaction(tx: unknown): ReadTronTransaction {
   if (typeof tx !== 'object' || tx === null || Array.isArray(tx)) throw new Error('The request has no transaction');
   const transaction = tx as TronTransaction;
-  const raw = checkTronTransaction(transaction, expectedFromRawData(transaction));
+  const raw = pageChecked(() => checkTronTransaction(transaction, expectedFromRawData(transaction)));
   const contract = raw.contracts[0];
   const value = contract.value;
   const owner = base58(String(value.owner_address));
@@ -92,8 +116,8 @@ export function readTronTransaction(tx: unknown): ReadTronTransaction {
     case 31: {
       if ((value.call_token_value as bigint) !== 0n || (value.token_id as bigint) !== 0n) throw new Error('A contract call that carries a TRC-10 asset is not supported');
       const sun = value.call_value as bigint;
-      const { words, warning } = trc20Words(base58(String(value.contract_address)), String(value.data), sun);
-      return { contract, owner, sun, warning, words };
+      const { words, warning, moves } = trc20Words(base58(String(value.contract_address)), String(value.data), sun);
+      return { contract, owner, sun, warning, words, ...(moves ? { moves } : {}) };
     }
     default:
       throw new Error('This kind of transaction is not supported');
@@ -105,22 +129,24 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
   const cancelled = (methodName: string) => reply(tronReject(methodName, CANCELLED));
   const nav = { goBack: () => context.goBack() };
 
-  const signMessage = (message: string, page: RequestPage) => {
+  /** A message as hex: its text shown when it is UTF-8, and exactly its bytes signed, by TronWeb's V1 or V2 rule. */
+  const signMessage = (methodName: 'sign' | 'signMessageV2', message: string, page: RequestPage) => {
+    const bytes = hexToBytes(message.replace(/^0x/, ''));
     confirmations.add((end) =>
       context.openConfirm(
         bridgeSignConfirmParams({
           pageTitle: page.title,
           pageUrl: page.url,
-          message,
+          message: shownMessage(bytes),
           nav,
-          reject: () => (end(), cancelled('sign')),
+          reject: () => (end(), cancelled(methodName)),
           sign() {
             end();
-            const wallet = context.wallet();
+            const key = context.wallet()?.tron.privateKey;
             try {
-              reply(tronResolve('sign', signTronMessage(message, wallet?.tron.privateKey)));
+              reply(tronResolve(methodName, methodName === 'sign' ? signTronMessage(message, key) : signTronMessageV2(bytes, key)));
             } catch (error) {
-              reply(tronReject('sign', errorRecord(error)));
+              reply(tronReject(methodName, errorRecord(error)));
             }
           },
         }),
@@ -149,7 +175,7 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
             end();
             try {
               // only the transaction is passed on: the key, the header and multi-signature slots stay ours
-              reply(tronResolve('sign', signTronTransaction(tx as TronTransaction, context.wallet()?.tron.privateKey)));
+              reply(tronResolve('sign', pageChecked(() => signTronTransaction(tx as TronTransaction, context.wallet()?.tron.privateKey))));
             } catch (error) {
               reply(tronReject('sign', errorRecord(error)));
             }
@@ -247,8 +273,16 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
             );
           },
         });
-        // a call that moves no TRX still shows its 0 TRX and where it goes
-        context.openConfirm({ ...params, layout: 'payment', toDestination: typeof destination === 'string' ? base58(destination) : '', txDataWords: { text: read.words, warning: read.warning } });
+        // a call that moves no TRX still shows its 0 TRX and where it goes; a token call who gets its tokens
+        const moves = read.sun === 0n ? read.moves : undefined;
+        context.openConfirm({
+          ...params,
+          layout: 'payment',
+          toDestination: typeof destination === 'string' ? base58(destination) : '',
+          txDataWords: { text: read.words, warning: read.warning },
+          ...(moves ? { toAccount: moves.party } : {}),
+          ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited } } : {}),
+        });
       });
     });
   };
@@ -257,14 +291,19 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
     handle(request, page) {
       const methodName = request.methodName;
       const args = Array.isArray(request.args) ? request.args : undefined;
-      if (methodName !== 'sign' && methodName !== 'sendTransaction' && methodName !== 'sendRawTransaction') return;
+      if (methodName !== 'sign' && methodName !== 'signMessageV2' && methodName !== 'sendTransaction' && methodName !== 'sendRawTransaction') return;
       if (!args || args.length === 0) return reply(tronReject(methodName, { name: 'Error', message: 'The request has no arguments' }));
       if (methodName === 'sendTransaction') return send(args, page);
+      if (methodName === 'signMessageV2') {
+        // the page sends the message's bytes as hex, as TronWeb would sign them
+        if (typeof args[0] !== 'string' || !/^(0x)?([0-9a-f]{2})*$/i.test(args[0])) return reply(tronReject(methodName, { name: 'Error', message: 'The message must be hex' }));
+        return signMessage(methodName, args[0], page);
+      }
       if (methodName === 'sendRawTransaction') return sendRaw(args[0], page);
       if (typeof args[0] === 'string') {
         // TronWeb signs a message given as hex
         if (!/^(0x)?([0-9a-f]{2})+$/i.test(args[0])) return reply(tronReject('sign', { name: 'Error', message: 'The message must be hex' }));
-        return signMessage(args[0], page);
+        return signMessage('sign', args[0], page);
       }
       return signTransaction(args[0], page);
     },

@@ -36,6 +36,11 @@ const UNSUPPORTED = 4200;
 // signing kinds we do not show, and wallet methods that change what the wallet is: refused at once
 const REFUSED = /^(eth_signTypedData.*|eth_signTransaction|wallet_.*|eth_sendRawTransaction|personal_(?!sign$).*|eth_subscribe|eth_unsubscribe)$/;
 
+/** Two chain ids as numbers: "0x1" and "0x01" name the same chain; anything not a hex number names none. */
+export function sameChain(given: unknown, current: string): boolean {
+  return typeof given === 'string' && /^0x[0-9a-f]+$/i.test(given) && BigInt(given) === BigInt(current);
+}
+
 const hex = (text: string) => '0x' + Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('');
 const isHex = (value: unknown): value is string => typeof value === 'string' && /^0x([0-9a-f]{2})*$/i.test(value);
 
@@ -128,6 +133,12 @@ export function createEthereumProvider(channel: BridgeChannel, prelude: Prelude)
         return sign('personal_sign', isHex(list[0]) && list[0].length === 42 && !isHex(list[1]) ? list[1] : list[0]);
       case 'eth_sign':
         return sign('sign', list[1]);
+      case 'wallet_switchEthereumChain': {
+        // the wallet stays on its chain: "switching" to it succeeds, any other is unknown here
+        const wanted = (list[0] as { chainId?: unknown } | undefined)?.chainId;
+        if (sameChain(wanted, chainId)) return null;
+        throw new ProviderRpcError(4902, 'The wallet uses another chain');
+      }
       case 'eth_sendTransaction':
         if (typeof list[0] !== 'object' || list[0] === null) throw new ProviderRpcError(-32602, 'A transaction is needed');
         return send(list[0]);

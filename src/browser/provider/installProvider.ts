@@ -22,11 +22,12 @@ function keep(name: string, value: () => unknown): void {
   Object.defineProperty(window, name, { configurable: true, enumerable: true, get: value, set: () => undefined });
 }
 
-function announce(provider: object): void {
+/** Announces a provider under the wallet's own name, EIP-6963 for Ethereum and TIP-6963 for TRON. */
+function announce(provider: object, prefix: 'eip6963' | 'TIP6963'): void {
   const info = Object.freeze({ uuid: crypto.randomUUID(), name: 'Kestrin', icon: KESTRIN_ICON, rdns: RDNS });
   const detail = Object.freeze({ info, provider });
-  const send = () => dispatchEvent(new CustomEvent('eip6963:announceProvider', { detail }));
-  addEventListener('eip6963:requestProvider', send);
+  const send = () => dispatchEvent(new CustomEvent(`${prefix}:announceProvider`, { detail }));
+  addEventListener(`${prefix}:requestProvider`, send);
   send();
 }
 
@@ -58,11 +59,12 @@ export function installProvider(wallet: Window, walletOrigin: string, tronWeb?: 
   const channel = createBridgeChannel(wallet, walletOrigin, slotOfReply);
   const ethereum = createEthereumProvider(channel, prelude);
   keep('ethereum', () => ethereum);
-  announce(ethereum);
+  announce(ethereum, 'eip6963');
   dispatchEvent(new Event('ethereum#initialized'));
   const tronAccess = createTronAccess(channel, prelude);
   keep('tronWeb', tronAccess.getTronWeb);
   keep('tronLink', () => tronAccess.tronLink);
   keep('tron', () => tronAccess.tron);
+  announce(tronAccess.tron, 'TIP6963');
   if (tronWeb) loadTronWebLater(tronWeb);
 }

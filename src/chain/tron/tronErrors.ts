@@ -13,7 +13,7 @@ export class TronNodeError extends Error {
 /** The node built a transaction other than the one asked for; nothing was signed. */
 export class TronTransactionCheckError extends Error {
   override name = 'TronTransactionCheckError' as const;
-  constructor(reason: string) {
+  constructor(readonly reason: string) {
     super(`The node built a transaction other than the one asked for (${reason}); nothing was signed`);
   }
 }

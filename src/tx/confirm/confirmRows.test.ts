@@ -97,6 +97,16 @@ describe('the rows of a payment', () => {
     expect(shown(confirmRows(params, PRICES, String(params.gasPrice ?? '')))).toEqual(expected);
   });
 
+  it.each([
+    { name: 'a token transfer', headline: { text: '1.5 DAI' }, warning: false },
+    { name: 'an unlimited approval', headline: { text: 'Unlimited DAI', warning: true }, warning: true },
+  ])('$name headlines its tokens over the 0 ETH, the fee row kept', ({ headline, warning }) => {
+    const rows = confirmRows({ toAccount: '0xspender', toDestination: '0xcontract', toAmount: '0', layout: 'payment', gasPrice: GWEI_7, gasAmount: '60000', headline }, PRICES, GWEI_7);
+    const amount = rows.find((row) => row.id === 'amount')!;
+    expect([amount.value, amount.warning === true]).toEqual([headline.text, warning]);
+    expect(rows.map((row) => row.id)).toEqual(['amount', 'to', 'fee', 'total']);
+  });
+
   it('a new gas price rewrites the fee and the total and nothing else', () => {
     const params = { toAccount: '0xabc', toAmount: '1', tokenType: 'ETH', gasPrice: '1000000000', gasAmount: '21000' };
     const before = confirmRows(params, PRICES, params.gasPrice);

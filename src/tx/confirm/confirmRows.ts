@@ -99,7 +99,9 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
     rows.push({ id: 'to', title: translate('app.fixed.to'), value: toAccount, lines: 3 });
   } else {
     const unit = textParam(params.tokenType) || ETH;
-    rows.push({ id: 'amount', title: translate('confirm.amount'), value: `${textParam(params.toAmount)} ${unitLabel(unit, prices)}`, lines: 2 });
+    const headline = params.headline && typeof params.headline.text === 'string' && params.headline.text ? params.headline : undefined;
+    const amount = headline ? headline.text : `${textParam(params.toAmount)} ${unitLabel(unit, prices)}`;
+    rows.push({ id: 'amount', title: translate('confirm.amount'), value: amount, lines: 2, ...(headline?.warning === true ? { warning: true } : {}) });
     const destination = textParam(params.toDestination);
     rows.push({ id: 'to', title: translate('confirm.to'), value: toAccount, lines: 3, ...(destination ? { second: destination } : {}) });
     // a conversion's least return, in the to token
