@@ -4,6 +4,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { addEthereumPrivateKey } from '../../chain/ethereum/addEthereumPrivateKey';
 import { addressOfPrivateKey } from '../../chain/ethereum/addressOfPrivateKey';
 import { getEthereumClient } from '../../chain/ethereum/client';
+import { getChainID } from '../../chain/ethereum/getChainID';
 import { isAddress } from '../../chain/ethereum/isAddress';
 import { sendTransactionFromKeyList } from '../../chain/ethereum/sendTransactionFromKeyList';
 import { signMessageBytes } from '../../chain/ethereum/signMessageBytes';
@@ -65,13 +66,25 @@ function quantityField(tx: Record<string, unknown>, name: string): string | unde
   return text === '' ? undefined : text;
 }
 
+/** EIP-1193's "the provider is not connected to the requested chain" */
+export const CHAIN_DISCONNECTED = 4901;
+
+/** A refusal that carries its EIP-1193 code to the page. */
+interface CodedRefusal {
+  code: number;
+  message: string;
+}
+
 /** The fields we sign, checked: from the wallet shown, a legacy transaction; fee fields a page sets are dropped. */
-function checkSend(txData: unknown, wallet: BridgeWallet): CheckedSend | string {
+function checkSend(txData: unknown, wallet: BridgeWallet): CheckedSend | string | CodedRefusal {
   if (typeof txData !== 'object' || txData === null || Array.isArray(txData)) return 'The request has no transaction';
   const tx = txData as Record<string, unknown>;
   if (typeof tx.from !== 'string' || !isAddress(tx.from) || tx.from.toLowerCase() !== wallet.ethereum.address.toLowerCase()) {
     return 'The sender is not the current account';
   }
+  // we sign for the chain in use only: a transaction meant for another chain is never shown
+  const chainId = quantityField(tx, 'chainId');
+  if (chainId !== '' && chainId !== getChainID()) return { code: CHAIN_DISCONNECTED, message: `The wallet is not on chain ${String(tx.chainId)}` };
   if (tx.to !== undefined && tx.to !== null && (typeof tx.to !== 'string' || !isAddress(tx.to))) return 'The destination is not an address';
   if (tx.data !== undefined && tx.data !== null && (typeof tx.data !== 'string' || !HEX_BYTES.test(tx.data))) return 'The data is not hex';
   const value = quantityField(tx, 'value');
@@ -126,8 +139,8 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
     });
   };
 
-  const refuseSend = (message: string) => {
-    const record = { name: 'InvalidTransactionError', message };
+  const refuseSend = (reason: string | CodedRefusal) => {
+    const record = typeof reason === 'string' ? { name: 'InvalidTransactionError', message: reason } : { name: 'ProviderRpcError', ...reason };
     reply(ethEvent('error', record));
     reply(ethSendReject(record));
   };
@@ -179,7 +192,7 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
     const wallet = context.wallet();
     if (!wallet) return refuseSend('No account is loaded');
     const checked = checkSend(request.txData, wallet);
-    if (typeof checked === 'string') return refuseSend(checked);
+    if (typeof checked === 'string' || 'code' in checked) return refuseSend(checked);
     confirmations.add((end) => {
       if (checked.gas) return openSend(checked, page, end);
       // a page that names no gas limit: the node's estimate, so that the fee shown is the fee paid

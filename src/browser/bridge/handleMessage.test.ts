@@ -152,6 +152,20 @@ describe('sending', () => {
     ]);
   });
 
+  it.each([
+    { name: '0x5', chainId: '0x5', opens: false },
+    { name: '0x89', chainId: '0x89', opens: false },
+    { name: 'the number 137', chainId: 137, opens: false },
+    { name: 'a chain id that is no number', chainId: 'polygon', opens: false },
+    { name: '0x1, the chain in use', chainId: '0x1', opens: true },
+    { name: '1 as decimal text', chainId: '1', opens: true },
+  ])('with chainId $name: another chain is refused with 4901 before any confirmation', ({ chainId, opens }) => {
+    const h = harness();
+    send(h, transfer({ value: '0x1', chainId }));
+    expect(h.confirms).toHaveLength(opens ? 1 : 0);
+    if (!opens) expect(h.replies.at(-1)).toEqual({ api: 'sendTransaction', action: 'reject', data: expect.objectContaining({ code: 4901 }) });
+  });
+
   it('without a transaction at all is refused the same way', () => {
     const h = harness();
     send(h, { action: 'sendTransaction' });
