@@ -2,6 +2,7 @@ import { privateKeyToAccount, signMessage } from 'viem/accounts';
 import { verifyMessage, type Hex } from 'viem';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TronWeb } from 'tronweb';
+import { buildNodeTransaction } from '../../../devnet/tron/tronCodec';
 import { setLanguageForTests } from '../../i18n/translate';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 import type { BridgeContext, BridgeWallet } from './bridgeContext';
@@ -240,6 +241,35 @@ describe('TRON requests', () => {
     send(h, request);
     expect(h.confirms).toEqual([]);
     expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName: request.methodName, error: expect.objectContaining({ message: expect.any(String) }) }]);
+  });
+
+  const REF = { ref_block_bytes: '8700', ref_block_hash: 'bc855792ad57ad57', expiration: 1_700_000_060_000, timestamp: 1_700_000_000_000 };
+  const OWN_HEX = TronWeb.address.toHex(WALLET.tron.address);
+  const OTHER_HEX = TronWeb.address.toHex(TronWeb.address.fromPrivateKey('11'.repeat(32)) as string);
+  const transferOf = (owner: string, amount: number, signature?: string[]) => ({
+    ...buildNodeTransaction('TransferContract', { owner_address: owner, to_address: OTHER_HEX, amount }, REF),
+    ...(signature ? { signature } : {}),
+  });
+  const SIGNATURE = ['ab'.repeat(65)];
+
+  it.each([
+    { name: "sendRawTransaction of another account's transfer", methodName: 'sendRawTransaction', tx: transferOf(OTHER_HEX, 5_000_000, SIGNATURE), reason: 'not from the current account' },
+    { name: 'sendRawTransaction of an amount that decodes negative', methodName: 'sendRawTransaction', tx: transferOf(OWN_HEX, -1, SIGNATURE), reason: 'negative' },
+    { name: 'sign of an amount that decodes negative', methodName: 'sign', tx: transferOf(OWN_HEX, -1), reason: 'negative' },
+    { name: 'sign of an already-signed transaction', methodName: 'sign', tx: transferOf(OWN_HEX, 5_000_000, SIGNATURE), reason: 'already signed' },
+  ])('$name is refused before anything is shown', async ({ methodName, tx, reason }) => {
+    const h = harness();
+    send(h, { chain: 'tron', methodName, args: [tx] });
+    await settle();
+    expect(h.confirms).toEqual([]);
+    expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName, error: expect.objectContaining({ message: expect.stringContaining(reason) }) }]);
+  });
+
+  it("sendRawTransaction of the wallet's own signed transfer still opens its confirmation", async () => {
+    const h = harness();
+    send(h, { chain: 'tron', methodName: 'sendRawTransaction', args: [transferOf(OWN_HEX, 5_000_000, SIGNATURE)] });
+    await settle();
+    expect(h.confirms[0]).toMatchObject({ toAmount: '5', tokenType: 'TRX' });
   });
 
   it('sendTransaction of 1,500,000 sun shows 1.5 TRX to the destination with the fee read for it, and Back answers "Cancelled"', async () => {

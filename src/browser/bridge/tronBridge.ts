@@ -82,6 +82,8 @@ export function readTronTransaction(tx: unknown): ReadTronTransaction {
   const contract = raw.contracts[0];
   const value = contract.value;
   const owner = base58(String(value.owner_address));
+  // an int64 the node would read as negative is no amount anyone means to pay
+  for (const field of ['amount', 'call_value'] as const) if (typeof value[field] === 'bigint' && value[field] < 0n) throw new Error('The amount is negative');
   switch (contract.type) {
     case 1: {
       const sun = value.amount as bigint;
@@ -134,6 +136,9 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
     try {
       read = readTronTransaction(tx);
       if (!wallet || read.owner !== wallet.tron.address) throw new Error('The transaction is not from the current account');
+      // refused now, not after the PIN
+      const signatures = (tx as TronTransaction).signature;
+      if (Array.isArray(signatures) && signatures.length > 0) throw new Error('The transaction is already signed');
     } catch (error) {
       return reply(tronReject('sign', errorRecord(error)));
     }
@@ -211,6 +216,8 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
       read = readTronTransaction(signed);
       const signatures = (signed as TronTransaction).signature;
       if (!Array.isArray(signatures) || signatures.length === 0) throw new Error('The transaction is not signed');
+      // another account's transaction is never shown as the wallet's payment
+      if (read.owner !== context.wallet()?.tron.address) throw new Error('The transaction is not from the current account');
     } catch (error) {
       return reply(tronReject('sendRawTransaction', errorRecord(error)));
     }
@@ -237,6 +244,7 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
           reject: () => (end(), cancelled('sendRawTransaction')),
           send() {
             end();
+            if (read.owner !== context.wallet()?.tron.address) return reply(tronReject('sendRawTransaction', 'The transaction is not from the current account'));
             tronClient.broadcast(transaction).then(
               (answer) => {
                 reply(tronResolve('sendRawTransaction', answer));
