@@ -5,11 +5,12 @@ import { addEthereumPrivateKey } from '../../chain/ethereum/addEthereumPrivateKe
 import { addressOfPrivateKey } from '../../chain/ethereum/addressOfPrivateKey';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import { getChainID } from '../../chain/ethereum/getChainID';
+import { getGasPrice } from '../../chain/ethereum/getGasPrice';
 import { isAddress } from '../../chain/ethereum/isAddress';
 import { sendTransactionFromKeyList } from '../../chain/ethereum/sendTransactionFromKeyList';
 import { signMessageBytes } from '../../chain/ethereum/signMessageBytes';
 import { toChecksumAddress } from '../../chain/ethereum/toChecksumAddress';
-import { bridgeSignConfirmParams, decimalText, ethBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
+import { bridgeSignConfirmParams, ethBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, BridgeWallet, RequestPage } from './bridgeContext';
 import {
   errorRecord,
@@ -24,6 +25,7 @@ import {
 } from './bridgeReplies';
 import { describeCallData } from './callData';
 import type { ConfirmQueue } from './confirmQueue';
+import { quantityText } from './quantity';
 import type { ReceiptWatches } from './receiptWatch';
 
 const HEX_BYTES = /^0x(?:[0-9a-f]{2})*$/i;
@@ -62,8 +64,7 @@ interface CheckedSend {
 function quantityField(tx: Record<string, unknown>, name: string): string | undefined {
   const given = tx[name];
   if (given === undefined || given === null || given === '') return '';
-  const text = decimalText(given);
-  return text === '' ? undefined : text;
+  return quantityText(given);
 }
 
 /** EIP-1193's "the provider is not connected to the requested chain" */
@@ -94,12 +95,14 @@ function checkSend(txData: unknown, wallet: BridgeWallet): CheckedSend | string 
   if (gas === undefined || quantityField(tx, 'gasLimit') === undefined) return 'The gas is not a number';
   if (gasPrice === undefined) return 'The gas price is not a number';
   const data = typeof tx.data === 'string' && tx.data !== '0x' ? tx.data : undefined;
+  // a gas or a gas price of 0 is no fee the node charges: the node's estimate and price are shown instead
+  const nonZero = (text: string | undefined) => (text === '0' ? '' : text);
   return {
     from: toChecksumAddress(tx.from),
     ...(typeof tx.to === 'string' ? { to: toChecksumAddress(tx.to) } : {}),
     value: value || '0',
-    gas: gas || quantityField(tx, 'gasLimit') || '',
-    gasPrice,
+    gas: nonZero(gas) || nonZero(quantityField(tx, 'gasLimit')) || '',
+    gasPrice: nonZero(gasPrice) ?? '',
     ...(data ? { data } : {}),
   };
 }
@@ -194,12 +197,18 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
     const checked = checkSend(request.txData, wallet);
     if (typeof checked === 'string' || 'code' in checked) return refuseSend(checked);
     confirmations.add((end) => {
-      if (checked.gas) return openSend(checked, page, end);
+      if (checked.gas && (checked.gasPrice || context.gasPrice())) return openSend(checked, page, end);
       // a page that names no gas limit: the node's estimate, so that the fee shown is the fee paid
-      getEthereumClient()
-        .estimateGas({ from: checked.from as `0x${string}`, to: checked.to as `0x${string}` | undefined, data: checked.data as `0x${string}` | undefined, value: BigInt(checked.value) })
+      const gas = checked.gas
+        ? Promise.resolve(checked.gas)
+        : getEthereumClient()
+            .estimateGas({ from: checked.from as `0x${string}`, to: checked.to as `0x${string}` | undefined, data: checked.data as `0x${string}` | undefined, value: BigInt(checked.value) })
+            .then(String);
+      // no price from the page nor the browser yet: the node's, or no confirmation at all
+      const gasPrice = checked.gasPrice || context.gasPrice() ? Promise.resolve(checked.gasPrice) : getGasPrice();
+      Promise.all([gas, gasPrice])
         .then(
-          (gas) => openSend({ ...checked, gas: gas.toString() }, page, end),
+          ([gasAmount, price]) => openSend({ ...checked, gas: gasAmount, gasPrice: price }, page, end),
           (error: unknown) => {
             end();
             reply(ethEvent('error', errorRecord(error)));

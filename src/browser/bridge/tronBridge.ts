@@ -12,11 +12,12 @@ import type { TronContractPb } from '../../chain/tron/tronProtobuf';
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
 import { translate } from '../../i18n/translate';
-import { bridgeSignConfirmParams, decimalText, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
+import { bridgeSignConfirmParams, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, RequestPage } from './bridgeContext';
 import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
 import { readWords, withExtraBytes } from './callData';
 import type { ConfirmQueue } from './confirmQueue';
+import { quantityText } from './quantity';
 
 const TRX_DECIMALS = 6;
 const TRC20_TRANSFER = 'a9059cbb';
@@ -177,7 +178,7 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
 
   const send = (args: unknown[], page: RequestPage) => {
     const [to, amount] = args;
-    const sun = decimalText(amount);
+    const sun = quantityText(amount) ?? '';
     if (typeof to !== 'string' || !isTronAddress(to) || !sun || BigInt(sun) <= 0n) {
       return reply(tronReject('sendTransaction', { name: 'Error', message: 'A destination address and an amount in sun are needed' }));
     }
