@@ -6,10 +6,11 @@ import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 import { confirmRows } from '../../tx/confirm/confirmRows';
 import type { BridgeWallet } from './bridgeContext';
 import { createBridge } from './handleMessage';
+import type * as EthereumClient from '../../chain/ethereum/client';
 
 // the node's estimate and price, as anvil would give them for a plain transfer
 vi.mock('../../chain/ethereum/client', async (original) => {
-  const real = await original<typeof import('../../chain/ethereum/client')>();
+  const real = await original<typeof EthereumClient>();
   return { ...real, getEthereumClient: () => Object.assign(Object.create(real.getEthereumClient()) as object, { estimateGas: async () => 21000n }) };
 });
 vi.mock('../../chain/ethereum/getGasPrice', () => ({ getGasPrice: async () => '7000000000' }));
