@@ -60,3 +60,28 @@ describe('bytes after the arguments', () => {
     expect(trc20Words(contract, `a9059cbb${args}`, 0n)).toEqual({ words: expect.stringMatching(/^Send .* to T/), warning: false });
   });
 });
+
+describe('approvals on both chains, in words', () => {
+  const TRON_CONTRACT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+  const operator = `${'0'.repeat(24)}${'a6'.repeat(20)}`;
+  const word = (value: bigint) => value.toString(16).padStart(64, '0');
+  it.each<[string, string, RegExp, boolean]>([
+    ['setApprovalForAll(operator, true)', `a22cb465${operator}${word(1n)}`, /^Allow T.* to move ALL your tokens of the collection TR7N/, true],
+    ['setApprovalForAll(operator, 2), a true all the same', `a22cb465${operator}${word(2n)}`, /^Allow T.* to move ALL your tokens/, true],
+    ['setApprovalForAll(operator, false)', `a22cb465${operator}${word(0n)}`, /^Withdraw the right of T/, false],
+    ['an approval of 2^256 − 2', `095ea7b3${operator}${word(maxUint256 - 1n)}`, /UNLIMITED/, true],
+    ['an approval of 2^255', `095ea7b3${operator}${word(1n << 255n)}`, /UNLIMITED/, true],
+    ['a bounded approval', `095ea7b3${operator}${word(10n ** 24n)}`, /up to 1000000000000000000000000/, false],
+  ])('TRON: %s', (_, data, words, warning) => {
+    expect(trc20Words(TRON_CONTRACT, data, 0n)).toEqual({ words: expect.stringMatching(words), warning });
+  });
+
+  const setApprovalForAll = (flag: bigint): Hex => `0xa22cb465${'0'.repeat(24)}${SPENDER.slice(2)}${word(flag)}`;
+  it.each<[string, Hex, RegExp, boolean]>([
+    ['setApprovalForAll with a non-canonical true (2)', setApprovalForAll(2n), /^Allow 0x9a8b.* to move ALL your tokens/i, true],
+    ['setApprovalForAll with true', setApprovalForAll(1n), /^Allow 0x9a8b.* to move ALL your tokens/i, true],
+    ['an approval of 2^256 − 2 with no known balance', approve(maxUint256 - 1n), /UNLIMITED DAI/, true],
+  ])('Ethereum: %s', (_, data, words, warning) => {
+    expect(describeCallData(DAI, data)).toEqual({ text: expect.stringMatching(words), warning });
+  });
+});
