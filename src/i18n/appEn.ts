@@ -115,6 +115,10 @@ export const appEn = {
     tooManyTries: 'Too many wrong codes. Wait a minute, then try again.',
     failed: 'The server could not be reached. Try again.',
   },
+
+  bridgeQueue: {
+    rejectAll: 'Reject all from this page',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

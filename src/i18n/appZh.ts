@@ -117,5 +117,9 @@ export const appZh: AppCatalogue = {
     tooManyTries: '錯誤次數過多，請等候一分鐘再試。',
     failed: '無法連線到伺服器，請再試一次。',
   },
+
+  bridgeQueue: {
+    rejectAll: '拒絕此網頁的所有請求',
+  },
 };
 

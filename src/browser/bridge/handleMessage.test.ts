@@ -207,6 +207,43 @@ describe('one confirmation at a time', () => {
   });
 });
 
+describe('a flood of confirmations from one page', () => {
+  const flood = (h: Harness, count: number, page = PAGE) => {
+    for (let i = 0; i < count; i++) h.bridge.handleMessage(JSON.stringify({ action: 'personal_sign', data: '0x61' }), page);
+  };
+  const other = { title: 'Other', url: 'https://other.example/', document: 2 };
+  const pending = { code: -32002, message: 'request already pending' };
+
+  it.each([
+    { name: 'personal_sign', request: { action: 'personal_sign', data: '0x61' }, replies: [{ api: 'personal_sign', action: 'reject', action_name: 'error', data: pending }] },
+    { name: 'sendTransaction', request: { action: 'sendTransaction', txData: { from: ADDRESS, to: SPENDER, gas: '0x5208' } }, replies: [{ api: 'sendTransaction', action: 'on', action_name: 'error', data: pending }, { api: 'sendTransaction', action: 'reject', data: pending }] },
+    { name: 'a TRON sign', request: { chain: 'tron', methodName: 'sign', args: ['0x61'] }, replies: [{ chain: 'tron', action: 'reject', methodName: 'sign', error: expect.objectContaining(pending) }] },
+  ])('past 5 pending, $name is refused with -32002 at once and not queued; another page still waits its turn', ({ request, replies }) => {
+    const h = harness();
+    flood(h, 5);
+    send(h, request);
+    expect(h.replies).toEqual(replies);
+    expect(h.bridge.confirmations.waiting).toBe(4);
+    flood(h, 1, other);
+    expect(h.bridge.confirmations.waiting).toBe(5);
+  });
+
+  it('"Reject all from this page" answers every request of the page "Cancelled", and the next page\'s opens', async () => {
+    const h = harness();
+    flood(h, 5);
+    flood(h, 1, other);
+    expect(h.confirms).toHaveLength(1);
+    (h.confirms[0].rejectAll as () => void)();
+    expect(h.replies).toEqual(Array(5).fill({ api: 'personal_sign', action: 'reject', action_name: 'error', data: 'Cancelled' }));
+    expect(h.back).toHaveBeenCalledOnce();
+    await settle();
+    expect(h.confirms).toHaveLength(2);
+    expect(h.confirms[1]).toMatchObject({ toAccount: 'Other' });
+    flood(h, 4);
+    expect(h.replies).toHaveLength(5);
+  });
+});
+
 describe('receipt watches', () => {
   it('poll every 2000 ms, answer once a receipt exists, and are bounded', async () => {
     vi.useFakeTimers();
