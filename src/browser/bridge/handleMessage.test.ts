@@ -234,13 +234,13 @@ describe('a flood of confirmations from one page', () => {
     flood(h, 1, other);
     expect(h.confirms).toHaveLength(1);
     (h.confirms[0].rejectAll as () => void)();
-    expect(h.replies).toEqual(Array(5).fill({ api: 'personal_sign', action: 'reject', action_name: 'error', data: 'Cancelled' }));
+    expect(h.replies).toEqual([{ action: 'rejectAll' }, ...Array(5).fill({ api: 'personal_sign', action: 'reject', action_name: 'error', data: 'Cancelled' })]);
     expect(h.back).toHaveBeenCalledOnce();
     await settle();
     expect(h.confirms).toHaveLength(2);
     expect(h.confirms[1]).toMatchObject({ toAccount: 'Other' });
     flood(h, 4);
-    expect(h.replies).toHaveLength(5);
+    expect(h.replies).toHaveLength(6);
   });
 });
 

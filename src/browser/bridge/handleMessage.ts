@@ -3,7 +3,7 @@ import type { Hex } from 'viem';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 import { isShownConfirm, type BridgeContext, type RequestPage, type ShownConfirm } from './bridgeContext';
-import { CANCELLED, errorRecord, ethCancelled, ethEvent, ethRefused, ethResolve, ethSendReject, replyText, tronReject } from './bridgeReplies';
+import { CANCELLED, errorRecord, ethCancelled, ethEvent, ethRefused, ethResolve, ethSendReject, REJECT_ALL_TEXT, replyText, tronReject } from './bridgeReplies';
 import { createConfirmQueue, MAX_PENDING_PER_PAGE, type ConfirmQueue, type DocumentConfirmQueue } from './confirmQueue';
 import { createEthBridge } from './ethBridge';
 import { createReceiptWatches, type ReceiptWatches } from './receiptWatch';
@@ -101,7 +101,11 @@ export function createBridge(context: BridgeContext, options: BridgeOptions = {}
                   if (settled || dropped || removed || !alive(document)) return;
                   params.confirmAction?.(gasPrice);
                 },
-                rejectAll: () => confirmations.rejectDocument(document),
+                rejectAll: () => {
+                  // the page's provider hears it first, so that it sends none of what it still holds
+                  context.post(REJECT_ALL_TEXT, document);
+                  confirmations.rejectDocument(document);
+                },
               },
               gone,
             );
