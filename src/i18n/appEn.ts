@@ -143,6 +143,10 @@ export const appEn = {
     energy: 'Energy',
     freeze: 'Freeze',
   },
+
+  bridgeQueue: {
+    rejectAll: 'Reject all from this page',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

@@ -145,6 +145,10 @@ export const appZh: AppCatalogue = {
     energy: '能量',
     freeze: '凍結',
   },
+
+  bridgeQueue: {
+    rejectAll: '拒絕此網頁的所有請求',
+  },
 };
 
 

@@ -28,6 +28,9 @@ export function replyText(reply: EthReply | TronReply): string {
   return JSON.stringify({ [REPLY_ENVELOPE]: reply }, withoutBigints);
 }
 
+/** Tells the page the user rejected all it asked: its provider cancels the requests it still holds. */
+export const REJECT_ALL_TEXT = JSON.stringify({ [REPLY_ENVELOPE]: { action: 'rejectAll' } });
+
 export const ethResolve = (api: string, data: unknown): EthReply => ({ api, action: 'resolve', data });
 export const ethEvent = (name: 'transactionHash' | 'receipt' | 'error', data: unknown): EthReply => ({ api: 'sendTransaction', action: 'on', action_name: name, data });
 export const ethSendReject = (data: unknown): EthReply => ({ api: 'sendTransaction', action: 'reject', data });

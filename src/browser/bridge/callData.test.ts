@@ -62,3 +62,33 @@ describe('bytes after the arguments', () => {
     expect(trc20Words(contract, `a9059cbb${args}`, 0n)).toEqual({ words: expect.stringMatching(/^Send .* to T/), warning: false, moves: { unlimited: false, party } });
   });
 });
+
+describe('approvals on both chains, in words', () => {
+  const TRON_CONTRACT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+  const operator = `${'0'.repeat(24)}${'a6'.repeat(20)}`;
+  const word = (value: bigint) => value.toString(16).padStart(64, '0');
+  it.each<[string, string, RegExp, boolean]>([
+    ['setApprovalForAll(operator, true)', `a22cb465${operator}${word(1n)}`, /^Allow T.* to move ALL your tokens of the collection TR7N/, true],
+    ['setApprovalForAll(operator, 2), a true all the same', `a22cb465${operator}${word(2n)}`, /^Allow T.* to move ALL your tokens/, true],
+    ['setApprovalForAll(operator, false)', `a22cb465${operator}${word(0n)}`, /^Withdraw the right of T/, false],
+    ['an approval of 2^256 − 1', `095ea7b3${operator}${word(maxUint256)}`, /UNLIMITED/, true],
+    // no exact balance is known of a token outside the catalogue: only 2^256 − 1 reads as unlimited
+    ['an approval of 2^256 − 2 of a token with no known balance', `095ea7b3${operator}${word(maxUint256 - 1n)}`, /up to/, false],
+    ['a bounded approval', `095ea7b3${operator}${word(10n ** 24n)}`, /up to 1000000000000000000000000/, false],
+  ])('TRON: %s', (_, data, words, warning) => {
+    expect(trc20Words(TRON_CONTRACT, data, 0n)).toMatchObject({ words: expect.stringMatching(words), warning });
+  });
+
+  const setApprovalForAll = (flag: bigint): Hex => `0xa22cb465${'0'.repeat(24)}${SPENDER.slice(2)}${word(flag)}`;
+  it.each<[string, Hex, RegExp, boolean]>([
+    ['setApprovalForAll with a non-canonical true (2)', setApprovalForAll(2n), /^Allow 0x9a8b.* to move ALL your tokens/i, true],
+    ['setApprovalForAll with true', setApprovalForAll(1n), /^Allow 0x9a8b.* to move ALL your tokens/i, true],
+    ['an approval of 2^256 − 2 with no known balance', approve(maxUint256 - 1n), /up to/, false],
+  ])('Ethereum: %s', (_, data, words, warning) => {
+    expect(describeCallData(DAI, data)).toMatchObject({ text: expect.stringMatching(words), warning });
+  });
+
+  it('Ethereum: an approval of 2^256 − 2 above a known balance is unlimited', () => {
+    expect(describeCallData(DAI, approve(maxUint256 - 1n), () => 10n ** 18n)).toMatchObject({ text: expect.stringMatching(/UNLIMITED DAI/), warning: true });
+  });
+});

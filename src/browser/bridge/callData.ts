@@ -45,6 +45,16 @@ export function readWords(body: string, count: number): { args: string[]; extraB
   return { args: Array.from({ length: count }, (_, i) => body.slice(i * 64, i * 64 + 64)), extraBytes: (body.length - count * 64) / 2 };
 }
 
+/** An approval the spender can take everything with: above the exact balance; with none known, only 2^256 − 1. */
+export function isUnlimitedApproval(units: bigint, balance: bigint | undefined): boolean {
+  return units === MAX_UINT256 || (balance !== undefined && units > balance);
+}
+
+/** setApprovalForAll's flag: contracts read any word that is not 0 as true, so 2 allows as much as 1. */
+export function approvesAll(flag: string): boolean {
+  return /[1-9a-f]/i.test(flag);
+}
+
 /** Bytes after the arguments are signed as well: said after the words, and always flagged. */
 export function withExtraBytes(words: CallWords, extraBytes: number): CallWords {
   if (extraBytes === 0) return words;
@@ -93,7 +103,7 @@ function describeArguments(contract: string, data: string, balanceOf: (key: stri
     if (selector === SELECTORS.transfer) return { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false, ...moving(amount, who) };
     const units = BigInt('0x' + amount);
     const balance = token ? balanceOf(token.key) : undefined;
-    const unlimited = units === MAX_UINT256 || (balance !== undefined && units > balance);
+    const unlimited = isUnlimitedApproval(units, balance);
     if (unlimited) return { text: t('callApproveUnlimited', { token: tokenName, spender: who }), warning: true, ...moving(amount, who, true) };
     return { text: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false, ...moving(amount, who) };
   }
@@ -107,8 +117,8 @@ function describeArguments(contract: string, data: string, balanceOf: (key: stri
   if (selector === SELECTORS.setApprovalForAll) {
     const [operatorWord, flag] = words(data, 2) ?? [];
     const operator = operatorWord && address(operatorWord);
-    if (!operator || !flag || !/^0{63}[01]$/.test(flag)) return undefined;
-    if (flag.endsWith('1')) return { text: t('callApproveAll', { collection: contract, operator }), warning: true };
+    if (!operator || !flag) return undefined;
+    if (approvesAll(flag)) return { text: t('callApproveAll', { collection: contract, operator }), warning: true };
     return { text: t('callRevokeAll', { collection: contract, operator }), warning: false };
   }
   return undefined;

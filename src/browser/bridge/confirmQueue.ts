@@ -1,6 +1,9 @@
 // One confirmation at a time per web view: a request that arrives while one is open, or while another flow's
 // confirmation or result is up, waits; a request of a document that is gone never opens.
 
+/** How many confirmations one page may have open or waiting; more are refused at once, never queued. */
+export const MAX_PENDING_PER_PAGE = 5;
+
 export interface ConfirmQueue {
   /** `open` runs now or when the confirmation before it ends; it gets the operation that ends its own */
   add(open: (end: () => void) => void): void;
@@ -14,6 +17,8 @@ export interface QueuedConfirm {
   open(end: () => void): void;
   /** the document is gone while this confirmation is open: close it, answering nothing */
   drop?(): void;
+  /** the user rejects it with all of its page's: answered "Cancelled", open or waiting */
+  cancel?(): void;
 }
 
 export interface DocumentConfirmQueue extends ConfirmQueue {
@@ -22,6 +27,10 @@ export interface DocumentConfirmQueue extends ConfirmQueue {
   keepDocument(document: number): void;
   /** looks again whether the next one may open (another flow's confirmation or result may have ended) */
   kick(): void;
+  /** the confirmations of a document, open or waiting */
+  pendingFor(document: number): number;
+  /** every confirmation of a document is answered "Cancelled": the waiting ones first, so none of them opens */
+  rejectDocument(document: number): void;
 }
 
 export interface ConfirmQueueOptions {
@@ -75,6 +84,15 @@ export function createConfirmQueue(options: ConfirmQueueOptions | ((run: () => v
     },
     kick() {
       if (!current && queue.length) schedule();
+    },
+    pendingFor(document) {
+      return queue.filter((entry) => entry.document === document).length + (current?.document === document ? 1 : 0);
+    },
+    rejectDocument(document) {
+      const waiting = queue.filter((entry) => entry.document === document);
+      for (const entry of waiting) queue.splice(queue.indexOf(entry), 1);
+      for (const entry of waiting) entry.cancel?.();
+      if (current?.document === document) current.cancel?.();
     },
     get waiting() {
       return queue.length;

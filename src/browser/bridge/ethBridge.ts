@@ -5,11 +5,13 @@ import { addEthereumPrivateKey } from '../../chain/ethereum/addEthereumPrivateKe
 import { addressOfPrivateKey } from '../../chain/ethereum/addressOfPrivateKey';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import { toNodeError } from '../../chain/ethereum/errors';
+import { getChainID } from '../../chain/ethereum/getChainID';
+import { getGasPrice } from '../../chain/ethereum/getGasPrice';
 import { isAddress } from '../../chain/ethereum/isAddress';
 import { sendTransactionFromKeyList } from '../../chain/ethereum/sendTransactionFromKeyList';
 import { signMessageBytes } from '../../chain/ethereum/signMessageBytes';
 import { toChecksumAddress } from '../../chain/ethereum/toChecksumAddress';
-import { bridgeSignConfirmParams, decimalText, ethBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
+import { bridgeSignConfirmParams, ethBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, BridgeWallet, RequestPage } from './bridgeContext';
 import {
   errorRecord,
@@ -24,6 +26,7 @@ import {
 } from './bridgeReplies';
 import { describeCallData } from './callData';
 import type { ConfirmQueue } from './confirmQueue';
+import { quantityText } from './quantity';
 import type { ReceiptWatches } from './receiptWatch';
 
 const HEX_BYTES = /^0x(?:[0-9a-f]{2})*$/i;
@@ -62,17 +65,28 @@ interface CheckedSend {
 function quantityField(tx: Record<string, unknown>, name: string): string | undefined {
   const given = tx[name];
   if (given === undefined || given === null || given === '') return '';
-  const text = decimalText(given);
-  return text === '' ? undefined : text;
+  return quantityText(given);
+}
+
+/** EIP-1193's "the provider is not connected to the requested chain" */
+export const CHAIN_DISCONNECTED = 4901;
+
+/** A refusal that carries its EIP-1193 code to the page. */
+interface CodedRefusal {
+  code: number;
+  message: string;
 }
 
 /** The fields we sign, checked: from the wallet shown, a legacy transaction; fee fields a page sets are dropped. */
-function checkSend(txData: unknown, wallet: BridgeWallet): CheckedSend | string {
+function checkSend(txData: unknown, wallet: BridgeWallet): CheckedSend | string | CodedRefusal {
   if (typeof txData !== 'object' || txData === null || Array.isArray(txData)) return 'The request has no transaction';
   const tx = txData as Record<string, unknown>;
   if (typeof tx.from !== 'string' || !isAddress(tx.from) || tx.from.toLowerCase() !== wallet.ethereum.address.toLowerCase()) {
     return 'The sender is not the current account';
   }
+  // we sign for the chain in use only: a transaction meant for another chain is never shown
+  const chainId = quantityField(tx, 'chainId');
+  if (chainId !== '' && chainId !== getChainID()) return { code: CHAIN_DISCONNECTED, message: `The wallet is not on chain ${String(tx.chainId)}` };
   if (tx.to !== undefined && tx.to !== null && (typeof tx.to !== 'string' || !isAddress(tx.to))) return 'The destination is not an address';
   if (tx.data !== undefined && tx.data !== null && (typeof tx.data !== 'string' || !HEX_BYTES.test(tx.data))) return 'The data is not hex';
   const value = quantityField(tx, 'value');
@@ -82,12 +96,14 @@ function checkSend(txData: unknown, wallet: BridgeWallet): CheckedSend | string 
   if (gas === undefined || quantityField(tx, 'gasLimit') === undefined) return 'The gas is not a number';
   if (gasPrice === undefined) return 'The gas price is not a number';
   const data = typeof tx.data === 'string' && tx.data !== '0x' ? tx.data : undefined;
+  // a gas or a gas price of 0 is no fee the node charges: the node's estimate and price are shown instead
+  const nonZero = (text: string | undefined) => (text === '0' ? '' : text);
   return {
     from: toChecksumAddress(tx.from),
     ...(typeof tx.to === 'string' ? { to: toChecksumAddress(tx.to) } : {}),
     value: value || '0',
-    gas: gas || quantityField(tx, 'gasLimit') || '',
-    gasPrice,
+    gas: nonZero(gas) || nonZero(quantityField(tx, 'gasLimit')) || '',
+    gasPrice: nonZero(gasPrice) ?? '',
     ...(data ? { data } : {}),
   };
 }
@@ -127,9 +143,8 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
     });
   };
 
-  const refuseSend = (message: string) => {
-    const record = { name: 'InvalidTransactionError', message };
-    context.sendFailed?.(message);
+  const refuseSend = (reason: string | CodedRefusal) => {
+    const record = typeof reason === 'string' ? { name: 'InvalidTransactionError', message: reason } : { name: 'ProviderRpcError', ...reason };
     reply(ethEvent('error', record));
     reply(ethSendReject(record));
   };
@@ -149,7 +164,11 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
       send(chosenGasPrice) {
         end();
         const wallet = context.wallet();
-        if (!wallet || wallet.ethereum.address.toLowerCase() !== tx.from.toLowerCase()) return refuseSend('The sender is not the current account');
+        if (!wallet || wallet.ethereum.address.toLowerCase() !== tx.from.toLowerCase()) {
+          // confirmed with the PIN and not carried out: the wallet says so, whatever the page does
+          context.sendFailed?.('The sender is not the current account');
+          return refuseSend('The sender is not the current account');
+        }
         addEthereumPrivateKey(wallet.ethereum.privateKey);
         sendTransactionFromKeyList(
           { from: tx.from, to: tx.to, value: tx.value, gas: tx.gas, gasPrice: chosenGasPrice, data: tx.data },
@@ -187,14 +206,20 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
     const wallet = context.wallet();
     if (!wallet) return refuseSend('No account is loaded');
     const checked = checkSend(request.txData, wallet);
-    if (typeof checked === 'string') return refuseSend(checked);
+    if (typeof checked === 'string' || 'code' in checked) return refuseSend(checked);
     confirmations.add((end) => {
-      if (checked.gas) return openSend(checked, page, end);
+      if (checked.gas && (checked.gasPrice || context.gasPrice())) return openSend(checked, page, end);
       // a page that names no gas limit: the node's estimate, so that the fee shown is the fee paid
-      getEthereumClient()
-        .estimateGas({ from: checked.from as `0x${string}`, to: checked.to as `0x${string}` | undefined, data: checked.data as `0x${string}` | undefined, value: BigInt(checked.value) })
+      const gas = checked.gas
+        ? Promise.resolve(checked.gas)
+        : getEthereumClient()
+            .estimateGas({ from: checked.from as `0x${string}`, to: checked.to as `0x${string}` | undefined, data: checked.data as `0x${string}` | undefined, value: BigInt(checked.value) })
+            .then(String);
+      // no price from the page nor the browser yet: the node's, or no confirmation at all
+      const gasPrice = checked.gasPrice || context.gasPrice() ? Promise.resolve(checked.gasPrice) : getGasPrice();
+      Promise.all([gas, gasPrice])
         .then(
-          (gas) => openSend({ ...checked, gas: gas.toString() }, page, end),
+          ([gasAmount, price]) => openSend({ ...checked, gas: gasAmount, gasPrice: price }, page, end),
           (error: unknown) => {
             end();
             reply(ethEvent('error', errorRecord(error)));

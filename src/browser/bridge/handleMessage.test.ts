@@ -2,6 +2,7 @@ import { privateKeyToAccount, signMessage } from 'viem/accounts';
 import { verifyMessage, type Hex } from 'viem';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TronWeb, Trx } from 'tronweb';
+import { buildNodeTransaction } from '../../../devnet/tron/tronCodec';
 import { setLanguageForTests } from '../../i18n/translate';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 import type { BridgeContext, BridgeWallet } from './bridgeContext';
@@ -152,6 +153,20 @@ describe('sending', () => {
     ]);
   });
 
+  it.each([
+    { name: '0x5', chainId: '0x5', opens: false },
+    { name: '0x89', chainId: '0x89', opens: false },
+    { name: 'the number 137', chainId: 137, opens: false },
+    { name: 'a chain id that is no number', chainId: 'polygon', opens: false },
+    { name: '0x1, the chain in use', chainId: '0x1', opens: true },
+    { name: '1 as decimal text', chainId: '1', opens: true },
+  ])('with chainId $name: another chain is refused with 4901 before any confirmation', ({ chainId, opens }) => {
+    const h = harness();
+    send(h, transfer({ value: '0x1', chainId }));
+    expect(h.confirms).toHaveLength(opens ? 1 : 0);
+    if (!opens) expect(h.replies.at(-1)).toEqual({ api: 'sendTransaction', action: 'reject', data: expect.objectContaining({ code: 4901 }) });
+  });
+
   it('without a transaction at all is refused the same way', () => {
     const h = harness();
     send(h, { action: 'sendTransaction' });
@@ -209,6 +224,43 @@ describe('one confirmation at a time', () => {
   });
 });
 
+describe('a flood of confirmations from one page', () => {
+  const flood = (h: Harness, count: number, page = PAGE) => {
+    for (let i = 0; i < count; i++) h.bridge.handleMessage(JSON.stringify({ action: 'personal_sign', data: '0x61' }), page);
+  };
+  const other = { title: 'Other', url: 'https://other.example/', document: 2 };
+  const pending = { code: -32002, message: 'request already pending' };
+
+  it.each([
+    { name: 'personal_sign', request: { action: 'personal_sign', data: '0x61' }, replies: [{ api: 'personal_sign', action: 'reject', action_name: 'error', data: pending }] },
+    { name: 'sendTransaction', request: { action: 'sendTransaction', txData: { from: ADDRESS, to: SPENDER, gas: '0x5208' } }, replies: [{ api: 'sendTransaction', action: 'on', action_name: 'error', data: pending }, { api: 'sendTransaction', action: 'reject', data: pending }] },
+    { name: 'a TRON sign', request: { chain: 'tron', methodName: 'sign', args: ['0x61'] }, replies: [{ chain: 'tron', action: 'reject', methodName: 'sign', error: expect.objectContaining(pending) }] },
+  ])('past 5 pending, $name is refused with -32002 at once and not queued; another page still waits its turn', ({ request, replies }) => {
+    const h = harness();
+    flood(h, 5);
+    send(h, request);
+    expect(h.replies).toEqual(replies);
+    expect(h.bridge.confirmations.waiting).toBe(4);
+    flood(h, 1, other);
+    expect(h.bridge.confirmations.waiting).toBe(5);
+  });
+
+  it('"Reject all from this page" answers every request of the page "Cancelled", and the next page\'s opens', async () => {
+    const h = harness();
+    flood(h, 5);
+    flood(h, 1, other);
+    expect(h.confirms).toHaveLength(1);
+    (h.confirms[0].rejectAll as () => void)();
+    expect(h.replies).toEqual([{ action: 'rejectAll' }, ...Array(5).fill({ api: 'personal_sign', action: 'reject', action_name: 'error', data: 'Cancelled' })]);
+    expect(h.back).toHaveBeenCalledOnce();
+    await settle();
+    expect(h.confirms).toHaveLength(2);
+    expect(h.confirms[1]).toMatchObject({ toAccount: 'Other' });
+    flood(h, 4);
+    expect(h.replies).toHaveLength(6);
+  });
+});
+
 describe('receipt watches', () => {
   it('poll every 2000 ms, answer once a receipt exists, and are bounded', async () => {
     vi.useFakeTimers();
@@ -243,6 +295,35 @@ describe('TRON requests', () => {
     send(h, request);
     expect(h.confirms).toEqual([]);
     expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName: request.methodName, error: expect.objectContaining({ message: expect.any(String) }) }]);
+  });
+
+  const REF = { ref_block_bytes: '8700', ref_block_hash: 'bc855792ad57ad57', expiration: 1_700_000_060_000, timestamp: 1_700_000_000_000 };
+  const OWN_HEX = TronWeb.address.toHex(WALLET.tron.address);
+  const OTHER_HEX = TronWeb.address.toHex(TronWeb.address.fromPrivateKey('11'.repeat(32)) as string);
+  const transferOf = (owner: string, amount: number, signature?: string[]) => ({
+    ...buildNodeTransaction('TransferContract', { owner_address: owner, to_address: OTHER_HEX, amount }, REF),
+    ...(signature ? { signature } : {}),
+  });
+  const SIGNATURE = ['ab'.repeat(65)];
+
+  it.each([
+    { name: "sendRawTransaction of another account's transfer", methodName: 'sendRawTransaction', tx: transferOf(OTHER_HEX, 5_000_000, SIGNATURE), reason: 'not from the current account' },
+    { name: 'sendRawTransaction of an amount that decodes negative', methodName: 'sendRawTransaction', tx: transferOf(OWN_HEX, -1, SIGNATURE), reason: 'negative' },
+    { name: 'sign of an amount that decodes negative', methodName: 'sign', tx: transferOf(OWN_HEX, -1), reason: 'negative' },
+    { name: 'sign of an already-signed transaction', methodName: 'sign', tx: transferOf(OWN_HEX, 5_000_000, SIGNATURE), reason: 'already signed' },
+  ])('$name is refused before anything is shown', async ({ methodName, tx, reason }) => {
+    const h = harness();
+    send(h, { chain: 'tron', methodName, args: [tx] });
+    await settle();
+    expect(h.confirms).toEqual([]);
+    expect(h.replies).toEqual([{ chain: 'tron', action: 'reject', methodName, error: expect.objectContaining({ message: expect.stringContaining(reason) }) }]);
+  });
+
+  it("sendRawTransaction of the wallet's own signed transfer still opens its confirmation", async () => {
+    const h = harness();
+    send(h, { chain: 'tron', methodName: 'sendRawTransaction', args: [transferOf(OWN_HEX, 5_000_000, SIGNATURE)] });
+    await settle();
+    expect(h.confirms[0]).toMatchObject({ toAmount: '5', tokenType: 'TRX' });
   });
 
   it('sendTransaction of 1,500,000 sun shows 1.5 TRX to the destination with the fee read for it, and Back answers "Cancelled"', async () => {

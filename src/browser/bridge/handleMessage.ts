@@ -3,8 +3,8 @@ import type { Hex } from 'viem';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 import { isShownConfirm, type BridgeContext, type RequestPage, type ShownConfirm } from './bridgeContext';
-import { errorRecord, ethRefused, ethResolve, replyText } from './bridgeReplies';
-import { createConfirmQueue, type ConfirmQueue, type DocumentConfirmQueue } from './confirmQueue';
+import { CANCELLED, errorRecord, ethCancelled, ethEvent, ethRefused, ethResolve, ethSendReject, REJECT_ALL_TEXT, replyText, tronReject } from './bridgeReplies';
+import { createConfirmQueue, MAX_PENDING_PER_PAGE, type ConfirmQueue, type DocumentConfirmQueue } from './confirmQueue';
 import { createEthBridge } from './ethBridge';
 import { createReceiptWatches, type ReceiptWatches } from './receiptWatch';
 import { createTronBridge } from './tronBridge';
@@ -21,6 +21,24 @@ export interface Bridge {
 export interface BridgeOptions {
   receiptIntervalMs?: number;
   maxReceiptWatches?: number;
+}
+
+/** EIP-1193's "request already pending": a page with as many confirmations as it may have asks for one more */
+const ALREADY_PENDING = { code: -32002, message: 'request already pending' };
+
+/** The requests that open a confirmation, with the replies of their refusal and their cancellation. */
+function confirmRequestOf(request: Record<string, unknown>): { refused: string[]; cancelled: string } | undefined {
+  if (request.chain === 'tron') {
+    const method = request.methodName;
+    if (method !== 'sign' && method !== 'sendTransaction' && method !== 'sendRawTransaction') return undefined;
+    return { refused: [replyText(tronReject(method, { name: 'Error', ...ALREADY_PENDING }))], cancelled: replyText(tronReject(method, CANCELLED)) };
+  }
+  const action = request.action;
+  if (action === 'sendTransaction') {
+    return { refused: [replyText(ethEvent('error', ALREADY_PENDING)), replyText(ethSendReject(ALREADY_PENDING))], cancelled: replyText(ethCancelled(action)) };
+  }
+  if (action !== 'sign' && action !== 'personal_sign') return undefined;
+  return { refused: [replyText({ ...ethRefused(action, ALREADY_PENDING.message), data: ALREADY_PENDING })], cancelled: replyText(ethCancelled(action)) };
 }
 
 function parse(text: string): Record<string, unknown> | undefined {
@@ -50,7 +68,7 @@ export function createBridge(context: BridgeContext, options: BridgeOptions = {}
   });
 
   /** What one request of one document sees: replies to that document, its confirmation tied to it. */
-  const scopeOf = (document: number) => {
+  const scopeOf = (document: number, cancelled?: string) => {
     let shown: { open(params: ConfirmParams): void; back(): void } | undefined;
     const queue: ConfirmQueue = {
       add(openOne) {
@@ -59,6 +77,7 @@ export function createBridge(context: BridgeContext, options: BridgeOptions = {}
         let dropped = false;
         let removed = false;
         let page: ShownConfirm | undefined;
+        let shownParams: ConfirmParams | undefined;
         const end = () => {
           settled = true;
           endQueue?.();
@@ -82,9 +101,15 @@ export function createBridge(context: BridgeContext, options: BridgeOptions = {}
                   if (settled || dropped || removed || !alive(document)) return;
                   params.confirmAction?.(gasPrice);
                 },
+                rejectAll: () => {
+                  // the page's provider hears it first, so that it sends none of what it still holds
+                  context.post(REJECT_ALL_TEXT, document);
+                  confirmations.rejectDocument(document);
+                },
               },
               gone,
             );
+            shownParams = params;
             page = isShownConfirm(opened) ? opened : undefined;
           },
           back() {
@@ -101,6 +126,14 @@ export function createBridge(context: BridgeContext, options: BridgeOptions = {}
           drop() {
             dropped = true;
             if (page) page.close();
+          },
+          cancel() {
+            if (settled || removed) return;
+            // the one on the screen goes as by Back; one not shown yet is answered and never opens
+            if (shownParams) return shownParams.onBack?.();
+            dropped = true;
+            if (cancelled) context.post(cancelled, document);
+            end();
           },
         });
       },
@@ -142,7 +175,12 @@ export function createBridge(context: BridgeContext, options: BridgeOptions = {}
       if (!request) return;
       const document = page.document ?? 0;
       if (!alive(document)) return;
-      const { scoped, queue, watches } = scopeOf(document);
+      const asks = confirmRequestOf(request);
+      if (asks && confirmations.pendingFor(document) >= MAX_PENDING_PER_PAGE) {
+        for (const text of asks.refused) context.post(text, document);
+        return;
+      }
+      const { scoped, queue, watches } = scopeOf(document, asks?.cancelled);
       try {
         if (request.chain === 'tron') createTronBridge(scoped, queue).handle(request, page);
         else createEthBridge(scoped, queue, watches).handle(request, page);

@@ -13,17 +13,18 @@ import type { TronContractPb } from '../../chain/tron/tronProtobuf';
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
 import { translate } from '../../i18n/translate';
-import { bridgeSignConfirmParams, decimalText, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
+import { bridgeSignConfirmParams, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, RequestPage } from './bridgeContext';
 import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
-import { readWords, unlimitedHeadline, withExtraBytes, type TokenMove } from './callData';
+import { approvesAll, isUnlimitedApproval, readWords, unlimitedHeadline, withExtraBytes, type TokenMove } from './callData';
 import { shownMessage } from './ethBridge';
 import type { ConfirmQueue } from './confirmQueue';
+import { quantityText } from './quantity';
 
 const TRX_DECIMALS = 6;
 const TRC20_TRANSFER = 'a9059cbb';
 const TRC20_APPROVE = '095ea7b3';
-const MAX_UINT256 = (1n << 256n) - 1n;
+const SET_APPROVAL_FOR_ALL = 'a22cb465';
 
 export interface TronBridge {
   handle(request: Record<string, unknown>, page: RequestPage): void;
@@ -54,18 +55,23 @@ function trc10Amount(assetHex: string, amount: bigint): string {
 }
 
 /** A TRC-20 call's words: transfers and approvals read from their arguments, anything else named by its contract. */
-export function trc20Words(contract: string, data: string, callValue: bigint): { words: string; warning: boolean; moves?: TokenMove } {
+export function trc20Words(
+  contract: string,
+  data: string,
+  callValue: bigint,
+  balanceOf: (key: string) => bigint | undefined = () => undefined,
+): { words: string; warning: boolean; moves?: TokenMove } {
   const t = (key: string, values: Record<string, string>) => translate(`app.bridge.${key}`, values);
   const selector = data.slice(0, 8);
   const args = data.slice(8);
-  const token = Object.values(TOKEN_INFO_ALL).find((info) => info.type.standard === 'TRC20' && info.address === contract);
+  const [tokenKey, token] = Object.entries(TOKEN_INFO_ALL).find(([, info]) => info.type.standard === 'TRC20' && info.address === contract) ?? [];
   const label = token?.symbol ?? contract;
   const amountOf = (word: string) => (token ? `${formatUnits(BigInt('0x' + word), token.decimals)} ${token.symbol}` : `${BigInt('0x' + word).toString()} (${contract})`);
   const read = selector === TRC20_TRANSFER || selector === TRC20_APPROVE ? readWords(args, 2) : undefined;
   if (read && /^0{24}/.test(read.args[0])) {
     const who = base58('41' + read.args[0].slice(24));
     const amount = read.args[1];
-    const unlimited = selector === TRC20_APPROVE && BigInt('0x' + amount) === MAX_UINT256;
+    const unlimited = selector === TRC20_APPROVE && isUnlimitedApproval(BigInt('0x' + amount), tokenKey ? balanceOf(tokenKey) : undefined);
     const said =
       selector === TRC20_TRANSFER
         ? { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false }
@@ -76,6 +82,15 @@ export function trc20Words(contract: string, data: string, callValue: bigint): {
     // a catalogue token's amount heads the confirmation; the recipient or spender is its To
     const headline = token ? (unlimited ? unlimitedHeadline(token.symbol) : amountOf(amount)) : undefined;
     return { words: text, warning, moves: { ...(headline ? { headline } : {}), unlimited, party: who } };
+  }
+  const approval = selector === SET_APPROVAL_FOR_ALL ? readWords(args, 2) : undefined;
+  if (approval && /^0{24}/.test(approval.args[0])) {
+    const operator = base58('41' + approval.args[0].slice(24));
+    const said = approvesAll(approval.args[1])
+      ? { text: t('callApproveAll', { collection: contract, operator }), warning: true }
+      : { text: t('callRevokeAll', { collection: contract, operator }), warning: false };
+    const { text, warning } = withExtraBytes(said, approval.extraBytes);
+    return { words: callValue > 0n ? `${text}, ${trx(callValue)}` : text, warning };
   }
   const call = t('tronCall', { contract });
   return { words: callValue > 0n ? `${call}, ${trx(callValue)}` : call, warning: false };
@@ -99,13 +114,15 @@ function pageChecked<T>(run: () => T): T {
 }
 
 /** Reads a page's transaction from raw_data_hex; throws for a mismatch with its JSON or a kind we do not show. */
-export function readTronTransaction(tx: unknown): ReadTronTransaction {
+export function readTronTransaction(tx: unknown, balanceOf?: (key: string) => bigint | undefined): ReadTronTransaction {
   if (typeof tx !== 'object' || tx === null || Array.isArray(tx)) throw new Error('The request has no transaction');
   const transaction = tx as TronTransaction;
   const raw = pageChecked(() => checkTronTransaction(transaction, expectedFromRawData(transaction)));
   const contract = raw.contracts[0];
   const value = contract.value;
   const owner = base58(String(value.owner_address));
+  // an int64 the node would read as negative is no amount anyone means to pay
+  for (const field of ['amount', 'call_value'] as const) if (typeof value[field] === 'bigint' && value[field] < 0n) throw new Error('The amount is negative');
   switch (contract.type) {
     case 1: {
       const sun = value.amount as bigint;
@@ -116,7 +133,7 @@ export function readTronTransaction(tx: unknown): ReadTronTransaction {
     case 31: {
       if ((value.call_token_value as bigint) !== 0n || (value.token_id as bigint) !== 0n) throw new Error('A contract call that carries a TRC-10 asset is not supported');
       const sun = value.call_value as bigint;
-      const { words, warning, moves } = trc20Words(base58(String(value.contract_address)), String(value.data), sun);
+      const { words, warning, moves } = trc20Words(base58(String(value.contract_address)), String(value.data), sun, balanceOf);
       return { contract, owner, sun, warning, words, ...(moves ? { moves } : {}) };
     }
     default:
@@ -158,8 +175,11 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
     const wallet = context.wallet();
     let read: ReadTronTransaction;
     try {
-      read = readTronTransaction(tx);
+      read = readTronTransaction(tx, context.balanceOf);
       if (!wallet || read.owner !== wallet.tron.address) throw new Error('The transaction is not from the current account');
+      // refused now, not after the PIN
+      const signatures = (tx as TronTransaction).signature;
+      if (Array.isArray(signatures) && signatures.length > 0) throw new Error('The transaction is already signed');
     } catch (error) {
       return reply(tronReject('sign', errorRecord(error)));
     }
@@ -198,7 +218,7 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
 
   const send = (args: unknown[], page: RequestPage) => {
     const [to, amount] = args;
-    const sun = decimalText(amount);
+    const sun = quantityText(amount) ?? '';
     if (typeof to !== 'string' || !isTronAddress(to) || !sun || BigInt(sun) <= 0n) {
       return reply(tronReject('sendTransaction', { name: 'Error', message: 'A destination address and an amount in sun are needed' }));
     }
@@ -234,9 +254,11 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
   const sendRaw = (signed: unknown, page: RequestPage) => {
     let read: ReadTronTransaction;
     try {
-      read = readTronTransaction(signed);
+      read = readTronTransaction(signed, context.balanceOf);
       const signatures = (signed as TronTransaction).signature;
       if (!Array.isArray(signatures) || signatures.length === 0) throw new Error('The transaction is not signed');
+      // another account's transaction is never shown as the wallet's payment
+      if (read.owner !== context.wallet()?.tron.address) throw new Error('The transaction is not from the current account');
     } catch (error) {
       return reply(tronReject('sendRawTransaction', errorRecord(error)));
     }
@@ -263,6 +285,7 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
           reject: () => (end(), cancelled('sendRawTransaction')),
           send() {
             end();
+            if (read.owner !== context.wallet()?.tron.address) return reply(tronReject('sendRawTransaction', 'The transaction is not from the current account'));
             tronClient.broadcast(transaction).then(
               (answer) => {
                 reply(tronResolve('sendRawTransaction', answer));

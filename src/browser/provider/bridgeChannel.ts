@@ -20,6 +20,17 @@ export interface BridgeChannel {
   readonly slots: Map<string, Call[]>;
 }
 
+/** The slots whose requests open a confirmation in the wallet */
+const CONFIRM_SLOTS = new Set(['sign', 'personal_sign', 'sendTransaction', 'tron:sign', 'tron:sendTransaction', 'tron:sendRawTransaction']);
+/** How many of them a page may have waiting here; more are refused at once with EIP-1193's -32002 */
+export const MAX_PENDING_CONFIRMS = 5;
+const ALREADY_PENDING = { code: -32002, message: 'request already pending' };
+
+/** The wallet's refusal of a slot's request, as the wallet itself would word it. */
+function refusalOf(slot: string, error: unknown): Reply {
+  return slot.startsWith('tron:') ? { chain: 'tron', action: 'reject', methodName: slot.slice(5), error } : { api: slot, action: 'reject', action_name: 'error', data: error };
+}
+
 export function createBridgeChannel(wallet: Window, walletOrigin: string, slotOf: (reply: Reply) => string | undefined): BridgeChannel {
   const slots = new Map<string, Call[]>();
   const send = (request: Record<string, unknown>) => wallet.postMessage(JSON.stringify(request), walletOrigin);
@@ -35,6 +46,15 @@ export function createBridgeChannel(wallet: Window, walletOrigin: string, slotOf
     }
     const reply = (parsed as Record<string, unknown> | null)?.[REPLY_KEY];
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return;
+    if ((reply as Reply).action === 'rejectAll') {
+      // the user rejected everything this page asked: what waits here is cancelled too, and never sent
+      for (const [slot, queue] of [...slots]) {
+        if (!CONFIRM_SLOTS.has(slot)) continue;
+        slots.delete(slot);
+        for (const waiting of queue) waiting.onReply(refusalOf(slot, 'Cancelled'));
+      }
+      return;
+    }
     const slot = slotOf(reply as Reply);
     const queue = slot === undefined ? undefined : slots.get(slot);
     if (!queue?.length) return;
@@ -47,6 +67,10 @@ export function createBridgeChannel(wallet: Window, walletOrigin: string, slotOf
   return {
     slots,
     call(slot, request, onReply) {
+      if (CONFIRM_SLOTS.has(slot)) {
+        const pending = [...slots].reduce((sum, [name, calls]) => sum + (CONFIRM_SLOTS.has(name) ? calls.length : 0), 0);
+        if (pending >= MAX_PENDING_CONFIRMS) return void onReply(refusalOf(slot, ALREADY_PENDING));
+      }
       const queue = slots.get(slot) ?? [];
       queue.push({ request, onReply });
       slots.set(slot, queue);

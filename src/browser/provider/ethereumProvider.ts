@@ -48,7 +48,9 @@ function failureOf(reply: Reply): ProviderRpcError {
   const data = reply.data ?? reply.err;
   if (data === 'Cancelled') return new ProviderRpcError(USER_REJECTED, 'User rejected the request.');
   const message = typeof data === 'string' ? data : typeof (data as { message?: unknown })?.message === 'string' ? (data as { message: string }).message : 'The request failed';
-  return new ProviderRpcError(-32603, message, data);
+  // the wallet's own refusals keep their EIP-1193 code: another chain, or too many requests pending
+  const code = (data as { code?: unknown } | undefined)?.code;
+  return new ProviderRpcError(code === 4901 || code === -32002 ? code : -32603, message, data);
 }
 
 export function createEthereumProvider(channel: BridgeChannel, prelude: Prelude) {

@@ -95,6 +95,8 @@ export function ConfirmPage() {
   };
 
   const openSheet = canChangeGasPrice(params) ? () => setSheetOpen(true) : undefined;
+  // a dapp's confirmation: one tap answers every request its page has waiting
+  const rejectAll = typeof params.rejectAll === 'function' ? (params.rejectAll as () => void) : undefined;
   return (
     <>
       <IonContent fullscreen className="confirm-page">
@@ -108,6 +110,11 @@ export function ConfirmPage() {
         <IonButton expand="block" className="confirm-button" data-confirm-button onClick={confirm}>
           {translate('confirm.button')}
         </IonButton>
+        {rejectAll ? (
+          <IonButton expand="block" fill="clear" color="danger" className="confirm-reject-all" data-reject-all onClick={() => nav.isShown(instanceId) && rejectAll()}>
+            {translate('app.bridgeQueue.rejectAll')}
+          </IonButton>
+        ) : null}
       </IonFooter>
       {sheetOpen && isOnTop ? (
         <GasPriceSheet
