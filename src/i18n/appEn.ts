@@ -57,6 +57,7 @@ export const appEn = {
     clear: 'Clear',
     address: 'Address or search',
     page: 'Web page',
+    forward: 'Forward',
   },
 
   bridge: {

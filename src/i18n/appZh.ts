@@ -59,6 +59,7 @@ export const appZh: AppCatalogue = {
     clear: '清除',
     address: '網址或搜尋',
     page: '網頁',
+    forward: '前進',
   },
 
   bridge: {
