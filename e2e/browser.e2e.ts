@@ -294,6 +294,24 @@ describe("the tab's own list of documents", () => {
     }
   });
 
+  it.each([
+    { locale: 'en-US', names: ['Forward', 'Add bookmark', 'Reload', 'Home'] },
+    { locale: 'zh-TW', names: ['前進', '加入書籤', '重新載入', '首頁'] },
+  ])('in $locale: the extended toolbar names its buttons $names', async ({ locale, names }) => {
+    const app = await openBrowser({ locale });
+    const { page } = app;
+    try {
+      await menuButton(page, 'menu').click();
+      const row = page.locator(`${BROWSER} [data-extended-toolbar]`);
+      await row.waitFor();
+      expect(await row.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-action')))).toEqual(['forward', 'add-bookmark', 'reload', 'home']);
+      for (const [i, name] of names.entries()) expect(await row.getByRole('button', { name, exact: true }).getAttribute('data-action')).toBe(['forward', 'add-bookmark', 'reload', 'home'][i]);
+      await shot(page, `extended-toolbar-${locale}`);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('shows every good page after a failed one laid out and taking taps, twenty times over', async () => {
     const app = await openBrowser({ allowConsoleErrors: [/status of 502/] });
     const { page } = app;
@@ -465,6 +483,59 @@ describe('bookmarks and search', () => {
       await expect.poll(() => bar(page).inputValue()).toBe(slow);
     } finally {
       devnet.browser.dappA.releaseHanging();
+      await app.close();
+    }
+  });
+
+  it.each([
+    { locale: 'en-US', remove: 'delete' },
+    { locale: 'zh-TW', remove: '刪除' },
+  ])('in $locale: a swipe left uncovers $remove, which removes that bookmark for good', async ({ locale, remove }) => {
+    const app = await openBrowser({ locale });
+    const { page } = app;
+    const a = devnet.urls.dappA;
+    const addHere = async () => {
+      await menuButton(page, 'menu').click();
+      await menuButton(page, 'add-bookmark').click();
+      await menuButton(page, 'add-bookmark').waitFor({ state: 'detached' });
+    };
+    const titles = () => page.locator(`${SHOWN} ion-item[data-bookmark] h2`).allTextContents();
+    const openList = async () => {
+      await menuButton(page, 'bookmarks').click();
+      await expectScene(page, 'BookmarkPage');
+    };
+    try {
+      await addHere();
+      await typeAddress(page, a);
+      await expectDapp(page, a, 'Dapp A');
+      await expect.poll(() => webView(page).then((s) => s.isLoading)).toBe(false);
+      await addHere();
+      await openList();
+      await expect.poll(titles).toEqual(['Kestrin Dapps', 'Dapp A']);
+
+      // a finger on the first row, moved left
+      const row = page.locator(`${SHOWN} [data-bookmark-row]`).nth(0);
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 230, box.y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+      const option = row.locator('[data-option="delete"]');
+      await expect.poll(() => row.evaluate(async (el) => (await (el as HTMLIonItemSlidingElement).getOpenAmount()) > 0)).toBe(true);
+      expect((await option.textContent())?.trim()).toBe(remove);
+      await shot(page, `bookmark-swiped-${locale}`);
+      await option.click();
+      await expect.poll(titles).toEqual(['Dapp A']);
+
+      // gone after a restart too, and the record keeps its shape
+      await app.reload();
+      await enterPin(page, false);
+      await page.locator('[data-tab="Browser"]').click();
+      await expectScene(page, 'WebViewPage');
+      await openList();
+      await expect.poll(titles).toEqual(['Dapp A']);
+      expect(await page.evaluate(() => (window.__kestrin!.getState() as { bookmark: unknown }).bookmark)).toEqual({ bookmarks: [{ title: 'Dapp A', url: a }] });
+    } finally {
       await app.close();
     }
   });
