@@ -527,7 +527,8 @@ describe('bookmarks and search', () => {
       await option.click();
       await expect.poll(titles).toEqual(['Dapp A']);
 
-      // gone after a restart too, and the record keeps its shape
+      // gone after a restart too (once the write has landed, as for any change), and the record keeps its shape
+      await page.evaluate(() => window.__kestrin!.flush());
       await app.reload();
       await enterPin(page, false);
       await page.locator('[data-tab="Browser"]').click();
