@@ -95,6 +95,14 @@ async function watchProgress(page: Page): Promise<() => Promise<boolean>> {
   return () => page.evaluate(() => (window as unknown as { progressSeen: boolean }).progressSeen);
 }
 
+const expectHome = (page: Page) => expect.poll(() => frame(page).locator('h1').textContent(), { timeout: 15_000 }).toBe('Dapps');
+const menuButton = (page: Page, action: string) => page.locator(`${BROWSER} [data-action="${action}"]`);
+
+async function forward(page: Page): Promise<void> {
+  await menuButton(page, 'menu').click();
+  await menuButton(page, 'forward').click();
+}
+
 const progressBar = (page: Page) => page.locator(`${BROWSER} .kestrin-browser-progress ion-progress-bar`);
 
 describe('dapps through the gateway', () => {
@@ -119,14 +127,16 @@ describe('dapps through the gateway', () => {
       // a nonce and 'strict-dynamic', by a link inside the page
       await frame(page).locator('#to-strict').click();
       await expectDapp(page, `${a}strict/`, 'Dapp A');
-      // back walks the page's own history only: once to the first page, then nothing more
+      // back walks the tab's own list: the page's own navigation, then the home page it was typed from
       const back = page.locator(`${BROWSER} [data-action="back"]`);
       await back.click();
       await expectDapp(page, a, 'Dapp A');
-      await expect.poll(() => webView(page).then((s) => (s.webViewState as { canGoBack?: boolean }).canGoBack)).toBe(false);
+      await expect.poll(() => webView(page).then((s) => (s.webViewState as { canGoBack?: boolean }).canGoBack)).toBe(true);
       await back.click();
-      await expectScene(page, 'WebViewPage');
-      expect(await bar(page).inputValue()).toBe(a);
+      await expectHome(page);
+      await expect.poll(() => webView(page).then((s) => (s.webViewState as { canGoBack?: boolean }).canGoBack)).toBe(false);
+      await forward(page);
+      await expectDapp(page, a, 'Dapp A');
       // reload asks the page again
       const asked = devnet.browser.dappA.requests.length;
       await page.locator(`${BROWSER} [data-action="menu"]`).click();
@@ -216,6 +226,113 @@ describe('dapps through the gateway', () => {
       await page.locator(`${SHOWN} [data-action="back"]`).click();
       await expectScene(page, 'WebViewPage');
       await expectDapp(page, devnet.urls.dappA, 'Dapp A');
+    } finally {
+      await devnet.browser.restartDappA().catch(() => undefined);
+      await app.close();
+    }
+  });
+});
+
+describe("the tab's own list of documents", () => {
+  it('walks back and forward across origins and the page\'s own navigations, by ←, the back key and Forward', async () => {
+    const app = await openBrowser();
+    const { page } = app;
+    const a = devnet.urls.dappA;
+    const b = devnet.urls.dappB;
+    const back = menuButton(page, 'back');
+    try {
+      // the dapp list into A, then a link from A to B: both cross origins, both loads of the wallet
+      await frame(page).locator('#dapp-1').click();
+      await expectDapp(page, a, 'Dapp A');
+      await frame(page).locator('#to-peer').click();
+      await expectDapp(page, b, 'Dapp B');
+      // the back key walks the list while it has earlier entries
+      await page.goBack();
+      await expectDapp(page, a, 'Dapp A');
+      await page.goBack();
+      await expectHome(page);
+      await expectScene(page, 'WebViewPage');
+      // on the first entry it is the scene's own back again: the browser tab stays, nothing is loaded
+      const asked = devnet.browser.dappA.requests.length;
+      await page.goBack();
+      await expectScene(page, 'WebViewPage');
+      await expectHome(page);
+      expect(devnet.browser.dappA.requests.length).toBe(asked);
+
+      // Forward, from the extended toolbar, back up the list
+      await forward(page);
+      await expectDapp(page, a, 'Dapp A');
+      await forward(page);
+      await expectDapp(page, b, 'Dapp B');
+      await menuButton(page, 'menu').click();
+      expect(await menuButton(page, 'forward').isDisabled()).toBe(true);
+      await page.screenshot({ path: `${SHOTS}/toolbar-forward.png` });
+      await menuButton(page, 'menu').click();
+
+      // B's own same-origin navigation is an entry too; a new entry drops the ones ahead
+      await frame(page).locator('#to-strict').click();
+      await expectDapp(page, `${b}strict/`, 'Dapp B');
+      for (const [url, heading] of [
+        [b, 'Dapp B'],
+        [a, 'Dapp A'],
+      ] as const) {
+        await back.click();
+        await expectDapp(page, url, heading);
+      }
+      await back.click();
+      await expectHome(page);
+      // ← on the first entry loads the home page, and stays there
+      await back.click();
+      await expectHome(page);
+      expect(await bar(page).inputValue()).toBe('');
+      await typeAddress(page, b);
+      await expectDapp(page, b, 'Dapp B');
+      await menuButton(page, 'menu').click();
+      expect(await menuButton(page, 'forward').isDisabled()).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    { locale: 'en-US', names: ['Forward', 'Add bookmark', 'Reload', 'Home'] },
+    { locale: 'zh-TW', names: ['前進', '加入書籤', '重新載入', '首頁'] },
+  ])('in $locale: the extended toolbar names its buttons $names', async ({ locale, names }) => {
+    const app = await openBrowser({ locale });
+    const { page } = app;
+    try {
+      await menuButton(page, 'menu').click();
+      const row = page.locator(`${BROWSER} [data-extended-toolbar]`);
+      await row.waitFor();
+      expect(await row.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-action')))).toEqual(['forward', 'add-bookmark', 'reload', 'home']);
+      for (const [i, name] of names.entries()) expect(await row.getByRole('button', { name, exact: true }).getAttribute('data-action')).toBe(['forward', 'add-bookmark', 'reload', 'home'][i]);
+      await shot(page, `extended-toolbar-${locale}`);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows every good page after a failed one laid out and taking taps, twenty times over', async () => {
+    const app = await openBrowser({ allowConsoleErrors: [/status of 502/] });
+    const { page } = app;
+    const b = devnet.urls.dappB;
+    const error = page.locator(`${BROWSER} [data-web-view-error]`);
+    try {
+      await devnet.browser.stopDappA();
+      for (let round = 0; round < 20; round++) {
+        await typeAddress(page, devnet.urls.dappA);
+        await error.waitFor({ timeout: 15_000 });
+        await typeAddress(page, b);
+        await expectDapp(page, b, 'Dapp B');
+        await expect(error.count()).resolves.toBe(0);
+        // the page is drawn where the user sees it, and a tap there reaches it
+        const box = await frame(page).locator('#field').boundingBox();
+        expect(box && box.width > 0 && box.height > 0, `round ${round}: the field is laid out`).toBe(true);
+        const body = await frame(page).locator('body').boundingBox();
+        expect(body && body.height > 0, `round ${round}: the body is laid out`).toBe(true);
+        await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+        await expect.poll(() => frame(page).locator('#field').evaluate((field) => document.activeElement === field), { timeout: 5_000 }).toBe(true);
+      }
     } finally {
       await devnet.browser.restartDappA().catch(() => undefined);
       await app.close();
@@ -366,6 +483,60 @@ describe('bookmarks and search', () => {
       await expect.poll(() => bar(page).inputValue()).toBe(slow);
     } finally {
       devnet.browser.dappA.releaseHanging();
+      await app.close();
+    }
+  });
+
+  it.each([
+    { locale: 'en-US', remove: 'delete' },
+    { locale: 'zh-TW', remove: '刪除' },
+  ])('in $locale: a swipe left uncovers $remove, which removes that bookmark for good', async ({ locale, remove }) => {
+    const app = await openBrowser({ locale });
+    const { page } = app;
+    const a = devnet.urls.dappA;
+    const addHere = async () => {
+      await menuButton(page, 'menu').click();
+      await menuButton(page, 'add-bookmark').click();
+      await menuButton(page, 'add-bookmark').waitFor({ state: 'detached' });
+    };
+    const titles = () => page.locator(`${SHOWN} ion-item[data-bookmark] h2`).allTextContents();
+    const openList = async () => {
+      await menuButton(page, 'bookmarks').click();
+      await expectScene(page, 'BookmarkPage');
+    };
+    try {
+      await addHere();
+      await typeAddress(page, a);
+      await expectDapp(page, a, 'Dapp A');
+      await expect.poll(() => webView(page).then((s) => s.isLoading)).toBe(false);
+      await addHere();
+      await openList();
+      await expect.poll(titles).toEqual(['Kestrin Dapps', 'Dapp A']);
+
+      // a finger on the first row, moved left
+      const row = page.locator(`${SHOWN} [data-bookmark-row]`).nth(0);
+      const box = (await row.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 230, box.y + box.height / 2, { steps: 12 });
+      await page.mouse.up();
+      const option = row.locator('[data-option="delete"]');
+      await expect.poll(() => row.evaluate(async (el) => (await (el as HTMLIonItemSlidingElement).getOpenAmount()) > 0)).toBe(true);
+      expect((await option.textContent())?.trim()).toBe(remove);
+      await shot(page, `bookmark-swiped-${locale}`);
+      await option.click();
+      await expect.poll(titles).toEqual(['Dapp A']);
+
+      // gone after a restart too (once the write has landed, as for any change), and the record keeps its shape
+      await page.evaluate(() => window.__kestrin!.flush());
+      await app.reload();
+      await enterPin(page, false);
+      await page.locator('[data-tab="Browser"]').click();
+      await expectScene(page, 'WebViewPage');
+      await openList();
+      await expect.poll(titles).toEqual(['Dapp A']);
+      expect(await page.evaluate(() => (window.__kestrin!.getState() as { bookmark: unknown }).bookmark)).toEqual({ bookmarks: [{ title: 'Dapp A', url: a }] });
+    } finally {
       await app.close();
     }
   });

@@ -160,6 +160,28 @@ describe('the converter tab in English', () => {
     await page.screenshot({ path: `${SHOTS}/convert-first.png` });
   });
 
+  it('⇄ swaps from and to, starting no search, and reads the new from token\'s balance as a picker choice does', async () => {
+    const { page } = app;
+    const state = () => page.evaluate(() => window.__kestrin!.getState() as { account: { myTokens: Record<string, { amount: string }> }; tokenPrice: { isFetchingRate: boolean; tokenData: unknown } });
+    await pick(page, 'to', 'kn', 'KNC');
+    const listed = (await state()).tokenPrice.tokenData;
+    await devnet.fund({ Ethereum: ADDRESS }, { KNC: '1' });
+    // the chain's balance after the funding, which the record has not read yet
+    const onChain = await devnet.anvil.rpc<Hex>('eth_call', [{ to: KNC, data: encodeFunctionData({ abi: erc20Abi, functionName: 'balanceOf', args: [ADDRESS] }) }, 'latest']);
+    const expected = Number(BigInt(onChain) / 10n ** BigInt(ETHEREUM_TOKEN_INFO.KNC.decimals));
+    expect(Number((await state()).account.myTokens.KNC!.amount)).not.toBe(expected);
+    const swap = converter(page).getByRole('button', { name: 'Swap from and to' });
+    await swap.click();
+    await expect.poll(() => converter(page).locator('.token-selector-label').allTextContents()).toEqual(['KNC', 'ETH']);
+    const after = await state();
+    expect(after.tokenPrice.isFetchingRate).toBe(false);
+    expect(after.tokenPrice.tokenData).toEqual(listed);
+    await expect.poll(async () => Number((await state()).account.myTokens.KNC!.amount), { timeout: 10_000 }).toBe(expected);
+    await page.screenshot({ path: `${SHOTS}/convert-swapped.png` });
+    await swap.click();
+    await expect.poll(() => converter(page).locator('.token-selector-label').allTextContents()).toEqual(['ETH', 'KNC']);
+  });
+
   it('pickers: kn finds KNC; TRX and a token the catalogue lacks are Not Supported and cannot be chosen', async () => {
     const { page } = app;
     await converter(page).locator('[data-convert-to] .token-selector').click();
@@ -415,6 +437,7 @@ describe('the converter tab in Traditional Chinese', () => {
     for (const part of ['查詢價格', '交易所', '價格', '開啟', '兌換']) expect(text).toContain(part);
     expect(await page.locator(`${SHOWN} ion-title, ${SHOWN} .kestrin-bar-title`).first().textContent()).toContain('兌換代幣');
     await page.screenshot({ path: `${SHOTS}/convert-zh.png` });
+    expect(await converter(page).getByRole('button', { name: '對調兌出與兌入代幣' }).count()).toBe(1);
     await openDialog(page, 'Bancor');
     expect(await typeAmount(page, 'x')).toBe('請輸入數字');
     expect(await dialog(page).locator('[data-convert-notice]').textContent()).toBe('提醒');

@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
-import { add, arrowBack, bookmarkOutline, closeCircle, ellipsisVertical, home, refresh } from 'ionicons/icons';
+import { add, arrowBack, arrowForward, bookmarkOutline, closeCircle, ellipsisVertical, home, refresh } from 'ionicons/icons';
 import { useRef, useState, type FormEvent } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import { useOverlayBackHandler } from '../core/navigation/backButton';
 import { useNavigator, useSceneHidden, useSceneShown } from '../core/navigation/sceneHooks';
 import type { Dispatch } from '../core/store/action';
 import type { RootState } from '../core/store/createAppStore';
 import { translate } from '../i18n/translate';
 import type { WebViewNavigationState } from '../platform/webView';
-import { WebViewFrame, type WebViewControls } from '../platform/webViewFrame';
+import { WebViewFrame, type WebViewControls, type WebViewHistory } from '../platform/webViewFrame';
 import { showToast } from '../wallet/manage/showToast';
 import { addressBarText, onNavigationStateChange, onPressExtendToolbar, onPressHome, onUrlConfirm, onUrlUpdate, onWebViewError } from './addressBar';
 import { updateBookmarks } from './bookmarkSlice';
@@ -87,6 +88,18 @@ export function WebViewPage() {
   const [covered, setCovered] = useState(false);
   useSceneShown(() => setCovered(false));
   useSceneHidden(() => setCovered(true));
+  const [history, setHistory] = useState<WebViewHistory>({ index: 0, length: 1 });
+  // the back key walks the tab's documents while there are earlier ones, then does what it does on any scene
+  useOverlayBackHandler(!covered && history.index > 0, () => controls.current?.goBack());
+
+  const goBack = () => {
+    // on the first document, the way out is the home page
+    if (!controls.current?.goBack()) onPressHome(dispatch);
+  };
+  const goForward = () => {
+    controls.current?.goForward();
+    onPressExtendToolbar(dispatch);
+  };
 
   const addBookmark = () => {
     if (isLoading) return;
@@ -107,7 +120,7 @@ export function WebViewPage() {
     <IonContent fullscreen scrollY={false}>
       <div className="kestrin-browser">
         <div className="kestrin-browser-toolbar">
-          <button type="button" aria-label={translate('app.browser.back')} data-action="back" onClick={() => controls.current?.goBack()}>
+          <button type="button" aria-label={translate('app.browser.back')} data-action="back" onClick={goBack}>
             <IonIcon icon={arrowBack} />
           </button>
           <AddressBar dispatch={dispatch} />
@@ -122,6 +135,15 @@ export function WebViewPage() {
         <div className="kestrin-browser-body">
           {extendToolbar && (
             <div className="kestrin-browser-extended" data-extended-toolbar>
+              <button
+                type="button"
+                aria-label={translate('app.browser.forward')}
+                data-action="forward"
+                disabled={history.index >= history.length - 1}
+                onClick={goForward}
+              >
+                <IonIcon icon={arrowForward} />
+              </button>
               <button type="button" aria-label={translate('app.browser.addBookmark')} data-action="add-bookmark" onClick={addBookmark}>
                 <IonIcon icon={add} />
               </button>
@@ -145,6 +167,7 @@ export function WebViewPage() {
               bridge.handleMessage(text, { title: typeof webViewState.title === 'string' ? webViewState.title : '', url: pageUrl || webViewUrl, document })
             }
             onDocument={(document) => bridge.documentChanged(document)}
+            onHistory={setHistory}
             renderError={() => <ErrorView onRetry={() => controls.current?.reload()} />}
           />
         </div>

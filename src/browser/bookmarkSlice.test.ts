@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bookmark, initialBookmarkState, updateBookmarks, type BookmarkState } from './bookmarkSlice';
+import { bookmark, initialBookmarkState, removeBookmark, updateBookmarks, type BookmarkState } from './bookmarkSlice';
 
 const two: BookmarkState = {
   bookmarks: [
@@ -16,6 +16,9 @@ describe('bookmark slice', () => {
     { name: 'an address differing by a slash is another', before: two, action: updateBookmarks('https://app.uniswap.org', 'U'), after: { bookmarks: [...two.bookmarks, { title: 'U', url: 'https://app.uniswap.org' }] } },
     { name: 'an empty title is kept as it is', before: initialBookmarkState, action: updateBookmarks('https://a.example/', ''), after: { bookmarks: [{ title: '', url: 'https://a.example/' }] } },
     { name: 'a malformed payload changes nothing', before: two, action: { type: 'UPDATE_BOOKMARKS', payload: { url: 5 } }, after: two },
+    { name: 'a removal takes out exactly that address, keeping the order', before: two, action: removeBookmark('https://app.uniswap.org/'), after: { bookmarks: [two.bookmarks[1]!] } },
+    { name: 'the removal of an address not kept changes nothing', before: two, action: removeBookmark('https://app.uniswap.org'), after: two },
+    { name: 'a malformed removal changes nothing', before: two, action: { type: 'REMOVE_BOOKMARK', payload: 'https://b.example/' }, after: two },
     { name: 'another action changes nothing', before: two, action: { type: 'URL_UPDATE', payload: 'x' }, after: two },
   ])('$name', ({ before, action, after }) => {
     const result = bookmark(before, action);

@@ -18,10 +18,21 @@ export interface UpdateBookmarksAction {
   payload: Bookmark;
 }
 
+export const REMOVE_BOOKMARK = 'REMOVE_BOOKMARK';
+
+export interface RemoveBookmarkAction {
+  type: typeof REMOVE_BOOKMARK;
+  payload: { url: string };
+}
+
 export const initialBookmarkState: BookmarkState = { bookmarks: [] };
 
 export function updateBookmarks(url: string, title: string): UpdateBookmarksAction {
   return { type: UPDATE_BOOKMARKS, payload: { url, title } };
+}
+
+export function removeBookmark(url: string): RemoveBookmarkAction {
+  return { type: REMOVE_BOOKMARK, payload: { url } };
 }
 
 function isBookmarkPayload(payload: unknown): payload is Bookmark {
@@ -31,6 +42,11 @@ function isBookmarkPayload(payload: unknown): payload is Bookmark {
 
 /** Transitions of the `bookmark` slice; every other type leaves the state as it is. */
 export function bookmark(state: BookmarkState = initialBookmarkState, action: AnyAction): BookmarkState {
+  if (action.type === REMOVE_BOOKMARK) {
+    const url = (action.payload as { url?: unknown } | undefined)?.url;
+    if (typeof url !== 'string' || !state.bookmarks.some((b) => b.url === url)) return state;
+    return { ...state, bookmarks: state.bookmarks.filter((b) => b.url !== url) };
+  }
   if (action.type !== UPDATE_BOOKMARKS || !isBookmarkPayload(action.payload)) return state;
   const { url, title } = action.payload;
   if (state.bookmarks.some((b) => b.url === url)) return state;

@@ -196,13 +196,22 @@ export function ConvertTokenPage() {
     if (address()) void dispatch(updateTokenBalance(address(), key)).catch(() => undefined);
   };
 
+  // from and to change places; no search starts, and the new from token's balance is read as after a picker choice
+  const swapPair = () => {
+    const { from: was, to: becomes } = pair.current;
+    chooseFrom(becomes);
+    setTo(was);
+  };
+
   return (
     <IonContent fullscreen className="convert-page">
       <div className="convert-pair" style={{ backgroundColor: BRAND_DARK }}>
         <span data-convert-from>
           <TokenSelectorButton tokenKey={from} label={from} onPress={() => setPicker('from')} />
         </span>
-        <Ex size={24} className="convert-pair-swap" />
+        <button type="button" className="convert-pair-swap-button" aria-label={translate('app.convert.swapPair')} data-action="swap-pair" onClick={swapPair}>
+          <Ex size={24} className="convert-pair-swap" />
+        </button>
         <span data-convert-to>
           <TokenSelectorButton tokenKey={to} label={to} onPress={() => setPicker('to')} />
         </span>

@@ -57,6 +57,7 @@ export const appEn = {
     clear: 'Clear',
     address: 'Address or search',
     page: 'Web page',
+    forward: 'Forward',
   },
 
   bridge: {
@@ -84,6 +85,7 @@ export const appEn = {
     receiveAtLeast: 'Receive at least',
     badSetting: 'The setting {{key}} cannot be used ({{value}}); nothing was sent.',
     offerChanged: 'The allowance of {{from}} changed after the fee was estimated: check the new fee and confirm again.',
+    swapPair: 'Swap from and to',
   },
 
   update: {

@@ -59,6 +59,7 @@ export const appZh: AppCatalogue = {
     clear: '清除',
     address: '網址或搜尋',
     page: '網頁',
+    forward: '前進',
   },
 
   bridge: {
@@ -86,6 +87,7 @@ export const appZh: AppCatalogue = {
     receiveAtLeast: '至少收到',
     badSetting: '設定 {{key}} 無法使用（{{value}}），未送出任何交易。',
     offerChanged: '估算手續費之後，{{from}} 的授權額度有所變動：請查看新的手續費並再次確認。',
+    swapPair: '對調兌出與兌入代幣',
   },
 
   update: {

@@ -4,8 +4,10 @@ import { createWebViewGateway, loadableAddress, type WebViewGateway, type WebVie
 import { FRAME_KEY, MAX_FRAME_MESSAGE_LENGTH, readPageMessage, type WalletMessage } from './webViewMessages';
 
 export interface WebViewControls {
-  /** back in the page's own history; nothing when it has none (the wallet's own entries are not the page's) */
-  goBack(): void;
+  /** one document back in the tab's own list; false on its first entry, where nothing is loaded */
+  goBack(): boolean;
+  /** one document forward in the tab's own list; false on its last entry */
+  goForward(): boolean;
   reload(): void;
   /** a text to the document numbered `document`, at its exact origin; dropped when that document is gone */
   postMessage(text: string, document: number): void;
@@ -23,6 +25,8 @@ export interface WebViewFrameProps {
   onMessage?(text: string, pageUrl: string, document: number): void;
   /** the frame shows another document (a load, a reload, the page's own navigation, a failure): its new number */
   onDocument?(document: number): void;
+  /** the tab's list of documents changed: where in it the frame is, and how long it is */
+  onHistory?(history: WebViewHistory): void;
   /** the wallet shown; a change reloads the page, so that no page keeps the old addresses */
   prelude?: WebViewPrelude;
   /** shown in place of a page that failed to load */
@@ -35,10 +39,23 @@ export interface WebViewFrameProps {
 const REPORT_GRACE_MS = 150;
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
+export interface WebViewHistory {
+  index: number;
+  length: number;
+}
+
+/** How a load the wallet starts enters the tab's list: a new entry, over the current one, or a step to a kept one. */
+type LoadKind = { kind: 'push' } | { kind: 'replace' } | { kind: 'traverse'; index: number };
+
 let sharedGateway: WebViewGateway | undefined;
 
 interface FrameState {
   loadSeq: number;
+  /** the load the frame element now shown was made for; its load events count, no one else's */
+  frameSeq: number;
+  /** the tab's own list of documents, across origins; the frame itself never keeps history */
+  entries: string[];
+  index: number;
   gatewayOrigin?: string;
   /** the dapp address of the page shown or being loaded */
   pageUrl?: URL;
@@ -46,6 +63,8 @@ interface FrameState {
   pageStarted: boolean;
   scriptAlive: boolean;
   loadEvents: number;
+  /** no start report heard yet from the frame made for the latest load */
+  awaitingFirstReport: boolean;
   /** changes at every start report of our script, every load and every failure */
   document: number;
   /** the origin of that document, known from its start report */
@@ -56,14 +75,51 @@ export function WebViewFrame(props: WebViewFrameProps) {
   const { url, inert = false, renderError, controls } = props;
   const gateway = props.gateway ?? (sharedGateway ??= createWebViewGateway());
   const frame = useRef<HTMLIFrameElement>(null);
-  const [src, setSrc] = useState<string>();
+  // a fresh frame per load the wallet starts: no frame is reused after a failure, and its first load adds no history entry
+  const [shownFrame, setShownFrame] = useState<{ seq: number; src: string }>();
   const [failed, setFailed] = useState(false);
   const latest = useRef(props);
   latest.current = props;
-  const state = useRef<FrameState>({ loadSeq: 0, pageStarted: false, scriptAlive: false, loadEvents: 0, document: 0 });
+  const state = useRef<FrameState>({
+    loadSeq: 0,
+    frameSeq: 0,
+    entries: [],
+    index: -1,
+    pageStarted: false,
+    scriptAlive: false,
+    loadEvents: 0,
+    awaitingFirstReport: false,
+    document: 0,
+  });
 
-  const api = useRef<{ load(address: string): void; fail(): void; post(message: WalletMessage): void; newDocument(origin?: string): void }>(undefined);
+  const api = useRef<{
+    load(address: string, how?: LoadKind): void;
+    fail(): void;
+    post(message: WalletMessage): void;
+    newDocument(origin?: string): void;
+    record(address: string, how: LoadKind): void;
+    step(by: number): boolean;
+  }>(undefined);
   api.current ??= {
+    record(address, how) {
+      const s = state.current;
+      if (how.kind === 'traverse') s.index = how.index;
+      else if (how.kind === 'replace' && s.index >= 0) s.entries[s.index] = address;
+      else {
+        // a new entry drops the ones ahead of the current, as a browser's history does
+        s.entries = [...s.entries.slice(0, s.index + 1), address];
+        s.index = s.entries.length - 1;
+      }
+      s.entries[s.index] = address;
+      latest.current.onHistory?.({ index: s.index, length: s.entries.length });
+    },
+    step(by) {
+      const s = state.current;
+      const index = s.index + by;
+      if (index < 0 || index >= s.entries.length) return false;
+      api.current!.load(s.entries[index]!, { kind: 'traverse', index });
+      return true;
+    },
     newDocument(origin) {
       const s = state.current;
       s.document++;
@@ -82,16 +138,17 @@ export function WebViewFrame(props: WebViewFrameProps) {
       const s = state.current;
       if (s.gatewayOrigin) frame.current?.contentWindow?.postMessage(JSON.stringify(message), s.gatewayOrigin);
     },
-    load(address) {
+    load(address, how = { kind: 'push' }) {
       const s = state.current;
       const seq = ++s.loadSeq;
       const target = loadableAddress(address);
       if (!target) return api.current!.fail();
+      api.current!.record(target.href, how);
       // the document shown is on its way out: nothing more is answered to it
       api.current!.newDocument();
       s.pageUrl = target;
       s.lastReported = target.href;
-      latest.current.onNavigationStateChange({ url: target.href, title: '', loading: true, canGoBack: false });
+      latest.current.onNavigationStateChange({ url: target.href, title: '', loading: true, canGoBack: s.index > 0 });
       latest.current.onProgress?.(0.1);
       gateway.gatewayUrl(target).then(
         (gatewayUrl) => {
@@ -99,11 +156,10 @@ export function WebViewFrame(props: WebViewFrameProps) {
           s.gatewayOrigin = new URL(gatewayUrl).origin;
           s.pageStarted = false;
           s.scriptAlive = false;
+          s.awaitingFirstReport = true;
+          s.frameSeq = seq;
           setFailed(false);
-          const window = frame.current?.contentWindow;
-          // replace adds no history entry: the back key keeps walking the wallet's own scenes
-          if (window) window.location.replace(gatewayUrl);
-          else setSrc(gatewayUrl);
+          setShownFrame({ seq, src: gatewayUrl });
         },
         () => seq === s.loadSeq && api.current!.fail(),
       );
@@ -119,7 +175,7 @@ export function WebViewFrame(props: WebViewFrameProps) {
     const ready = gateway.setPrelude(JSON.parse(preludeKey) as WebViewPrelude);
     // the page shown was made for another wallet: it loads again with the new addresses
     const address = state.current.pageUrl?.href;
-    if (!first && address) void ready.catch(() => undefined).finally(() => api.current!.load(address));
+    if (!first && address) void ready.catch(() => undefined).finally(() => api.current!.load(address, { kind: 'replace' }));
   }, [preludeKey, gateway]);
 
   useEffect(() => {
@@ -141,7 +197,7 @@ export function WebViewFrame(props: WebViewFrameProps) {
       if (message[FRAME_KEY] === 'open') return openFromPage(message.url);
       const upstream = gateway.upstreamOf(event.origin);
       if (!upstream) return;
-      const { path, title, loading, canGoBack, navigationType } = message.state;
+      const { path, title, loading, navigationType } = message.state;
       const pageUrl = new URL(path, upstream);
       // only the path and title come from the page; the origin is the one the frame really has
       if (pageUrl.origin !== upstream) return;
@@ -149,10 +205,16 @@ export function WebViewFrame(props: WebViewFrameProps) {
         s.pageStarted = true;
         s.scriptAlive = true;
         api.current!.newDocument(event.origin);
+        // the first document of the wallet's load is its entry; a later one is the page's own navigation (a reload keeps its place)
+        const own = !s.awaitingFirstReport && pageUrl.href !== s.entries[s.index];
+        s.awaitingFirstReport = false;
+        api.current!.record(pageUrl.href, own ? { kind: 'push' } : { kind: 'replace' });
+      } else if (s.index >= 0) {
+        s.entries[s.index] = pageUrl.href;
       }
       s.pageUrl = pageUrl;
       s.lastReported = pageUrl.href;
-      handlers.onNavigationStateChange({ url: pageUrl.href, title, loading, canGoBack, ...(navigationType ? { navigationType } : {}) });
+      handlers.onNavigationStateChange({ url: pageUrl.href, title, loading, canGoBack: s.index > 0, ...(navigationType ? { navigationType } : {}) });
     };
     const openFromPage = (address: string) => {
       const s = state.current;
@@ -176,16 +238,17 @@ export function WebViewFrame(props: WebViewFrameProps) {
     if (!element) return;
     element.inert = inert;
     if (inert && document.activeElement === element) element.blur();
-  }, [inert, src]);
+  }, [inert, shownFrame]);
 
   useImperativeHandle(
     controls,
     () => ({
-      goBack: () => state.current.scriptAlive && api.current!.post({ [FRAME_KEY]: 'back' }),
+      goBack: () => api.current!.step(-1),
+      goForward: () => api.current!.step(1),
       reload() {
         const s = state.current;
         if (s.scriptAlive) api.current!.post({ [FRAME_KEY]: 'reload' });
-        else if (s.pageUrl) api.current!.load(s.pageUrl.href);
+        else if (s.pageUrl) api.current!.load(s.pageUrl.href, { kind: 'replace' });
       },
       postMessage(text, document) {
         const s = state.current;
@@ -195,15 +258,17 @@ export function WebViewFrame(props: WebViewFrameProps) {
     [],
   );
 
-  const onLoad = () => {
+  const onLoad = (seq: number) => {
     const s = state.current;
+    // a load event of a frame made for an earlier load, or while a newer load is on its way, is not this navigation's
+    if (seq !== s.frameSeq || seq !== s.loadSeq) return;
     const marker = ++s.loadEvents;
     if (s.pageStarted) {
       s.pageStarted = false;
       return;
     }
     setTimeout(() => {
-      if (marker !== s.loadEvents) return;
+      if (marker !== s.loadEvents || seq !== s.loadSeq) return;
       if (s.pageStarted) s.pageStarted = false;
       else api.current!.fail();
     }, REPORT_GRACE_MS);
@@ -211,7 +276,18 @@ export function WebViewFrame(props: WebViewFrameProps) {
 
   return (
     <div className="kestrin-web-view" data-failed={failed || undefined}>
-      {src && <iframe ref={frame} src={src} sandbox={SANDBOX} onLoad={onLoad} title="web page" className="kestrin-web-view-frame" hidden={failed} />}
+      {shownFrame && (
+        <iframe
+          key={shownFrame.seq}
+          ref={frame}
+          src={shownFrame.src}
+          sandbox={SANDBOX}
+          onLoad={() => onLoad(shownFrame.seq)}
+          title="web page"
+          className="kestrin-web-view-frame"
+          hidden={failed}
+        />
+      )}
       {failed && renderError()}
     </div>
   );
