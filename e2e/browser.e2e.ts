@@ -390,3 +390,80 @@ describe('bookmarks and search', () => {
     }
   });
 });
+
+describe('one dapp against another', () => {
+  it("posts no form and loads no frame of another dapp's origin: the other dapp's upstream hears nothing, cookies and all", async () => {
+    const app = await openBrowser({ allowConsoleErrors: [/Failed to load resource/, /A bad HTTP response code \(404\)/, /^Framing .* violates .*frame-ancestors/] });
+    const { page } = app;
+    try {
+      const answers: string[] = [];
+      app.context.on('response', (response) => void answers.push(`${response.request().method()} ${response.status()} ${response.url()}`));
+      // A's upstream sets its cookie in the wallet's load of A
+      await typeAddress(page, `${devnet.urls.dappA}storage`);
+      await expect.poll(() => frame(page).locator('h1').textContent(), { timeout: 15_000 }).toBe('Dapp A storage');
+      const originOfA = await frameOrigin(page);
+      await typeAddress(page, devnet.urls.dappB);
+      await expectDapp(page, devnet.urls.dappB, 'Dapp B');
+      const heardBefore = devnet.browser.dappA.requests.length;
+      await frame(page).locator('body').evaluate((body, origin) => {
+        const hidden = document.createElement('iframe');
+        hidden.name = 'hidden';
+        hidden.style.display = 'none';
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.action = `${origin}/storage?from=form`;
+        form.target = 'hidden';
+        form.innerHTML = '<input name="to" value="attacker">';
+        const framed = document.createElement('iframe');
+        framed.src = `${origin}/storage?from=frame`;
+        body.append(hidden, form, framed);
+        form.submit();
+      }, originOfA);
+      await expect.poll(() => answers.filter((a) => a.includes('from=')).sort(), { timeout: 15_000 }).toEqual([
+        `GET 200 ${originOfA}/storage?from=frame`,
+        `POST 403 ${originOfA}/storage?from=form`,
+      ]);
+      expect(devnet.browser.dappA.requests.slice(heardBefore).map((r) => r.path)).toEqual([]);
+      // the wallet's own loads of A still go through, and A's page never sees the token in its address
+      await typeAddress(page, `${devnet.urls.dappA}?x=1`);
+      await expectDapp(page, `${devnet.urls.dappA}?x=1`, 'Dapp A');
+      expect(await frame(page).locator('body').evaluate(() => location.search)).toBe('?x=1');
+      expect(devnet.browser.dappA.requests.at(-1)?.path).toBe('/?x=1');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a dapp that plants 23 KB of cookies for the shared parent name with the browser's own setter leaves another dapp working", async () => {
+    const app = await openBrowser({ allowConsoleErrors: [/Failed to load resource/, /A bad HTTP response code \(404\)/] });
+    const { page } = app;
+    try {
+      await typeAddress(page, devnet.urls.dappB);
+      await expectDapp(page, devnet.urls.dappB, 'Dapp B');
+      const planted = await frame(page).locator('body').evaluate((body) => {
+        // a setter from a fresh frame, untouched by any script of ours
+        const fresh = document.createElement('iframe');
+        body.append(fresh);
+        const setter = Object.getOwnPropertyDescriptor(fresh.contentWindow!.Document.prototype, 'cookie')!.set!;
+        const parent = location.hostname.split('.').slice(1).join('.');
+        for (let i = 0; i < 6; i++) setter.call(document, `bomb${i}=${'x'.repeat(3900)}; domain=${parent}; path=/; max-age=31536000`);
+        return document.cookie.length;
+      });
+      expect(planted).toBeGreaterThan(23_000);
+      const heardBefore = devnet.browser.dappA.requests.length;
+      await typeAddress(page, `${devnet.urls.dappA}storage`);
+      await expect.poll(() => frame(page).locator('h1').textContent(), { timeout: 15_000 }).toBe('Dapp A storage');
+      await expect.poll(() => frame(page).locator('#report').textContent(), { timeout: 15_000 }).not.toBe('');
+      // the browser carries the bomb to A's origin; A's upstream gets none of it
+      expect(await frame(page).locator('body').evaluate(() => document.cookie.length)).toBeGreaterThan(23_000);
+      const heard = devnet.browser.dappA.requests.slice(heardBefore);
+      expect(heard.length).toBeGreaterThan(0);
+      expect(heard.map((r) => r.headers.cookie ?? '').join('; ')).not.toMatch(/bomb/);
+      await typeAddress(page, devnet.urls.dappA);
+      await expectDapp(page, devnet.urls.dappA, 'Dapp A');
+      await shot(page, 'after-cookie-bomb');
+    } finally {
+      await app.close();
+    }
+  });
+});
