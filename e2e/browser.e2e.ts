@@ -444,7 +444,7 @@ describe('one dapp against another', () => {
         // a setter from a fresh frame, untouched by any script of ours
         const fresh = document.createElement('iframe');
         body.append(fresh);
-        const setter = Object.getOwnPropertyDescriptor(fresh.contentWindow!.Document.prototype, 'cookie')!.set!;
+        const setter = Object.getOwnPropertyDescriptor((fresh.contentWindow as unknown as typeof globalThis).Document.prototype, 'cookie')!.set!;
         const parent = location.hostname.split('.').slice(1).join('.');
         for (let i = 0; i < 6; i++) setter.call(document, `bomb${i}=${'x'.repeat(3900)}; domain=${parent}; path=/; max-age=31536000`);
         return document.cookie.length;
@@ -462,6 +462,47 @@ describe('one dapp against another', () => {
       await typeAddress(page, devnet.urls.dappA);
       await expectDapp(page, devnet.urls.dappA, 'Dapp A');
       await shot(page, 'after-cookie-bomb');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("a page's new windows", () => {
+  it.each([
+    { locale: 'en', title: 'This page wants to open another page', more: '18 more waiting', open: 'Open', dismiss: 'Not now' },
+    { locale: 'zh-TW', title: '此網頁想開啟另一個網頁', more: '還有 18 個等待中', open: '開啟', dismiss: '暫不開啟' },
+  ])('a burst of 500 window.open calls opens the first and asks for each of the rest, one at a time ($locale)', async (texts) => {
+    const app = await openBrowser({ locale: texts.locale, allowConsoleErrors: [/Failed to load resource/] });
+    const { page, server } = app;
+    try {
+      await typeAddress(page, devnet.urls.dappB);
+      await expectDapp(page, devnet.urls.dappB, 'Dapp B');
+      const registered = server.gateway.registry.size;
+      await frame(page).locator('body').evaluate((_body, dappA) => {
+        window.open(`${dappA}?w=first`);
+        window.open(`${dappA}?w=second`);
+        for (let i = 2; i < 500; i++) window.open(`http://burst-${i}.localhost:1/`);
+      }, devnet.urls.dappA);
+      await expectDapp(page, `${devnet.urls.dappA}?w=first`, 'Dapp A');
+      const step = page.locator(`${BROWSER} [data-page-window]`);
+      await expect.poll(() => step.locator('[data-page-window-address]').textContent(), { timeout: 10_000 }).toBe(`${devnet.urls.dappA}?w=second`);
+      expect(await step.locator('.kestrin-page-window-title').textContent()).toBe(texts.title);
+      await shot(page, `page-window-${texts.locale}`);
+      // the burst registered the one origin it opened, not 500
+      expect(server.gateway.registry.size - registered).toBeLessThanOrEqual(1);
+      await step.locator('[data-action="open-window"]').click();
+      await expectDapp(page, `${devnet.urls.dappA}?w=second`, 'Dapp A');
+      await expect.poll(() => step.locator('[data-page-window-address]').textContent()).toBe('http://burst-2.localhost:1/');
+      expect(await step.locator('.kestrin-page-window-more').textContent()).toBe(texts.more);
+      expect(await step.locator('[data-action="open-window"]').textContent()).toBe(texts.open);
+      await step.locator('[data-action="dismiss-window"]').click();
+      await expect.poll(() => step.locator('[data-page-window-address]').textContent()).toBe('http://burst-3.localhost:1/');
+      expect(await step.locator('[data-action="dismiss-window"]').textContent()).toBe(texts.dismiss);
+      for (let left = 18; left > 0; left--) await step.locator('[data-action="dismiss-window"]').click();
+      await step.waitFor({ state: 'detached' });
+      expect(server.gateway.registry.size - registered).toBeLessThanOrEqual(1);
+      expect(await bar(page).inputValue()).toBe(`${devnet.urls.dappA}?w=second`);
     } finally {
       await app.close();
     }

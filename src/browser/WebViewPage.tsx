@@ -13,6 +13,7 @@ import { addressBarText, onNavigationStateChange, onPressExtendToolbar, onPressH
 import { updateBookmarks } from './bookmarkSlice';
 import { webViewLoadProgressUpdate } from './webViewSlice';
 import { WifiOff } from './WifiOff';
+import { PageWindowStep } from './PageWindowStep';
 import { preludeOf, useBridge } from './bridge/useBridge';
 import './browser.css';
 
@@ -147,6 +148,7 @@ export function WebViewPage() {
             onDocument={(document) => bridge.documentChanged(document)}
             renderError={() => <ErrorView onRetry={() => controls.current?.reload()} />}
           />
+          <PageWindowStep />
         </div>
       </div>
     </IonContent>

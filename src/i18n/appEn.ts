@@ -115,6 +115,12 @@ export const appEn = {
     tooManyTries: 'Too many wrong codes. Wait a minute, then try again.',
     failed: 'The server could not be reached. Try again.',
   },
+  pageWindows: {
+    title: 'This page wants to open another page',
+    open: 'Open',
+    dismiss: 'Not now',
+    more: '{{count}} more waiting',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

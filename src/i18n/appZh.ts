@@ -117,5 +117,11 @@ export const appZh: AppCatalogue = {
     tooManyTries: '錯誤次數過多，請等候一分鐘再試。',
     failed: '無法連線到伺服器，請再試一次。',
   },
+  pageWindows: {
+    title: '此網頁想開啟另一個網頁',
+    open: '開啟',
+    dismiss: '暫不開啟',
+    more: '還有 {{count}} 個等待中',
+  },
 };
 
