@@ -1,7 +1,4 @@
 // New windows a page asks for: the first goes at once, the rest of a burst wait for the user, one at a time.
-
-/** Opens that come this soon after one that went at once are a burst: each waits for the user's word. */
-const BURST_MS = 2000;
 /** More than a user reads through; a page's flood beyond it is dropped. */
 const MAX_WAITING = 20;
 
@@ -19,7 +16,8 @@ interface Waiting {
 
 const waiting: Waiting[] = [];
 const listeners = new Set<() => void>();
-let lastAtOnce = -Infinity;
+/** The web view's document once an open went at once: until another page starts there, further opens are a burst. */
+let busyDocument: number | undefined;
 let step: PageWindowStep | undefined;
 
 function changed(): void {
@@ -27,11 +25,15 @@ function changed(): void {
   for (const listener of listeners) listener();
 }
 
-/** Opens a page's new window now, or queues it behind a step the user confirms when it comes in a burst. */
-export function openPageWindow(address: string, open: (address: string) => void, now: number = performance.now()): void {
-  if (!waiting.length && now - lastAtOnce >= BURST_MS) {
-    lastAtOnce = now;
-    return open(address);
+/**
+ * Opens a page's new window now, or queues it behind a step the user confirms when it comes in a burst:
+ * `document` reads the web view's document number, which moves on when the opened page starts (or fails).
+ */
+export function openPageWindow(address: string, document: () => number, open: (address: string) => void): void {
+  if (!waiting.length && document() !== busyDocument) {
+    open(address);
+    busyDocument = document();
+    return;
   }
   if (waiting.length >= MAX_WAITING) return;
   waiting.push({ address, open });
@@ -42,11 +44,7 @@ export function openPageWindow(address: string, open: (address: string) => void,
 export function answerPageWindow(confirmed: boolean): void {
   const first = waiting.shift();
   if (!first) return;
-  // what the user opened counts as opened at once: the page's next asks wait again
-  if (confirmed) {
-    lastAtOnce = performance.now();
-    first.open(first.address);
-  }
+  if (confirmed) first.open(first.address);
   changed();
 }
 

@@ -166,7 +166,7 @@ export function WebViewFrame(props: WebViewFrameProps) {
       const upstream = target.origin === s.gatewayOrigin ? gateway.upstreamOf(target.origin) : undefined;
       const dappAddress = upstream ? upstream + target.pathname + target.search + target.hash : target.href;
       // javascript:, data: and the like handed back by a page are dropped
-      if (loadableAddress(dappAddress) && /^https?:/i.test(dappAddress)) openPageWindow(dappAddress, (address) => api.current!.load(address));
+      if (loadableAddress(dappAddress) && /^https?:/i.test(dappAddress)) openPageWindow(dappAddress, () => s.document, (address) => api.current!.load(address));
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
