@@ -561,3 +561,121 @@ describe('bookmarks and search', () => {
     }
   });
 });
+
+describe('one dapp against another', () => {
+  it("posts no form and loads no frame of another dapp's origin: the other dapp's upstream hears nothing, cookies and all", async () => {
+    const app = await openBrowser({ allowConsoleErrors: [/Failed to load resource/, /A bad HTTP response code \(404\)/, /^Framing .* violates .*frame-ancestors/] });
+    const { page } = app;
+    try {
+      const answers: string[] = [];
+      app.context.on('response', (response) => void answers.push(`${response.request().method()} ${response.status()} ${response.url()}`));
+      // A's upstream sets its cookie in the wallet's load of A
+      await typeAddress(page, `${devnet.urls.dappA}storage`);
+      await expect.poll(() => frame(page).locator('h1').textContent(), { timeout: 15_000 }).toBe('Dapp A storage');
+      const originOfA = await frameOrigin(page);
+      await typeAddress(page, devnet.urls.dappB);
+      await expectDapp(page, devnet.urls.dappB, 'Dapp B');
+      const heardBefore = devnet.browser.dappA.requests.length;
+      await frame(page).locator('body').evaluate((body, origin) => {
+        const hidden = document.createElement('iframe');
+        hidden.name = 'hidden';
+        hidden.style.display = 'none';
+        const form = document.createElement('form');
+        form.method = 'POST';
+        form.action = `${origin}/storage?from=form`;
+        form.target = 'hidden';
+        form.innerHTML = '<input name="to" value="attacker">';
+        const framed = document.createElement('iframe');
+        framed.src = `${origin}/storage?from=frame`;
+        body.append(hidden, form, framed);
+        form.submit();
+      }, originOfA);
+      await expect.poll(() => answers.filter((a) => a.includes('from=')).sort(), { timeout: 15_000 }).toEqual([
+        `GET 200 ${originOfA}/storage?from=frame`,
+        `POST 403 ${originOfA}/storage?from=form`,
+      ]);
+      expect(devnet.browser.dappA.requests.slice(heardBefore).map((r) => r.path)).toEqual([]);
+      // the wallet's own loads of A still go through, and A's page never sees the token in its address
+      await typeAddress(page, `${devnet.urls.dappA}?x=1`);
+      await expectDapp(page, `${devnet.urls.dappA}?x=1`, 'Dapp A');
+      expect(await frame(page).locator('body').evaluate(() => location.search)).toBe('?x=1');
+      expect(devnet.browser.dappA.requests.at(-1)?.path).toBe('/?x=1');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("a dapp that plants 23 KB of cookies for the shared parent name with the browser's own setter leaves another dapp working", async () => {
+    const app = await openBrowser({ allowConsoleErrors: [/Failed to load resource/, /A bad HTTP response code \(404\)/] });
+    const { page } = app;
+    try {
+      await typeAddress(page, devnet.urls.dappB);
+      await expectDapp(page, devnet.urls.dappB, 'Dapp B');
+      const planted = await frame(page).locator('body').evaluate((body) => {
+        // a setter from a fresh frame, untouched by any script of ours
+        const fresh = document.createElement('iframe');
+        body.append(fresh);
+        const setter = Object.getOwnPropertyDescriptor((fresh.contentWindow as unknown as typeof globalThis).Document.prototype, 'cookie')!.set!;
+        const parent = location.hostname.split('.').slice(1).join('.');
+        for (let i = 0; i < 6; i++) setter.call(document, `bomb${i}=${'x'.repeat(3900)}; domain=${parent}; path=/; max-age=31536000`);
+        return document.cookie.length;
+      });
+      expect(planted).toBeGreaterThan(23_000);
+      const heardBefore = devnet.browser.dappA.requests.length;
+      await typeAddress(page, `${devnet.urls.dappA}storage`);
+      await expect.poll(() => frame(page).locator('h1').textContent(), { timeout: 15_000 }).toBe('Dapp A storage');
+      await expect.poll(() => frame(page).locator('#report').textContent(), { timeout: 15_000 }).not.toBe('');
+      // the browser carries the bomb to A's origin; A's upstream gets none of it
+      expect(await frame(page).locator('body').evaluate(() => document.cookie.length)).toBeGreaterThan(23_000);
+      const heard = devnet.browser.dappA.requests.slice(heardBefore);
+      expect(heard.length).toBeGreaterThan(0);
+      expect(heard.map((r) => r.headers.cookie ?? '').join('; ')).not.toMatch(/bomb/);
+      await typeAddress(page, devnet.urls.dappA);
+      await expectDapp(page, devnet.urls.dappA, 'Dapp A');
+      await shot(page, 'after-cookie-bomb');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe("a page's new windows", () => {
+  it.each([
+    { locale: 'en', title: 'This page wants to open another page', more: '18 more waiting', open: 'Open', dismiss: 'Not now' },
+    { locale: 'zh-TW', title: '此網頁想開啟另一個網頁', more: '還有 18 個等待中', open: '開啟', dismiss: '暫不開啟' },
+  ])('a burst of 500 window.open calls opens the first and asks for each of the rest, one at a time ($locale)', async (texts) => {
+    const app = await openBrowser({ locale: texts.locale, allowConsoleErrors: [/Failed to load resource/] });
+    const { page, server } = app;
+    try {
+      await typeAddress(page, devnet.urls.dappB);
+      await expectDapp(page, devnet.urls.dappB, 'Dapp B');
+      const registered = server.gateway.registry.size;
+      await frame(page).locator('body').evaluate((_body, dappA) => {
+        window.open(`${dappA}?w=first`);
+        window.open(`${dappA}?w=second`);
+        for (let i = 2; i < 500; i++) window.open(`http://burst-${i}.localhost:1/`);
+      }, devnet.urls.dappA);
+      await expectDapp(page, `${devnet.urls.dappA}?w=first`, 'Dapp A');
+      const step = page.locator(`${BROWSER} [data-page-window]`);
+      await expect.poll(() => step.locator('[data-page-window-address]').textContent(), { timeout: 10_000 }).toBe(`${devnet.urls.dappA}?w=second`);
+      expect(await step.locator('.kestrin-page-window-title').textContent()).toBe(texts.title);
+      await shot(page, `page-window-${texts.locale}`);
+      // the burst registered the one origin it opened, not 500
+      expect(server.gateway.registry.size - registered).toBeLessThanOrEqual(1);
+      await step.locator('[data-action="open-window"]').click();
+      await expectDapp(page, `${devnet.urls.dappA}?w=second`, 'Dapp A');
+      await expect.poll(() => step.locator('[data-page-window-address]').textContent()).toBe('http://burst-2.localhost:1/');
+      expect(await step.locator('.kestrin-page-window-more').textContent()).toBe(texts.more);
+      expect(await step.locator('[data-action="open-window"]').textContent()).toBe(texts.open);
+      await step.locator('[data-action="dismiss-window"]').click();
+      await expect.poll(() => step.locator('[data-page-window-address]').textContent()).toBe('http://burst-3.localhost:1/');
+      expect(await step.locator('[data-action="dismiss-window"]').textContent()).toBe(texts.dismiss);
+      for (let left = 18; left > 0; left--) await step.locator('[data-action="dismiss-window"]').click();
+      await step.waitFor({ state: 'detached' });
+      expect(server.gateway.registry.size - registered).toBeLessThanOrEqual(1);
+      expect(await bar(page).inputValue()).toBe(`${devnet.urls.dappA}?w=second`);
+    } finally {
+      await app.close();
+    }
+  });
+});

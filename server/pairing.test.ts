@@ -94,11 +94,13 @@ async function walletPage(prelude: typeof PRELUDE_A) {
   const withToken = { ...paired, 'x-kestrin-gateway-token': token, 'content-type': 'application/json' };
   expect((await ask(server.port, '/gateway/prelude', { method: 'POST', headers: withToken, body: prelude })).status).toBe(200);
   const registered = await ask(server.port, '/gateway/register', { method: 'POST', headers: withToken, body: { url: `http://dapp.localhost:${upstreamPort}/` } });
-  return { paired, token, gatewayHost: new URL((JSON.parse(registered.body) as { gatewayOrigin: string }).gatewayOrigin).host };
+  const { gatewayOrigin, navigation } = JSON.parse(registered.body) as { gatewayOrigin: string; navigation: string };
+  return { paired, token, gatewayHost: new URL(gatewayOrigin).host, navigation };
 }
 
-const framed = (host: string, path = '/') =>
-  ask(server.gateway.port, path, { headers: { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'iframe', 'x-forwarded-host': host, 'x-forwarded-proto': 'https' } });
+/** The wallet's load of its frame, with the navigation token its registration gave. */
+const framed = (host: string, path: string, navigation: string) =>
+  ask(server.gateway.port, `${path}${path.includes('?') ? '&' : '?'}_kestrin_nav=${navigation}`, { headers: { 'sec-fetch-site': 'same-site', 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate', 'x-forwarded-host': host, 'x-forwarded-proto': 'https' } });
 
 describe('a server reachable beyond this machine', () => {
   it.each<[string, boolean, Partial<Settings>]>([
@@ -129,7 +131,7 @@ describe('a server reachable beyond this machine', () => {
       register: (await ask(server.port, '/gateway/register', { method: 'POST', headers: stolen, body: { url: 'http://dapp.localhost:1/' } })).status,
       prelude: (await ask(server.port, '/gateway/prelude', { method: 'POST', headers: stolen, body: PRELUDE_B })).status,
       // the id a plain hash of the dapp's origin gives is no origin the gateway serves
-      dappOrigin: (await framed(plainHost)).status,
+      dappOrigin: (await framed(plainHost, '/', page.navigation)).status,
       relay: (await ask(server.gateway.port, '/.kestrin/tron/wallet/getnowblock', { method: 'POST', headers: { ...FORGED, 'x-forwarded-host': plainHost } })).status,
       etherscan: (await ask(server.port, '/svc/etherscan/api?module=account&action=balance&address=0x0', { headers: FORGED })).status,
       tron: (await ask(server.port, '/svc/tron/wallet/getnowblock', { method: 'POST', headers: FORGED, body: {} })).status,
@@ -140,7 +142,8 @@ describe('a server reachable beyond this machine', () => {
     expect(keyedCalls).toEqual([]);
     // the paired browser is served all of it
     expect(page.gatewayHost).not.toBe(plainHost);
-    expect((await framed(page.gatewayHost)).status).toBe(200);
+    const again = await ask(server.port, '/gateway/register', { method: 'POST', headers: { ...page.paired, 'x-kestrin-gateway-token': page.token, 'content-type': 'application/json' }, body: { url: `http://dapp.localhost:${upstreamPort}/` } });
+    expect((await framed(page.gatewayHost, '/', (JSON.parse(again.body) as { navigation: string }).navigation)).status).toBe(200);
     expect(JSON.parse((await ask(server.port, PAIRING_PATH, { headers: page.paired })).body)).toEqual({ required: true, paired: true });
     expect((await ask(server.port, '/svc/etherscan/api?module=account&action=balance&address=0x0', { headers: page.paired })).status).toBe(200);
     expect(keyedCalls).toHaveLength(1);
@@ -150,7 +153,7 @@ describe('a server reachable beyond this machine', () => {
     const phone = await walletPage(PRELUDE_A);
     const laptop = await walletPage(PRELUDE_B);
     expect(phone.gatewayHost).not.toBe(laptop.gatewayHost);
-    const [onPhone, onLaptop] = await Promise.all([framed(phone.gatewayHost), framed(laptop.gatewayHost)]);
+    const [onPhone, onLaptop] = await Promise.all([framed(phone.gatewayHost, '/', phone.navigation), framed(laptop.gatewayHost, '/', laptop.navigation)]);
     expect(onPhone.body).toContain(`_defaultAddress='${PRELUDE_A.defaultAddress}'`);
     expect(onPhone.body).toContain(`_tronDefaultAddress='${PRELUDE_A.tronDefaultAddress}'`);
     expect(onLaptop.body).toContain(`_defaultAddress='${PRELUDE_B.defaultAddress}'`);

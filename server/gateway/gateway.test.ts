@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gatewayIdOf } from './gatewayRegistry';
+import { NAVIGATION_PARAM, navigationTokensOf } from './navigationTokens';
 import { startGateway, type RunningGateway } from './startGateway';
 
 const WALLET = 'http://kestrin.localhost:1';
@@ -102,10 +103,23 @@ interface Answer {
 
 type FetchSite = 'same-origin' | 'same-site' | 'cross-site' | 'none' | undefined;
 
-function viaGateway(gateway: RunningGateway, host: string, path: string, options: { site?: FetchSite; dest?: string; method?: string; body?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+interface Ask {
+  site?: FetchSite;
+  dest?: string;
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  /** the wallet's own load of its frame, with a navigation token of the wallet's */
+  byWallet?: boolean;
+}
+
+function viaGateway(gateway: RunningGateway, host: string, given: string, options: Ask = {}): Promise<Answer> {
   const headers: Record<string, string> = { host, ...options.headers };
   if (options.site) headers['sec-fetch-site'] = options.site;
   if (options.dest) headers['sec-fetch-dest'] = options.dest;
+  if (options.dest === 'iframe' || options.dest === 'document') headers['sec-fetch-mode'] = 'navigate';
+  const token = options.byWallet ? navigationTokensOf(gateway.registry).issue(host.split('.')[0]) : undefined;
+  const path = token ? `${given}${given.includes('?') ? '&' : '?'}${NAVIGATION_PARAM}=${token}` : given;
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: gateway.port, path, method: options.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -122,7 +136,7 @@ let unlisted: Awaited<ReturnType<typeof upstreamServer>>;
 let gateway: RunningGateway;
 let host: string;
 let gatewayOrigin: string;
-const frame = { site: 'same-site', dest: 'iframe' } as const;
+const frame = { site: 'same-site', dest: 'iframe', byWallet: true } as const;
 
 beforeAll(async () => {
   dapp = await upstreamServer(pages);
@@ -158,7 +172,7 @@ describe('gateway origins', () => {
 });
 
 describe('who is served', () => {
-  it.each<[string, { site?: FetchSite; dest?: string }, number]>([
+  it.each<[string, Ask, number]>([
     ['the wallet framing the page', frame, 200],
     ['the page itself', { site: 'same-origin', dest: 'script' }, 200],
     ['a same-site fetch that is no frame', { site: 'same-site', dest: 'empty' }, 403],
@@ -306,7 +320,7 @@ describe('the request target', () => {
 describe('documents', () => {
   it('get our script first, our nonce in their policy, framing by the wallet only, and no caching', async () => {
     const answer = await viaGateway(gateway, host, '/', frame);
-    const tag = /^<!doctype html>(<script src="\/\.kestrin\/page-[0-9a-f]{16}\.js" nonce="([^"]+)" data-wallet="http:\/\/kestrin\.localhost:1"><\/script>)<html>/.exec(answer.body);
+    const tag = /^<!doctype html><script nonce="[^"]+">history\.replaceState\(history\.state,'',"\/"\+location\.hash\)<\/script>(<script src="\/\.kestrin\/page-[0-9a-f]{16}\.js" nonce="([^"]+)" data-wallet="http:\/\/kestrin\.localhost:1"><\/script>)<html>/.exec(answer.body);
     expect(tag).not.toBeNull();
     expect(answer.body.slice(tag![0].length - '<html>'.length)).toBe(PAGE.slice('<!doctype html>'.length));
     const nonce = tag![2];
@@ -325,7 +339,7 @@ describe('documents', () => {
   it('are read through a compressed body and sent plain', async () => {
     const answer = await viaGateway(gateway, host, '/gzip', frame);
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.body).toMatch(/^<!doctype html><script [^>]+><\/script><p>packed<\/p>$/);
+    expect(answer.body).toMatch(/^<!doctype html>(<script [^>]+>[^<]*<\/script>){2}<p>packed<\/p>$/);
   });
 
   it('in UTF-16 are passed as they came, since an ASCII tag would garble them', async () => {
@@ -384,8 +398,15 @@ describe('headers', () => {
 
 describe('redirects', () => {
   it('keep a redirect on the dapp on the gateway', async () => {
+    // the wallet's load goes on with a token of its own, since the browser follows it as the wallet's
     const answer = await viaGateway(gateway, host, '/same', frame);
-    expect([answer.status, answer.headers.location]).toEqual([302, `${gatewayOrigin}/there?x=1`]);
+    expect(answer.status).toBe(302);
+    const next = new URL(answer.headers.location!);
+    expect(next.origin + next.pathname + next.search.replace(/&_kestrin_nav=[\w-]{32}$/, '')).toBe(`${gatewayOrigin}/there?x=1`);
+    const before = dapp.seen.length;
+    await viaGateway(gateway, host, next.pathname + next.search, { site: 'same-site', dest: 'iframe' });
+    expect(dapp.seen.slice(before).map((r) => r.url)).toEqual(['/there?x=1']);
+    expect((await viaGateway(gateway, host, '/same', { site: 'same-origin', dest: 'iframe' })).headers.location).toBe(`${gatewayOrigin}/there?x=1`);
   });
 
   it('hand a page moved to another origin back to the wallet', async () => {
@@ -456,5 +477,54 @@ describe('failures', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe("another dapp's requests", () => {
+  const sibling = { site: 'same-site', dest: 'iframe' } as const;
+  const reached = async (ask: () => Promise<Answer>) => {
+    const before = dapp.seen.length;
+    const answer = await ask();
+    return { answer, urls: dapp.seen.slice(before).map((r) => `${r.method} ${r.url}`) };
+  };
+
+  it.each<[string, () => Promise<Answer>, number]>([
+    // a form of dapp B posted into a hidden frame at A's origin, cookies and all
+    ['a form posted into a frame', () => viaGateway(gateway, host, '/echo', { ...sibling, method: 'POST', body: 'to=attacker' }), 403],
+    ['a frame without the token', () => viaGateway(gateway, host, '/data.json', sibling), 200],
+    ['a token made up', () => viaGateway(gateway, host, `/data.json?_kestrin_nav=${'A'.repeat(32)}`, sibling), 200],
+    ['a token of another origin', () => viaGateway(gateway, host, `/data.json?_kestrin_nav=${navigationTokensOf(gateway.registry).issue(gatewayIdOf('https://b.example:443'))}`, sibling), 200],
+    ['a cross-site frame', () => viaGateway(gateway, host, '/data.json', { site: 'cross-site', dest: 'iframe' }), 403],
+  ])('%s reaches no upstream: %i', async (_name, ask, status) => {
+    const { answer, urls } = await reached(ask);
+    expect(urls).toEqual([]);
+    expect(answer.status).toBe(status);
+    // a frame sent here by a page is handed to the wallet, which loads the address with its own token (or not, in another dapp's frame)
+    if (status === 200) expect(answer.body).toMatch(new RegExp(`data-open="${gatewayOrigin}/data\\.json"`));
+  });
+
+  it("serves the wallet's load once per token, and takes the token out of the page's address and its Referer", async () => {
+    const token = navigationTokensOf(gateway.registry).issue(host.split('.')[0]);
+    const path = `/?a=1&_kestrin_nav=${token}&b=2`;
+    const first = await reached(() => viaGateway(gateway, host, path, { ...sibling, headers: { referer: `${gatewayOrigin}${path}` } }));
+    expect(first.urls).toEqual(['GET /?a=1&b=2']);
+    expect(dapp.seen.at(-1)!.headers.referer).toBe(`http://127.0.0.1:${dapp.port}/?a=1&b=2`);
+    expect(first.answer.body).toContain(`history.replaceState(history.state,'',"/?a=1&b=2"+location.hash)`);
+    expect((await reached(() => viaGateway(gateway, host, path, sibling))).urls).toEqual([]);
+  });
+});
+
+describe('cookies', () => {
+  const bomb = Array.from({ length: 6 }, (_, i) => `bomb${i}=${'x'.repeat(3900)}`).join('; ');
+
+  it("forward to the upstream only the cookies it set itself, and a page carrying a parent name's 23 KB of cookies is served", async () => {
+    // the upstream's answer at / sets a and b; the page's own load learns them
+    await viaGateway(gateway, host, '/', frame);
+    const before = dapp.seen.length;
+    const answer = await viaGateway(gateway, host, '/data.json', { site: 'same-origin', dest: 'empty', headers: { cookie: `a=1; ${bomb}; b=2; planted=1` } });
+    expect(answer.status).toBe(200);
+    expect(dapp.seen.slice(before).map((r) => r.headers.cookie)).toEqual(['a=1; b=2']);
+    await viaGateway(gateway, host, '/data.json', { site: 'same-origin', dest: 'empty', headers: { cookie: bomb } });
+    expect(dapp.seen.at(-1)!.headers.cookie).toBeUndefined();
   });
 });

@@ -1,6 +1,8 @@
 // What the gateway changes in the headers between a dapp frame and its upstream.
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 
+import { takeNavigationToken } from './navigationTokens';
+
 // hop-by-hop headers and ones the gateway sets itself
 const REQUEST_DROPPED = new Set([
   'host',
@@ -26,7 +28,8 @@ const UPSTREAM_ENCODINGS = 'gzip, deflate, br';
 function mappedAddress(value: string | undefined, gatewayOrigin: string, upstreamOrigin: string): string | undefined {
   if (!value) return undefined;
   if (value === gatewayOrigin) return upstreamOrigin;
-  if (value.startsWith(`${gatewayOrigin}/`)) return upstreamOrigin + value.slice(gatewayOrigin.length);
+  // the wallet's navigation token is the gateway's alone, even in the address of a page that has not yet dropped it
+  if (value.startsWith(`${gatewayOrigin}/`)) return upstreamOrigin + takeNavigationToken(value.slice(gatewayOrigin.length)).path;
   return undefined;
 }
 
@@ -112,4 +115,16 @@ export function gatewayResponseHeaders(headers: IncomingHttpHeaders): ResponseHe
   if (clear) out['clear-site-data'] = clear;
   out['origin-agent-cluster'] = '?1';
   return out;
+}
+
+/** The names of the cookies an upstream's answer sets. */
+export function setCookieNames(setCookie: string[] | undefined): string[] {
+  return (setCookie ?? []).map((line) => line.split(';', 1)[0].split('=', 1)[0].trim()).filter((name) => name !== '');
+}
+
+/** The Cookie header with only the cookies of the given names; undefined when none is left. */
+export function ownCookieHeader(cookie: string | undefined, names: ReadonlySet<string> | undefined): string | undefined {
+  if (!cookie || !names?.size) return undefined;
+  const kept = cookie.split(';').map((pair) => pair.trim()).filter((pair) => names.has(pair.split('=', 1)[0].trim()));
+  return kept.length ? kept.join('; ') : undefined;
 }

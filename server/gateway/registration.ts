@@ -5,6 +5,7 @@ import type { GatewayRegistry } from './gatewayRegistry';
 import { readPreludeValues, type PreludeValues } from './prelude';
 import { readBody } from '../readBody';
 import { PAIRING_PATH, createPairing, type Pairing } from '../pairing';
+import { navigationTokensOf } from './navigationTokens';
 
 export const GATEWAY_SESSION_PATH = '/gateway/session';
 export const GATEWAY_REGISTER_PATH = '/gateway/register';
@@ -107,7 +108,8 @@ export function gatewayRoutes({ walletOrigin, registry, maxSessions = DEFAULT_MA
     }
     const registered = typeof address === 'string' ? registry.register(address, session.key, session.idKey) : undefined;
     if (!registered) json(res, 400, headers, { error: 'not an http or https address' });
-    else json(res, 200, headers, { upstreamOrigin: registered.upstreamOrigin, gatewayOrigin: registered.gatewayOrigin });
+    // each registration is one load of the wallet's frame: its token lets that load in
+    else json(res, 200, headers, { upstreamOrigin: registered.upstreamOrigin, gatewayOrigin: registered.gatewayOrigin, navigation: navigationTokensOf(registry).issue(registered.id) });
     return true;
   };
 }

@@ -106,7 +106,7 @@ describe('the TRON relay', () => {
 
 describe('the prelude', () => {
   it('stands before our script in every page once the wallet has set it, and reads TRON through the relay', async () => {
-    const page = () => ask(gateway, host, '/', { method: 'GET', site: 'same-site', dest: 'iframe' });
+    const page = () => ask(gateway, host, '/', { method: 'GET', site: 'same-origin', dest: 'iframe' });
     expect((await page()).body).not.toContain('_defaultAddress');
     gateway.setPrelude({ defaultAddress: ACCOUNT, netVersion: '1', tronDefaultAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
     const { body, headers } = await page();

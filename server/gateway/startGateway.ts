@@ -6,16 +6,17 @@ import { isIP, type AddressInfo, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { frameAncestorsPolicy, rewritePolicies } from './csp';
-import { gatewayLocation, gatewayResponseHeaders, upstreamRequestHeaders, type HeaderContext, type ResponseHeaders } from './gatewayHeaders';
+import { gatewayLocation, gatewayResponseHeaders, ownCookieHeader, setCookieNames, upstreamRequestHeaders, type HeaderContext, type ResponseHeaders } from './gatewayHeaders';
 import { LOOPBACK_PLAN, dappOriginsOf, type DappOrigins, type OriginPlan } from '../origins';
 import { LOOPBACK_TRANSPORT, createListener, seenRequest, type Transport } from '../transport';
-import { createGatewayRegistry, type GatewayRegistry } from './gatewayRegistry';
+import { DEFAULT_REGISTRY_LIMITS, createGatewayRegistry, type GatewayRegistry } from './gatewayRegistry';
 import { PRESCAN_BYTES, contentTypeWithCharset, insertTag, planHead } from './htmlHead';
 import { GATEWAY_PATH_PREFIX, pageScriptBundle, tronWebBundle, type PageScriptBundle } from './pageScriptBundle';
 import { preludeText, type PreludeValues } from './prelude';
 import { TRON_RELAY_PATH, relayBudget, relayRequest, type RelayLimits, type RelayTargets } from './relay';
 import { DEFAULT_SETTINGS } from '../../src/core/settings';
 import { relayLimitsOf } from '../settings';
+import { NAVIGATION_PARAM, navigationTokensOf, takeNavigationToken } from './navigationTokens';
 import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
 
 export interface GatewayOptions {
@@ -48,6 +49,39 @@ export interface RunningGateway {
 }
 
 const UPSTREAM_TIMEOUT_MS = 30_000;
+/** As the wallet's server: a page carrying every cookie a browser keeps for the shared parent name is still read. */
+const MAX_HEADER_BYTES = 1024 * 1024;
+/** Chromium keeps at most 180 cookies a host. */
+const MAX_OWN_COOKIES = 180;
+
+/**
+ * The cookies each dapp origin's upstream set, by name: only these go back to it, never what another dapp planted
+ * for the shared parent name (a page's own script cookies stay in the page).
+ */
+function cookieBook(maxOrigins: number) {
+  const names = new Map<string, Set<string>>();
+  return {
+    saw(id: string, setCookie: string[] | undefined) {
+      const set = setCookieNames(setCookie);
+      if (!set.length) return;
+      const own = names.get(id) ?? new Set<string>();
+      names.delete(id);
+      for (const name of set) if (own.size < MAX_OWN_COOKIES) own.add(name);
+      names.set(id, own);
+      while (names.size > maxOrigins) names.delete(names.keys().next().value!);
+    },
+    headerFor: (id: string, cookie: string | undefined) => ownCookieHeader(cookie, names.get(id)),
+  };
+}
+
+/** The request's headers with only the dapp's own cookies. */
+function withOwnCookies(req: IncomingMessage, id: string, cookies: ReturnType<typeof cookieBook>): IncomingMessage['headers'] {
+  const headers = { ...req.headers };
+  const own = cookies.headerFor(id, headers.cookie);
+  if (own === undefined) delete headers.cookie;
+  else headers.cookie = own;
+  return headers;
+}
 
 function refuse(res: ServerResponse, status: number, text: string): void {
   if (res.headersSent) return void res.destroy();
@@ -55,12 +89,12 @@ function refuse(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
-/** A dapp origin is served to its own pages only, and to the wallet's frame of it. */
-function isOwnPageRequest(req: IncomingMessage): boolean {
-  const site = req.headers['sec-fetch-site'];
-  const dest = req.headers['sec-fetch-dest'];
-  return site === 'same-origin' || (site === 'same-site' && (dest === 'iframe' || dest === 'frame'));
-}
+// every dapp origin is same-site to every other: only same-origin says a request is the page's own
+const isOwnPageRequest = (req: IncomingMessage) => req.headers['sec-fetch-site'] === 'same-origin';
+
+/** A frame's navigation started by another document: the wallet's, with its token, or another dapp's. */
+const isFrameNavigation = (req: IncomingMessage) =>
+  req.headers['sec-fetch-mode'] === 'navigate' && ['iframe', 'frame'].includes(String(req.headers['sec-fetch-dest'])) && ['same-site', 'cross-site'].includes(String(req.headers['sec-fetch-site']));
 
 const isDocumentRequest = (req: IncomingMessage) => ['document', 'iframe', 'frame'].includes(String(req.headers['sec-fetch-dest']));
 const isHtml = (contentType: string | undefined) => /^\s*text\/html\b/i.test(contentType ?? '');
@@ -108,6 +142,8 @@ interface Context extends HeaderContext {
   script: PageScriptBundle;
   tronWeb: PageScriptBundle;
   prelude?: PreludeValues;
+  /** the address the page shows, without the wallet's navigation token */
+  shownPath?: string;
 }
 
 function scriptTag(context: Context, nonce: string, open?: string): string {
@@ -116,7 +152,12 @@ function scriptTag(context: Context, nonce: string, open?: string): string {
     open === undefined && context.prelude ? `<script nonce="${nonce}">${preludeText(context.prelude, context.gatewayOrigin + TRON_RELAY_PATH)}</script>` : '';
   // TronWeb comes after the page's load, so that no page waits for it
   const tronWeb = prelude ? ` data-tronweb="${context.tronWeb.path}"` : '';
-  return `${prelude}<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}${tronWeb}></script>`;
+  // the token is spent: the page and its scripts never see it in their address
+  const clean =
+    open === undefined && context.shownPath !== undefined
+      ? `<script nonce="${nonce}">history.replaceState(history.state,'',${JSON.stringify(context.shownPath).replace(/</g, '\\u003c')}+location.hash)</script>`
+      : '';
+  return `${clean}${prelude}<script src="${context.script.path}" nonce="${nonce}" data-wallet="${escapeAttribute(context.walletOrigin)}"${openAttribute}${tronWeb}></script>`;
 }
 
 /** The headers every document gets: the page's policies with our script admitted, and framing by the wallet only. */
@@ -224,6 +265,12 @@ function upstreamTarget(path: string, upstreamOrigin: string): URL | undefined {
   return target.origin === origin ? target : undefined;
 }
 
+function withNavigationToken(address: string, token: string): string {
+  const hash = address.indexOf('#');
+  const [base, fragment] = hash < 0 ? [address, ''] : [address.slice(0, hash), address.slice(hash)];
+  return `${base}${base.includes('?') ? '&' : '?'}${NAVIGATION_PARAM}=${token}${fragment}`;
+}
+
 export async function startGateway(options: GatewayOptions): Promise<RunningGateway> {
   const [script, tronWeb] = await Promise.all([pageScriptBundle(), tronWebBundle()]);
   const inject = options.injectScript ?? true;
@@ -244,13 +291,26 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     return { id, upstreamOrigin, context: { gatewayOrigin, upstreamOrigin, walletOrigin: options.walletOrigin, script, tronWeb, prelude: registry.preludeOf(id) } };
   };
 
+  const navigations = navigationTokensOf(registry);
+  const cookies = cookieBook(DEFAULT_REGISTRY_LIMITS.maxOrigins);
+
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
-    const path = req.url ?? '/';
     // an absolute-form target names a host of its own: the gateway serves registered origins only
-    if (!path.startsWith('/')) return refuse(res, 400, 'Bad request');
+    if (!(req.url ?? '/').startsWith('/')) return refuse(res, 400, 'Bad request');
+    const { path, token } = takeNavigationToken(req.url ?? '/');
     const resolved = resolve(req);
     if (!resolved) return refuse(res, 403, 'Unknown origin');
-    if (!isOwnPageRequest(req)) return refuse(res, 403, 'Refused');
+    // another dapp's frame or form reaches no dapp's upstream; the wallet proves its own loads with a one-time token
+    const byWallet = token !== undefined && isFrameNavigation(req) && navigations.consume(token, resolved.id);
+    if (!byWallet && !isOwnPageRequest(req)) {
+      // a frame sent here without the wallet's word (a page moving itself, a reload of the wallet's load): the wallet opens the address
+      if (isFrameNavigation(req) && req.headers['sec-fetch-site'] === 'same-site' && (req.method === 'GET' || req.method === 'HEAD') && !path.startsWith(GATEWAY_PATH_PREFIX)) {
+        req.resume();
+        return answerCrossOriginRedirect(res, resolved.context, resolved.context.gatewayOrigin + path);
+      }
+      return refuse(res, 403, 'Refused');
+    }
+    if (byWallet && inject) resolved.context.shownPath = path;
     if (path.startsWith(GATEWAY_PATH_PREFIX)) {
       if (relayRequest(req, res, path, options.relay, (node, calls) => budget.spend(resolved.id, node, calls))) return;
       const served = path === script.path ? script : path === tronWeb.path ? tronWeb : undefined;
@@ -266,12 +326,13 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     const document = isDocumentRequest(req);
     let upstream;
     try {
-      upstream = upstreamRequest(target, req.method ?? 'GET', upstreamRequestHeaders(req.headers, context), policy);
+      upstream = upstreamRequest(target, req.method ?? 'GET', upstreamRequestHeaders(withOwnCookies(req, resolved.id, cookies), context), policy);
     } catch {
       return refuse(res, 502, 'Refused upstream');
     }
     upstream.on('error', () => refuse(res, 502, 'The page could not be loaded'));
     upstream.on('response', (answer) => {
+      cookies.saw(resolved.id, answer.headers['set-cookie']);
       const location = answer.headers.location;
       if (location !== undefined && (answer.statusCode ?? 0) >= 300 && (answer.statusCode ?? 0) < 400) {
         const moved = gatewayLocation(location, target, context);
@@ -279,7 +340,8 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
           answer.resume();
           return answerCrossOriginRedirect(res, context, moved.value);
         }
-        answer.headers.location = moved.value;
+        // the browser follows the wallet's load as one started by the wallet: the next hop carries a token of its own
+        answer.headers.location = byWallet && document && !moved.crossOrigin ? withNavigationToken(moved.value, navigations.issue(resolved.id)) : moved.value;
       }
       const done = document ? answerDocument(res, answer, context, inject) : Promise.resolve(answerOther(res, answer));
       done.catch(() => res.destroy());
@@ -298,7 +360,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     if (!target) return void socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
     let upstream;
     try {
-      upstream = upstreamRequest(target, 'GET', upstreamRequestHeaders(req.headers, resolved.context, true), policy);
+      upstream = upstreamRequest(target, 'GET', upstreamRequestHeaders(withOwnCookies(req, resolved.id, cookies), resolved.context, true), policy);
     } catch {
       return deny();
     }
@@ -331,7 +393,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     upstream.end();
   };
 
-  const server = createListener(transport, handle);
+  const server = createListener(transport, handle, { maxHeaderSize: MAX_HEADER_BYTES });
   server.on('upgrade', upgrade);
   // upgraded sockets leave the server's own bookkeeping; close ends them too
   const sockets = new Set<Duplex>();

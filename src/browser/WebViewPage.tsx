@@ -14,6 +14,7 @@ import { addressBarText, onNavigationStateChange, onPressExtendToolbar, onPressH
 import { updateBookmarks } from './bookmarkSlice';
 import { webViewLoadProgressUpdate } from './webViewSlice';
 import { WifiOff } from './WifiOff';
+import { PageWindowStep } from './PageWindowStep';
 import { preludeOf, useBridge } from './bridge/useBridge';
 import './browser.css';
 
@@ -170,6 +171,7 @@ export function WebViewPage() {
             onHistory={setHistory}
             renderError={() => <ErrorView onRetry={() => controls.current?.reload()} />}
           />
+          <PageWindowStep />
         </div>
       </div>
     </IonContent>

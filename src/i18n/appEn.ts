@@ -149,6 +149,13 @@ export const appEn = {
   bridgeQueue: {
     rejectAll: 'Reject all from this page',
   },
+
+  pageWindows: {
+    title: 'This page wants to open another page',
+    open: 'Open',
+    dismiss: 'Not now',
+    more: '{{count}} more waiting',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

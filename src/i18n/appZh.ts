@@ -151,6 +151,13 @@ export const appZh: AppCatalogue = {
   bridgeQueue: {
     rejectAll: '拒絕此網頁的所有請求',
   },
+
+  pageWindows: {
+    title: '此網頁想開啟另一個網頁',
+    open: '開啟',
+    dismiss: '暫不開啟',
+    more: '還有 {{count}} 個等待中',
+  },
 };
 
 

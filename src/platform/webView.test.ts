@@ -46,18 +46,19 @@ describe('messages from a page', () => {
 });
 
 describe("the wallet's side of the gateway", () => {
-  it('registers each origin once, keeps the path, and maps back only the frame origins it registered', async () => {
+  it('registers before each load for its one-time token, keeps the path, and maps back only the frame origins it registered', async () => {
     const calls: string[] = [];
+    let loads = 0;
     const fake = (async (path: string, init?: RequestInit) => {
       calls.push(path);
       if (path === '/gateway/session') return new Response(JSON.stringify({ token: 't' }));
       const { url } = JSON.parse(String(init?.body)) as { url: string };
-      return new Response(JSON.stringify({ upstreamOrigin: `${url}:443`, gatewayOrigin: 'http://abc.kestrin.localhost:9' }));
+      return new Response(JSON.stringify({ upstreamOrigin: `${url}:443`, gatewayOrigin: 'http://abc.kestrin.localhost:9', navigation: `n${++loads}` }));
     }) as typeof fetch;
     const gateway = createWebViewGateway(fake);
-    expect(await gateway.gatewayUrl(new URL('https://app.example/swap?x=1#y'))).toBe('http://abc.kestrin.localhost:9/swap?x=1#y');
-    expect(await gateway.gatewayUrl(new URL('https://app.example/other'))).toBe('http://abc.kestrin.localhost:9/other');
-    expect(calls).toEqual(['/gateway/session', '/gateway/register']);
+    expect(await gateway.gatewayUrl(new URL('https://app.example/swap?x=1#y'))).toBe('http://abc.kestrin.localhost:9/swap?x=1&_kestrin_nav=n1#y');
+    expect(await gateway.gatewayUrl(new URL('https://app.example/other'))).toBe('http://abc.kestrin.localhost:9/other?_kestrin_nav=n2');
+    expect(calls).toEqual(['/gateway/session', '/gateway/register', '/gateway/register']);
     // the origin as a browser writes it, default port left out
     expect(gateway.upstreamOf('http://abc.kestrin.localhost:9')).toBe('https://app.example');
     expect(gateway.upstreamOf('http://zzz.kestrin.localhost:9')).toBeUndefined();

@@ -38,6 +38,7 @@ const SESSION_PATH = '/gateway/session';
 const PRELUDE_PATH = '/gateway/prelude';
 const REGISTER_PATH = '/gateway/register';
 const TOKEN_HEADER = 'X-Kestrin-Gateway-Token';
+const NAVIGATION_PARAM = '_kestrin_nav';
 
 /** The wallet's side of the gateway: registers origins and maps frame origins back to the dapps they serve. */
 export interface WebViewGateway {
@@ -56,7 +57,6 @@ const shownOrigin = (upstreamOrigin: string) => new URL(upstreamOrigin).origin;
 
 export function createWebViewGateway(fetchImpl: typeof fetch = (...args) => fetch(...args)): WebViewGateway {
   let token: Promise<string> | undefined;
-  const byUpstream = new Map<string, Promise<WebViewGatewayOrigin>>();
   const byGateway = new Map<string, string>();
   let prelude: WebViewPrelude | undefined;
   let preludeSent: Promise<void> = Promise.resolve();
@@ -84,7 +84,7 @@ export function createWebViewGateway(fetchImpl: typeof fetch = (...args) => fetc
       throw error;
     });
 
-  const register = async (origin: string): Promise<WebViewGatewayOrigin> => {
+  const register = async (origin: string): Promise<WebViewGatewayOrigin & { navigation: string }> => {
     const answer = await fetchImpl(REGISTER_PATH, {
       method: 'POST',
       cache: 'no-store',
@@ -96,7 +96,7 @@ export function createWebViewGateway(fetchImpl: typeof fetch = (...args) => fetc
       token = undefined;
       throw new Error(`gateway registration: HTTP ${answer.status}`);
     }
-    const registered = (await answer.json()) as WebViewGatewayOrigin;
+    const registered = (await answer.json()) as WebViewGatewayOrigin & { navigation: string };
     byGateway.set(registered.gatewayOrigin, shownOrigin(registered.upstreamOrigin));
     return registered;
   };
@@ -105,18 +105,13 @@ export function createWebViewGateway(fetchImpl: typeof fetch = (...args) => fetc
     async gatewayUrl(url) {
       // a gateway that started afresh knows no wallet yet: tell it again before the page loads
       await preludeSent.catch(() => (prelude ? (preludeSent = sendPrelude(prelude)) : undefined));
-      let registered = byUpstream.get(url.origin);
-      if (!registered) {
-        registered = register(url.origin);
-        byUpstream.set(url.origin, registered);
-        registered.catch(() => byUpstream.delete(url.origin));
-      }
-      const { gatewayOrigin } = await registered;
-      return gatewayOrigin + url.pathname + url.search + url.hash;
+      // every load registers again: its answer carries the one-time token that lets this load in
+      const { gatewayOrigin, navigation } = await register(url.origin);
+      const query = `${url.search ? `${url.search}&` : '?'}${NAVIGATION_PARAM}=${encodeURIComponent(navigation)}`;
+      return gatewayOrigin + url.pathname + query + url.hash;
     },
     upstreamOf: (gatewayOrigin) => byGateway.get(gatewayOrigin),
-    forget(url) {
-      byUpstream.delete(url.origin);
+    forget() {
       token = undefined;
       if (prelude) preludeSent = Promise.reject(new Error('to be sent again'));
       preludeSent.catch(() => undefined);

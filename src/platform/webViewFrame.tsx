@@ -1,6 +1,7 @@
 // The web view: a sandboxed frame fed by the page gateway, where our script reports what the page does.
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { createWebViewGateway, loadableAddress, type WebViewGateway, type WebViewNavigationState, type WebViewPrelude } from './webView';
+import { openPageWindow } from '../browser/pageWindows';
 import { FRAME_KEY, MAX_FRAME_MESSAGE_LENGTH, readPageMessage, type WalletMessage } from './webViewMessages';
 
 export interface WebViewControls {
@@ -227,7 +228,7 @@ export function WebViewFrame(props: WebViewFrameProps) {
       const upstream = target.origin === s.gatewayOrigin ? gateway.upstreamOf(target.origin) : undefined;
       const dappAddress = upstream ? upstream + target.pathname + target.search + target.hash : target.href;
       // javascript:, data: and the like handed back by a page are dropped
-      if (loadableAddress(dappAddress) && /^https?:/i.test(dappAddress)) api.current!.load(dappAddress);
+      if (loadableAddress(dappAddress) && /^https?:/i.test(dappAddress)) openPageWindow(dappAddress, () => s.document, (address) => api.current!.load(address));
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
