@@ -630,6 +630,19 @@ describe('one dapp against another', () => {
       const heard = devnet.browser.dappA.requests.slice(heardBefore);
       expect(heard.length).toBeGreaterThan(0);
       expect(heard.map((r) => r.headers.cookie ?? '').join('; ')).not.toMatch(/bomb/);
+      // a cookie A's own script writes still goes to A's server, beside none of the bomb
+      await frame(page).locator('body').evaluate(() => void (document.cookie = 'mine=own; path=/'));
+      await expect
+        .poll(
+          async () => {
+            const asked = devnet.browser.dappA.requests.length;
+            await frame(page).locator('body').evaluate(() => fetch('/storage').then(() => undefined));
+            return devnet.browser.dappA.requests.slice(asked).map((r) => (r.headers.cookie ?? '').split('; ').sort());
+          },
+          { timeout: 10_000 },
+        )
+        // what A's storage page wrote by header, by script and by the cookie store, and the new one; none of the bomb
+        .toEqual([['hdrA=1', 'jsA=1', 'mine=own', 'storeA=1']]);
       await typeAddress(page, devnet.urls.dappA);
       await expectDapp(page, devnet.urls.dappA, 'Dapp A');
       await shot(page, 'after-cookie-bomb');

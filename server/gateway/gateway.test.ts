@@ -4,6 +4,7 @@ import { networkInterfaces } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gatewayIdOf } from './gatewayRegistry';
+import { COOKIE_REPORT_PATH } from '../../src/browser/pageScript/cookieReport';
 import { NAVIGATION_PARAM, navigationTokensOf } from './navigationTokens';
 import { startGateway, type RunningGateway } from './startGateway';
 
@@ -526,5 +527,16 @@ describe('cookies', () => {
     expect(dapp.seen.slice(before).map((r) => r.headers.cookie)).toEqual(['a=1; b=2']);
     await viaGateway(gateway, host, '/data.json', { site: 'same-origin', dest: 'empty', headers: { cookie: bomb } });
     expect(dapp.seen.at(-1)!.headers.cookie).toBeUndefined();
+  });
+
+  it("forward too the cookies the page's own script wrote, as our script reports them from the page's own origin only", async () => {
+    const report = (site: FetchSite, body: string) => viaGateway(gateway, host, COOKIE_REPORT_PATH, { site, dest: 'empty', method: 'POST', body });
+    // another dapp's page (same-site) cannot make A forward a planted name
+    expect((await report('same-site', 'bomb0')).status).toBe(403);
+    expect((await report('same-origin', 'js\nnot a name\nbomb1')).status).toBe(204);
+    expect((await report('same-origin', 'x'.repeat(5000))).status).toBe(413);
+    await viaGateway(gateway, host, '/data.json', { site: 'same-origin', dest: 'empty', headers: { cookie: `js=1; bomb0=x; ${bomb}` } });
+    // bomb1 was reported by A's own page, so A's upstream gets it: a page's script may name only its own cookies
+    expect(dapp.seen.at(-1)!.headers.cookie).toBe(`js=1; bomb1=${'x'.repeat(3900)}`);
   });
 });

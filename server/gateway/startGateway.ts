@@ -15,6 +15,7 @@ import { GATEWAY_PATH_PREFIX, pageScriptBundle, tronWebBundle, type PageScriptBu
 import { preludeText, type PreludeValues } from './prelude';
 import { TRON_RELAY_PATH, relayBudget, relayRequest, type RelayLimits, type RelayTargets } from './relay';
 import { DEFAULT_SETTINGS } from '../../src/core/settings';
+import { COOKIE_NAME, COOKIE_REPORT_PATH, MAX_COOKIE_REPORT_BYTES } from '../../src/browser/pageScript/cookieReport';
 import { relayLimitsOf } from '../settings';
 import { NAVIGATION_PARAM, navigationTokensOf, takeNavigationToken } from './navigationTokens';
 import { RefusedUpstreamError, guardedLookup, isAllowedUpstream, type UpstreamPolicy } from './upstreamAddress';
@@ -55,14 +56,17 @@ const MAX_HEADER_BYTES = 1024 * 1024;
 const MAX_OWN_COOKIES = 180;
 
 /**
- * The cookies each dapp origin's upstream set, by name: only these go back to it, never what another dapp planted
- * for the shared parent name (a page's own script cookies stay in the page).
+ * The cookies each dapp origin's upstream set or its pages' script wrote, by name: only these go back to it, never
+ * what another dapp planted for the shared parent name.
  */
 function cookieBook(maxOrigins: number) {
   const names = new Map<string, Set<string>>();
   return {
     saw(id: string, setCookie: string[] | undefined) {
-      const set = setCookieNames(setCookie);
+      this.own(id, setCookieNames(setCookie));
+    },
+    /** names the dapp's upstream set, or its own page's script wrote (host-only, as our script keeps them) */
+    own(id: string, set: readonly string[]) {
       if (!set.length) return;
       const own = names.get(id) ?? new Set<string>();
       names.delete(id);
@@ -81,6 +85,24 @@ function withOwnCookies(req: IncomingMessage, id: string, cookies: ReturnType<ty
   if (own === undefined) delete headers.cookie;
   else headers.cookie = own;
   return headers;
+}
+
+/** A page's report of the cookie names its script wrote: from that page's own origin only, names one a line. */
+function takeCookieReport(req: IncomingMessage, res: ServerResponse, own: (names: string[]) => void): void {
+  if (req.method !== 'POST' || req.headers['sec-fetch-site'] !== 'same-origin') return void (req.resume(), refuse(res, 403, 'Refused'));
+  let body = '';
+  let cut = false;
+  req.setEncoding('utf8');
+  req.on('data', (chunk: string) => {
+    if (cut) return;
+    body += chunk;
+    if (body.length > MAX_COOKIE_REPORT_BYTES) cut = true;
+  });
+  req.on('end', () => {
+    if (cut) return refuse(res, 413, 'Too large');
+    own(body.split('\n').filter((name) => COOKIE_NAME.test(name)));
+    res.writeHead(204, { 'Cache-Control': 'no-store', 'Origin-Agent-Cluster': '?1' }).end();
+  });
 }
 
 function refuse(res: ServerResponse, status: number, text: string): void {
@@ -312,6 +334,7 @@ export async function startGateway(options: GatewayOptions): Promise<RunningGate
     }
     if (byWallet && inject) resolved.context.shownPath = path;
     if (path.startsWith(GATEWAY_PATH_PREFIX)) {
+      if (path === COOKIE_REPORT_PATH) return takeCookieReport(req, res, (names) => cookies.own(resolved.id, names));
       if (relayRequest(req, res, path, options.relay, (node, calls) => budget.spend(resolved.id, node, calls))) return;
       const served = path === script.path ? script : path === tronWeb.path ? tronWeb : undefined;
       if (!served) return refuse(res, 404, 'Not found');

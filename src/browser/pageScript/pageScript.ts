@@ -2,6 +2,7 @@
 // answers back and reload, hands links and windows to other origins back, and keeps cookies on the page's host.
 import { FRAME_KEY, readWalletMessage, type PageMessage, type PageNavigation } from '../../platform/webViewMessages';
 import { installProvider } from '../provider/installProvider';
+import { COOKIE_NAME, COOKIE_REPORT_PATH, writtenCookieName } from './cookieReport';
 
 interface NavigateEvent extends Event {
   cancelable: boolean;
@@ -15,6 +16,25 @@ interface NavigationApi extends EventTarget {
 
 const STRIP_DOMAIN = /;\s*domain\s*=[^;]*/gi;
 
+/** The names the page's script wrote since the last report, told to the gateway once per turn. */
+const unreported = new Set<string>();
+function reportCookie(name: string | undefined): void {
+  if (!name || !COOKIE_NAME.test(name)) return;
+  if (!unreported.size) {
+    queueMicrotask(() => {
+      const names = [...unreported].join('\n');
+      unreported.clear();
+      // only the cookies the page's own origin wrote go to its server; a beacon outlives a page that leaves at once
+      try {
+        navigator.sendBeacon(COOKIE_REPORT_PATH, names);
+      } catch {
+        // a page whose policy refuses it keeps its script cookies in the page
+      }
+    });
+  }
+  unreported.add(name);
+}
+
 function keepCookiesOnHost(): void {
   const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
   if (cookie?.get && cookie.set) {
@@ -22,7 +42,11 @@ function keepCookiesOnHost(): void {
     Object.defineProperty(document, 'cookie', {
       configurable: true,
       get: () => get.call(document),
-      set: (value: unknown) => set.call(document, String(value).replace(STRIP_DOMAIN, '')),
+      set: (value: unknown) => {
+        const text = String(value);
+        set.call(document, text.replace(STRIP_DOMAIN, ''));
+        reportCookie(writtenCookieName(text));
+      },
     });
   }
   const store = (globalThis as unknown as { CookieStore?: { prototype: Record<string, unknown> } }).CookieStore?.prototype;
@@ -30,6 +54,7 @@ function keepCookiesOnHost(): void {
     const original = store?.[method] as ((this: unknown, ...args: unknown[]) => Promise<void>) | undefined;
     if (!store || !original) continue;
     store[method] = function (this: unknown, first: unknown, ...rest: unknown[]) {
+      if (method === 'set') reportCookie(typeof first === 'object' && first !== null ? String((first as { name?: unknown }).name ?? '') : String(first));
       if (typeof first === 'object' && first !== null) {
         const withoutDomain: Record<string, unknown> = { ...(first as Record<string, unknown>) };
         delete withoutDomain.domain;

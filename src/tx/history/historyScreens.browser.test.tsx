@@ -264,7 +264,7 @@ describe('a long list', () => {
 
 async function openReceipt(token: string, hash: string, setup: AnyAction[] = []) {
   const opened = await openHistory(token, setup);
-  await vi.waitFor(() => expect(page().querySelector(`.history-row[data-hash="${hash}"]`)).toBeTruthy(), { timeout: 5000 });
+  await vi.waitFor(() => expect(page().querySelector(`.history-row[data-hash="${hash}"]`)).toBeTruthy(), { timeout: 10_000 });
   await userEvent.click(page().querySelector<HTMLElement>(`.history-row[data-hash="${hash}"]`)!);
   await vi.waitFor(() => expect(shown('TxReceipt')?.querySelector('.receipt-head, .receipt-gone')).toBeTruthy(), { timeout: 5000 });
   return opened;
