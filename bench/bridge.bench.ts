@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_SETTINGS, type Settings } from '../src/core/settings';
 import { pageScriptBundle, tronWebBundle } from '../server/gateway/pageScriptBundle';
+import { NAVIGATION_PARAM, navigationTokensOf } from '../server/gateway/navigationTokens';
 import { startGateway } from '../server/gateway/startGateway';
 import { startServer } from '../server/startServer';
 import { testWallet } from '../e2e/wallets';
@@ -96,8 +97,13 @@ async function loadCost(browser: Browser, pagePort: number): Promise<{ withScrip
     startGateway({ port: 0, walletOrigin, allowedLoopbackPorts: [pagePort], injectScript: false }),
   ]);
   injecting.setPrelude({ defaultAddress: '0x00000000000000000000000000000000000000aa', netVersion: '1', tronDefaultAddress: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8' });
-  const withUrl = `${injecting.registry.register(`http://127.0.0.1:${pagePort}/`)!.gatewayOrigin}/`;
-  const withoutUrl = `${plain.registry.register(`http://127.0.0.1:${pagePort}/`)!.gatewayOrigin}/`;
+  // every frame load is the wallet's own, with its one-time token, as the web view makes them
+  const loadOf = (gateway: typeof injecting) => {
+    const { gatewayOrigin, id } = gateway.registry.register(`http://127.0.0.1:${pagePort}/`)!;
+    return () => `${gatewayOrigin}/?${NAVIGATION_PARAM}=${navigationTokensOf(gateway.registry).issue(id)}`;
+  };
+  const withUrl = loadOf(injecting);
+  const withoutUrl = loadOf(plain);
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -116,16 +122,16 @@ async function loadCost(browser: Browser, pagePort: number): Promise<{ withScrip
         document.body.append(frame);
       })`);
     // the first pages fetch and cache the bundle; the figure is that of every page after
-    for (let i = 0; i < 3; i++) await Promise.all([firstScript(withUrl), firstScript(withoutUrl)]);
+    for (let i = 0; i < 3; i++) await Promise.all([firstScript(withUrl()), firstScript(withoutUrl())]);
     const withScript: number[] = [];
     const without: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       if (i % 2) {
-        withScript.push(await firstScript(withUrl));
-        without.push(await firstScript(withoutUrl));
+        withScript.push(await firstScript(withUrl()));
+        without.push(await firstScript(withoutUrl()));
       } else {
-        without.push(await firstScript(withoutUrl));
-        withScript.push(await firstScript(withUrl));
+        without.push(await firstScript(withoutUrl()));
+        withScript.push(await firstScript(withUrl()));
       }
     }
     return { withScript, without };

@@ -7,6 +7,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { NAVIGATION_PARAM, navigationTokensOf } from '../server/gateway/navigationTokens';
 import { startGateway } from '../server/gateway/startGateway';
 import { median } from './median';
 import type { Benchmark, BenchResult } from './types';
@@ -38,15 +39,19 @@ async function listen(server: Server): Promise<number> {
   return (server.address() as AddressInfo).port;
 }
 
-function upstreamServer(): Server {
+/** The upstream's server, with how many times it served the page itself (a load the gateway turned away never reaches it). */
+function upstreamServer(): Server & { pagesServed: number } {
   const page = testPage();
-  return createServer((req, res) => {
+  const server = createServer((req, res) => {
     const path = req.url ?? '/';
+    if (path === '/page.html') served.pagesServed++;
     const type = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.css') ? 'text/css' : 'text/html; charset=utf-8';
     const body = path === '/page.html' ? page : path.endsWith('.svg') ? SVG : path.endsWith('.css') ? CSS : 'ok';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(body) });
     res.end(body);
   });
+  const served = Object.assign(server, { pagesServed: 0 });
+  return served;
 }
 
 /** The wallet stand-in: an empty page that frames the test page, on kestrin.localhost like the wallet. */
@@ -87,10 +92,12 @@ const benchmark: Benchmark = {
     const [upstreamPort, parentPort] = await Promise.all([listen(upstream), listen(parent)]);
     const walletOrigin = `http://kestrin.localhost:${parentPort}`;
     const gateway = await startGateway({ port: 0, walletOrigin, allowedLoopbackPorts: [upstreamPort], injectScript: false });
-    const { gatewayOrigin } = gateway.registry.register(`http://127.0.0.1:${upstreamPort}/`)!;
+    const { gatewayOrigin, id } = gateway.registry.register(`http://127.0.0.1:${upstreamPort}/`)!;
+    const tokens = navigationTokensOf(gateway.registry);
     // the direct page is same-site with the frame's parent too, as the gateway's pages are
     const direct = `http://direct.kestrin.localhost:${upstreamPort}/page.html`;
-    const through = `${gatewayOrigin}/page.html`;
+    // every frame load is the wallet's own, with its one-time token, as the web view makes them
+    const through = () => `${gatewayOrigin}/page.html?${NAVIGATION_PARAM}=${tokens.issue(id)}`;
     const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     try {
       const context = await browser.newContext();
@@ -117,20 +124,22 @@ const benchmark: Benchmark = {
           src,
         );
       // warm both paths (connections, the frame's process) before measuring
-      for (let i = 0; i < 3; i++) await Promise.all([loadTime(direct), loadTime(through)].map((p) => p.then(() => undefined)));
+      for (let i = 0; i < 3; i++) await Promise.all([loadTime(direct), loadTime(through())].map((p) => p.then(() => undefined)));
       const directTimes: number[] = [];
       const gatewayTimes: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         // side by side, in alternating order, so that drift falls on both
         if (i % 2) {
           directTimes.push(await loadTime(direct));
-          gatewayTimes.push(await loadTime(through));
+          gatewayTimes.push(await loadTime(through()));
         } else {
-          gatewayTimes.push(await loadTime(through));
+          gatewayTimes.push(await loadTime(through()));
           directTimes.push(await loadTime(direct));
         }
       }
       await context.close();
+      // both ways loaded the page itself every time: a figure of a refused load would mean nothing
+      if (upstream.pagesServed !== 2 * (RUNS + 3)) throw new Error(`the upstream served the page ${upstream.pagesServed} times, not ${2 * (RUNS + 3)}`);
 
       const host = new URL(gatewayOrigin).host;
       await concurrentRequests(gateway.port, host);
