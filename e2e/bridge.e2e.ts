@@ -22,9 +22,9 @@ import {
   frame,
   recordFrameMessages,
   tapInDapp,
+  unlockToBrowser,
 } from './bridgeSteps';
-import { typePin } from './pinSteps';
-import { plantWallets, testWallet, type TestWallet } from './wallets';
+import { testWallet, type TestWallet } from './wallets';
 
 const PIN = '582914';
 const FIRST = testWallet();
@@ -68,14 +68,7 @@ interface Opened {
 async function openDapp(path = '', locale?: string): Promise<Opened> {
   const app = await openApp({ settings: devnet.settings, locale });
   const seen = await recordFrameMessages(app.context);
-  await plantWallets(app.page, [FIRST, SECOND]);
-  await app.reload();
-  await typePin(app.page, PIN);
-  await typePin(app.page, PIN);
-  await expectScene(app.page, 'WalletPage');
-  await app.page.locator('[data-tab="Browser"]').click();
-  await expectScene(app.page, 'WebViewPage');
-  await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toBe('Dapps');
+  await unlockToBrowser(app, [FIRST, SECOND], PIN);
   const bar = app.page.locator(`${BROWSER} .kestrin-browser-address input`);
   await bar.click();
   await bar.fill(devnet.browser.urls.walletDapp + path);

@@ -6,11 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appEn } from '../src/i18n/appEn';
 import { appZh } from '../src/i18n/appZh';
 import { startDevnet, type Devnet } from '../devnet/startAll';
-import { BROWSER, CONFIRM, expectScene, frame, shownScene } from './bridgeSteps';
+import { BROWSER, CONFIRM, expectScene, shownScene, unlockToBrowser, visit } from './bridgeSteps';
 import { openApp, type App } from './harness';
-import { typePin } from './pinSteps';
 import { screenshot } from './screenshots';
-import { plantWallets, testWallet } from './wallets';
+import { testWallet } from './wallets';
 
 const PIN = '582914';
 const WALLET = testWallet();
@@ -29,19 +28,8 @@ afterAll(async () => {
 /** The wallet, the PIN chosen, the dapp open in the browser tab; gives the dapp's frame to run its code in. */
 async function openDapp(locale?: string): Promise<{ app: App; dapp: Frame }> {
   const app = await openApp({ settings: devnet.settings, locale });
-  await plantWallets(app.page, [WALLET]);
-  await app.reload();
-  await typePin(app.page, PIN);
-  await typePin(app.page, PIN);
-  await expectScene(app.page, 'WalletPage');
-  await app.page.locator('[data-tab="Browser"]').click();
-  await expectScene(app.page, 'WebViewPage');
-  await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toBe('Dapps');
-  const bar = app.page.locator(`${BROWSER} .kestrin-browser-address input`);
-  await bar.click();
-  await bar.fill(devnet.browser.urls.walletDapp);
-  await bar.press('Enter');
-  await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toMatch(/Dapp$/);
+  await unlockToBrowser(app, [WALLET], PIN);
+  await visit(app.page, devnet.browser.urls.walletDapp, /Dapp$/);
   const dapp = await (await app.page.locator(`${BROWSER} iframe.kestrin-web-view-frame`).elementHandle())!.contentFrame();
   return { app, dapp: dapp! };
 }

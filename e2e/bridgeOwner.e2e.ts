@@ -8,9 +8,9 @@ import { startDevnet, type Devnet } from '../devnet/startAll';
 import { zh } from '../src/i18n/zh';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp } from './harness';
-import { BROWSER, CONFIRM, SHOWN, confirmRow, confirmWithPin, dappResult, expectScene, frame, recordFrameMessages, tapInDapp } from './bridgeSteps';
+import { BROWSER, CONFIRM, SHOWN, confirmRow, confirmWithPin, dappResult, expectScene, frame, recordFrameMessages, tapInDapp, unlockToBrowser, visit } from './bridgeSteps';
 import { typePin } from './pinSteps';
-import { plantWallets, testWallet } from './wallets';
+import { testWallet } from './wallets';
 
 const PIN = '582914';
 const WALLET = testWallet();
@@ -34,29 +34,13 @@ const scene = (key: string) => `${SHOWN}[data-scene="${key}"]`;
 const node = () => createPublicClient({ transport: http(devnet.anvil.nodeUrl) });
 const address = WALLET.accounts.Ethereum.account as Hex;
 
-/** Types an address into the browser's bar and waits for the page's heading. */
-async function visit(page: Page, url: string, heading: RegExp): Promise<void> {
-  const bar = page.locator(`${BROWSER} .kestrin-browser-address input`);
-  await bar.click();
-  await bar.fill(url);
-  await bar.press('Enter');
-  await expect.poll(() => frame(page).locator('h1').textContent(), { timeout: 20_000 }).toMatch(heading);
-}
-
 /** The wallet with its PIN chosen, on the browser tab with the wallet dapp shown. */
 async function openDapp(locale?: string) {
   const app = await openApp({ settings: devnet.settings, locale });
   const seen = await recordFrameMessages(app.context);
   // onboarding loads the token records before the wallet home first fetches their balances
   await app.page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
-  await plantWallets(app.page, [WALLET]);
-  await app.reload();
-  await typePin(app.page, PIN);
-  await typePin(app.page, PIN);
-  await expectScene(app.page, 'WalletPage');
-  await app.page.locator('[data-tab="Browser"]').click();
-  await expectScene(app.page, 'WebViewPage');
-  await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toBe('Dapps');
+  await unlockToBrowser(app, [WALLET], PIN);
   await visit(app.page, devnet.browser.urls.walletDapp, /^Wallet Dapp$/);
   const dapp = (await (await app.page.locator(`${BROWSER} iframe.kestrin-web-view-frame`).elementHandle())!.contentFrame())!;
   return { app, page: app.page, dapp, seen };

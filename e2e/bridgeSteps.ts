@@ -1,7 +1,9 @@
 // Steps of the bridge journeys: the wallet's screens as a user walks them, and what the dapp in the frame shows.
 import { expect } from 'vitest';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import type { App } from './harness';
 import { typePin } from './pinSteps';
+import { plantWallets, type TestWallet } from './wallets';
 
 export const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
 export const BROWSER = `${SHOWN}[data-scene="WebViewPage"]`;
@@ -54,3 +56,25 @@ export async function backFromConfirm(page: Page): Promise<void> {
   await expectScene(page, 'WebViewPage');
 }
 
+
+/** The planted wallets after a reload, the PIN chosen, and the browser tab on its home page. */
+export async function unlockToBrowser(app: App, wallets: TestWallet[], pin: string): Promise<void> {
+  await plantWallets(app.page, wallets);
+  await app.reload();
+  await typePin(app.page, pin);
+  await typePin(app.page, pin);
+  await expectScene(app.page, 'WalletPage');
+  await app.page.locator('[data-tab="Browser"]').click();
+  await expectScene(app.page, 'WebViewPage');
+  await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toBe('Dapps');
+}
+
+/** Types an address into the browser's bar and waits for the page's heading. */
+export async function visit(page: Page, url: string, heading: string | RegExp): Promise<void> {
+  const bar = page.locator(`${BROWSER} .kestrin-browser-address input`);
+  await bar.click();
+  await bar.fill(url);
+  await bar.press('Enter');
+  const read = expect.poll(() => frame(page).locator('h1').textContent(), { timeout: 20_000 });
+  await (typeof heading === 'string' ? read.toBe(heading) : read.toMatch(heading));
+}

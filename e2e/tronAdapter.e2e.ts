@@ -7,10 +7,9 @@ import { Trx } from 'tronweb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WALLET_DAPP_PEERS } from '../devnet/dapps/browserPeers';
 import { startDevnet, type Devnet } from '../devnet/startAll';
-import { BROWSER, confirmRow, confirmWithPin, dappResult, expectScene, frame, tapInDapp } from './bridgeSteps';
+import { confirmRow, confirmWithPin, dappResult, expectScene, frame, tapInDapp, unlockToBrowser, visit } from './bridgeSteps';
 import { openApp } from './harness';
-import { typePin } from './pinSteps';
-import { plantWallets, testWallet } from './wallets';
+import { testWallet } from './wallets';
 
 const PIN = '582914';
 const WALLET = testWallet();
@@ -36,18 +35,8 @@ async function openAdapterDapp(agent: 'desktop' | 'phone') {
     // every document of the tab, the dapp's frame included, reads the phone's agent
     await app.context.addInitScript(`Object.defineProperty(Navigator.prototype, 'userAgent', { get: () => ${JSON.stringify(PHONE_AGENT)} });`);
   }
-  await plantWallets(app.page, [WALLET]);
-  await app.reload();
-  await typePin(app.page, PIN);
-  await typePin(app.page, PIN);
-  await expectScene(app.page, 'WalletPage');
-  await app.page.locator('[data-tab="Browser"]').click();
-  await expectScene(app.page, 'WebViewPage');
-  const bar = app.page.locator(`${BROWSER} .kestrin-browser-address input`);
-  await bar.click();
-  await bar.fill(`${devnet.browser.urls.walletDapp}adapter`);
-  await bar.press('Enter');
-  await expect.poll(() => frame(app.page).locator('h1').textContent(), { timeout: 20_000 }).toBe('Adapter Dapp');
+  await unlockToBrowser(app, [WALLET], PIN);
+  await visit(app.page, `${devnet.browser.urls.walletDapp}adapter`, 'Adapter Dapp');
   return app;
 }
 
