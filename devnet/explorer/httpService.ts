@@ -73,7 +73,8 @@ function send(res: ServerResponse, answer: ServiceAnswer, cors: Record<string, s
   res.end(text);
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// an answer held back for a long time (a silent service) must not keep the process alive
+const sleep = (ms: number) => new Promise<void>((resolve) => void setTimeout(resolve, ms).unref());
 
 export async function startService(options: ServiceOptions): Promise<Service> {
   let latency: Latency = options.latency ?? 0;
