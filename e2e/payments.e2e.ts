@@ -196,6 +196,18 @@ const tronBalance = (address: string) => devnet.tron.account(address)?.balance ?
 const tronAsset = (address: string, id: string) => devnet.tron.account(address)?.assets.get(id) ?? 0n;
 const tronFee = (txid: string) => BigInt(String(devnet.tron.transactionInfos.get(txid)?.fee ?? 0));
 
+/** 0.01 ETH to the payee up to its confirmation, and the gas sheet opened by a tap on the fee row. */
+async function openGasSheet() {
+  const page = await openWallet(PAYER, 'en-US', { ETH: /^\d+\.\d{4}$/ });
+  await fillTransfer(page, 'ETH', '0.01', PAYEE.accounts.Ethereum.account);
+  await pressNext(page);
+  const before = await confirmRows(page);
+  await page.locator(`${scene('ConfirmPage')} [data-confirm-row="fee"]`).click();
+  const sheet = page.locator('[data-gas-sheet]');
+  await sheet.locator('.gas-sheet-slider .range-slider').waitFor();
+  return { page, before, sheet };
+}
+
 describe('paying a second wallet', () => {
   it('ETH, DAI, TRX and BTT: the rows and totals, the PIN, "Succeed!" with the line, and both sides on the chains', async () => {
     const page = await openWallet(PAYER, 'en-US', { ETH: '3.0000', DAI: '40.0000', TRX: '150.0000', [BTT]: '900.0000' });
@@ -291,13 +303,7 @@ describe('paying a second wallet', () => {
   });
 
   it('the gas sheet moved to 7 Gwei and closed with the back key: fee and total follow, and anvil mines at 7 Gwei', async () => {
-    const page = await openWallet(PAYER, 'en-US', { ETH: /^\d+\.\d{4}$/ });
-    await fillTransfer(page, 'ETH', '0.01', PAYEE.accounts.Ethereum.account);
-    await pressNext(page);
-    const before = await confirmRows(page);
-    await page.locator(`${scene('ConfirmPage')} [data-confirm-row="fee"]`).click();
-    const sheet = page.locator('[data-gas-sheet]');
-    await sheet.locator('.gas-sheet-slider .range-slider').waitFor();
+    const { page, before, sheet } = await openGasSheet();
     await shot(page, 'gas-sheet');
     expect(await sheet.locator('.gas-sheet-title, .gas-sheet-ends span, [data-gas-done]').allTextContents()).toEqual(['Set Network Fee', 'Slow', 'Fast', 'Done']);
     // a tap on the slider where 7 of 1 to 25 stands, after the node's price where that lies below 7 between whole Gwei
@@ -317,13 +323,7 @@ describe('paying a second wallet', () => {
   });
 
   it("the gas sheet's network price, picked again after a move, pays the node's price exactly", async () => {
-    const page = await openWallet(PAYER, 'en-US', { ETH: /^\d+\.\d{4}$/ });
-    await fillTransfer(page, 'ETH', '0.01', PAYEE.accounts.Ethereum.account);
-    await pressNext(page);
-    const before = await confirmRows(page);
-    await page.locator(`${scene('ConfirmPage')} [data-confirm-row="fee"]`).click();
-    const sheet = page.locator('[data-gas-sheet]');
-    await sheet.locator('.gas-sheet-slider .range-slider').waitFor();
+    const { page, before, sheet } = await openGasSheet();
     const network = await sheetPrice(page);
     const label = sheet.locator('[data-gas-network]');
     expect([await label.textContent(), await label.getAttribute('aria-pressed')]).toEqual(['Network price', 'true']);
