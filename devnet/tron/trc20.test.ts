@@ -93,6 +93,26 @@ describe('TRC-20 through TronWeb', () => {
     expect(node.trc20.balanceOf(USDT, HOLDER)).toBe(1n);
   });
 
+  it('builds the call TronWeb builds locally: the same contract and fee limit', async () => {
+    const args = [USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT }, [{ type: 'address', value: HOLDER }, { type: 'uint256', value: '12500000' }], OWNER] as const;
+    const byNode = await tronWeb.transactionBuilder.triggerSmartContract(...args);
+    const local = await tronWeb.transactionBuilder.triggerSmartContract(args[0], args[1], { ...args[2], txLocal: true }, [...args[3]], args[4]);
+    expect(byNode.transaction.raw_data.contract).toEqual(local.transaction.raw_data.contract);
+    expect(byNode.transaction.raw_data.fee_limit).toBe(local.transaction.raw_data.fee_limit);
+  });
+
+  it.each([
+    ['a fee limit above getMaxFeeLimit', { feeLimit: 15_000_000_001 }, KEY, 'feeLimit must be >= 0 and <= 15000000000'],
+    ['a caller the chain does not know', {}, '58'.repeat(32), 'no OwnerAccount'],
+  ])('refuses on broadcast %s, as the node does', async (_what, options, key, text) => {
+    const caller = TronWeb.address.fromPrivateKey(key) as string;
+    const built = await tronWeb.transactionBuilder.triggerSmartContract(USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT, ...options, txLocal: true }, [{ type: 'address', value: HOLDER }, { type: 'uint256', value: '5' }], caller);
+    const answer = await post('/wallet/broadcasttransaction', utils.crypto.signTransaction(key, built.transaction));
+    expect(answer.code).toBe('CONTRACT_VALIDATE_ERROR');
+    expect(hexText(answer.message)).toContain(text);
+    expect(node.trc20.balanceOf(USDT, HOLDER)).toBe(1n);
+  });
+
   it('refuses an expired call as the node does', async () => {
     const built = await tronWeb.transactionBuilder.triggerSmartContract(USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT }, [{ type: 'address', value: HOLDER }, { type: 'uint256', value: '5' }], OWNER);
     const signed = await tronWeb.trx.sign(built.transaction, KEY);
