@@ -94,9 +94,9 @@ describe('TRC-20 through TronWeb', () => {
   });
 
   it('builds the call TronWeb builds locally: the same contract and fee limit', async () => {
-    const args = [USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT }, [{ type: 'address', value: HOLDER }, { type: 'uint256', value: '12500000' }], OWNER] as const;
-    const byNode = await tronWeb.transactionBuilder.triggerSmartContract(...args);
-    const local = await tronWeb.transactionBuilder.triggerSmartContract(args[0], args[1], { ...args[2], txLocal: true }, [...args[3]], args[4]);
+    const parameters = () => [{ type: 'address', value: HOLDER }, { type: 'uint256', value: '12500000' }];
+    const byNode = await tronWeb.transactionBuilder.triggerSmartContract(USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT }, parameters(), OWNER);
+    const local = await tronWeb.transactionBuilder.triggerSmartContract(USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT, txLocal: true }, parameters(), OWNER);
     expect(byNode.transaction.raw_data.contract).toEqual(local.transaction.raw_data.contract);
     expect(byNode.transaction.raw_data.fee_limit).toBe(local.transaction.raw_data.fee_limit);
   });
