@@ -258,6 +258,14 @@ describe('visible: true, as the node takes and answers it', () => {
     else expect(refused.Error).toContain('INVALID base58');
   });
 
+  it('a TRC-10 transfer under visible: true names its asset by its text and moves it', async () => {
+    node.fundAsset(OWNER, '1002000', 500n);
+    const built = await post('/wallet/transferasset', { owner_address: OWNER, to_address: HOLDER, asset_name: '1002000', amount: 200, visible: true });
+    expect(built).toMatchObject({ visible: true, raw_data: { contract: [{ parameter: { value: { asset_name: '1002000', to_address: HOLDER } } }] } });
+    expect(await post('/wallet/broadcasttransaction', utils.crypto.signTransaction(KEY, built))).toEqual({ result: true, txid: built.txID });
+    expect(node.account(HOLDER)?.assets.get('1002000')).toBe(200n);
+  });
+
   it('a base58 transaction, signed, broadcast and read back, is the same as its hex twin', async () => {
     const body = { owner_address: OWNER, contract_address: USDT, function_selector: 'transfer(address,uint256)', parameter: addressWord(HOLDER) + word(7n), fee_limit: FEE_LIMIT };
     const built = await post('/wallet/triggersmartcontract', { ...body, visible: true });
