@@ -336,10 +336,12 @@ describe('a TRON dapp in the browser tab', () => {
     // a TRC-20 call: signed as a contract call in words, broadcast at 0 TRX
     await tapInDapp(page, 'tron-trc20');
     await expectScene(page, 'ConfirmPage');
-    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 1000000 (${WALLET_DAPP_PEERS.tronToken}) to ${WALLET_DAPP_PEERS.tronRecipient}`);
+    // USDT is a catalogue token now: its amount reads with its symbol and decimals
+    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 1 USDT to ${WALLET_DAPP_PEERS.tronRecipient}`);
     await shot(page, 'tron-trc20');
     await confirmWithPin(page, PIN, 'ConfirmPage');
-    await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('0 TRX');
+    // headed by the token amount it moves; it pays no TRX but its fee
+    await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('1 USDT');
     expect(await confirmRow(page, 'to').locator('.confirm-row-value').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronToken);
     await shot(page, 'tron-trc20-broadcast');
