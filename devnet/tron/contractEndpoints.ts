@@ -159,3 +159,11 @@ export function getContract(chain: TronChain, body: unknown): Json {
     origin_energy_limit: 10_000_000,
   };
 }
+
+/** `/wallet/getcontractinfo`: the contract with its dynamic-energy state (`energy_factor` in ten-thousandths), `{}` for an address without one. */
+export function getContractInfo(chain: TronChain, body: unknown): Json {
+  const contract = getContract(chain, body);
+  if (!contract.contract_address) return {};
+  const token = chain.trc20.contract(readAddress(isRecord(body) ? body.value : undefined, isVisible(body)) ?? '')!;
+  return { runtimecode: '', smart_contract: contract, contract_state: { ...(token.energyFactor ? { energy_factor: token.energyFactor } : {}), update_cycle: 0 } };
+}

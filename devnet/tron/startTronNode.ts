@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { TronWeb } from 'tronweb';
 import { parseTronJson, stringifyTronJson } from '../../src/chain/tron/tronJson';
 import { TronChain } from './tronChain';
-import { estimateEnergy, getContract, triggerConstantContract, triggerSmartContract } from './contractEndpoints';
+import { estimateEnergy, getContract, getContractInfo, triggerConstantContract, triggerSmartContract } from './contractEndpoints';
 import { INVALID_BASE58, isVisible, readAddress, showAddress } from './tronAddresses';
 import type { Trc20Ledger } from './trc20Ledger';
 import { INT64_MAX, INT64_MIN, type NodeTransaction, type TronLie } from './tronCodec';
@@ -139,6 +139,7 @@ function routes(chain: TronChain): Record<string, Route> {
     '/wallet/triggerconstantcontract': (b) => triggerConstantContract(chain, b),
     '/wallet/estimateenergy': (b) => estimateEnergy(chain, b),
     '/wallet/getcontract': (b) => getContract(chain, b),
+    '/wallet/getcontractinfo': (b) => getContractInfo(chain, b),
   };
 }
 

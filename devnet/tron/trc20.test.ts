@@ -80,6 +80,13 @@ describe('TRC-20 through TronWeb', () => {
     expect(await post('/wallet/gettransactionbyid', { value: txid })).toMatchObject({ ret: [{ contractRet: 'SUCCESS' }], raw_data: { fee_limit: FEE_LIMIT } });
   });
 
+  it("gives a contract's dynamic-energy factor, and {} for an address the devnet deployed nothing at", async () => {
+    expect((await tronWeb.trx.getContractInfo(USDT)).contract_state).toMatchObject({ energy_factor: 10_000 });
+    expect((await tronWeb.trx.getContractInfo(USDD)).contract_state.energy_factor).toBeUndefined();
+    expect(await post('/wallet/getcontractinfo', { value: hex(HOLDER) })).toEqual({});
+    expect(await post('/wallet/getcontract', { value: hex(HOLDER) })).toEqual({});
+  });
+
   it.each([
     ['a signature of another key', (tx: Json) => utils.crypto.signTransaction('66'.repeat(32), { ...tx, signature: undefined }), 'is signed by'],
     ['a signature with one byte changed', (tx: Json) => ({ ...tx, signature: [tx.signature[0].slice(0, 10) + (tx.signature[0][10] === 'a' ? 'b' : 'a') + tx.signature[0].slice(11)] }), 'Validate signature error'],
