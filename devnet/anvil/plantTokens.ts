@@ -2,6 +2,7 @@ import { concat, keccak256, pad, toHex } from 'viem';
 import type { Address, Hex } from 'viem';
 import { ERC20_RUNTIME_CODE } from '../contracts/Erc20.generated';
 import { ETHEREUM_TOKEN_INFO, hasContract } from '../../src/chain/tokens/tokenInfo';
+import { weth9PlantCalls } from '../uniswap/weth9';
 
 // Storage slots of Erc20.sol.
 const NAME_SLOT = 0n;
@@ -61,6 +62,8 @@ export function tokensToPlant(): PlantedToken[] {
 
 /** The JSON-RPC calls that put a token's code and state at its address, the whole supply with `treasury`. */
 export function plantCalls(token: PlantedToken, treasury: Address): { method: string; params: unknown[] }[] {
+  // WETH is WETH9 itself, whose tokens exist only as ether deposited
+  if (token.key === 'WETH') return weth9PlantCalls(token.address);
   const info = ETHEREUM_TOKEN_INFO[token.key];
   const supply = PLANTED_SUPPLY_TOKENS * 10n ** BigInt(token.decimals);
   const writes: StorageWrite[] = [
