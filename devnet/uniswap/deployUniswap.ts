@@ -40,6 +40,8 @@ const DEPLOYER_ETHER = 10n ** 7n * 10n ** 18n;
 const DEPLOY_GAS = 15_000_000n;
 const CALL_GAS = 1_000_000n;
 const RECEIPT_WAIT_MS = 30_000;
+// anvil's block gas limit: blocks mined to hold the batch, at the worst one transaction's gas limit less per block
+const BLOCK_GAS = 30_000_000n - DEPLOY_GAS;
 
 export interface SeededPool {
   token: string;
@@ -141,11 +143,20 @@ async function batch<T>(url: string, calls: { method: string; params: unknown[] 
   return answers.sort((a, b) => a.id - b.id).map((a) => a.result as T);
 }
 
-/** Sends the transactions without waiting between them, then waits until every one is mined, each required to succeed. */
+/**
+ * Sends the transactions in one batch with mining held, mines them in as few blocks as they fit, and checks that every
+ * one succeeded. Held, anvil orders each sender's transactions by nonce whatever the order the batch's calls are taken in.
+ */
 async function sendAll(anvil: Anvil, txs: Tx[]): Promise<void> {
-  // one after another: anvil takes a batch's calls in any order, and a nonce gap held a transaction back
-  const hashes: Hex[] = [];
-  for (const tx of txs) hashes.push(await anvil.rpc<Hex>('eth_sendTransaction', [tx]));
+  await anvil.rpc('evm_setAutomine', [false]);
+  let hashes: Hex[];
+  try {
+    hashes = await batch<Hex>(anvil.nodeUrl, txs.map((tx) => ({ method: 'eth_sendTransaction', params: [tx] })));
+    const gas = txs.reduce((sum, tx) => sum + BigInt(tx.gas), 0n);
+    await anvil.rpc('anvil_mine', [toHex(gas / BLOCK_GAS + 1n)]);
+  } finally {
+    await anvil.rpc('evm_setAutomine', [true]);
+  }
   const deadline = Date.now() + RECEIPT_WAIT_MS;
   let pending = hashes;
   while (pending.length) {
