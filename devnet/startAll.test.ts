@@ -185,7 +185,7 @@ describe('the demo wallet', () => {
     const tronFees = infos.reduce((sum, info) => sum + BigInt((info as { fee?: number }).fee ?? 0), 0n);
     const fees: Record<string, bigint> = { ETH: gas, TRX: tronFees };
     const holdings = demoHoldings();
-    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC']));
+    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC', 'USDT', 'DAI_MCD', 'UNI']));
     for (const [key, amount] of Object.entries(holdings)) {
       const expected = units(key, amount) - (fees[key] ?? 0n);
       expect(await onChain(key, holder()), key).toBe(expected);
