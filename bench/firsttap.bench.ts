@@ -34,7 +34,7 @@ type Sight = { selector: string; text?: string }[];
 
 const CONFIRMATION: Sight = [{ selector: `${scene('ConfirmPage')} [data-confirm-button]` }, { selector: `${scene('ConfirmPage')} [data-confirm-row="fee"]` }];
 const RECEIPT: Sight = [{ selector: `${scene('TxReceipt')} .receipt-head` }];
-const CONVERTER: Sight = [{ selector: `${scene('ConvertTokenPage')} [data-dex-list][data-pair="ETH-BNT"] .dex-row[data-dex="Kyber"] [data-dex-button]` }];
+const CONVERTER: Sight = [{ selector: `${scene('ConvertTokenPage')} [data-dex-list][data-pair="ETH-BNT"] .dex-row[data-dex="Kyber Swap"] [data-dex-button]` }];
 const HOME_WITH_BALANCES: Sight = [
   { selector: AMOUNT('ETH'), text: '2.0000' },
   { selector: AMOUNT('TRX'), text: '50.0000' },
@@ -175,7 +175,7 @@ async function convertNext(page: Page): Promise<Pair> {
   await click(page, '[data-tab="Convert"]');
   const converter = (s: string) => `${scene('ConvertTokenPage')} ${s}`;
   const once = async () => {
-    await click(page, converter('[data-dex-list][data-pair="ETH-BNT"] .dex-row[data-dex="Kyber"] [data-dex-button]'));
+    await click(page, converter('[data-dex-list][data-pair="ETH-BNT"] .dex-row[data-dex="Kyber Swap"] [data-dex-button]'));
     const dialog = page.locator('[data-convert-dialog]');
     await dialog.locator('[data-convert-amount] input').fill('0.1');
     const next = '[data-convert-dialog] .kestrin-progress-button:not([disabled])';
@@ -188,12 +188,13 @@ async function convertNext(page: Page): Promise<Pair> {
   return [first, second];
 }
 
+/** Each measured on a load of its own, the stored wallet's PIN entered; the Convert tab on the import's, as a new user first meets it. */
 const HANDOVERS = [
   ['transfer Next to the confirmation', transferNext],
   ['first history row to its receipt', historyReceipt],
-  ['Convert tab to its rates shown', convertTab],
   ["converter's Next to the confirmation, beyond its 500 ms pause", convertNext],
 ] as const;
+const CONVERT_TAB = 'Convert tab to its rates shown, after an import';
 
 async function fundedDevnet(): Promise<Devnet> {
   const devnet = await startDevnet();
@@ -221,12 +222,14 @@ const firsttap: Benchmark = {
           const cdp = await context.newCDPSession(page);
           const origin = new URL(server.url).origin;
           const imports: number[] = [];
+          const tabs: Pair[] = [];
           const pairs: Pair[][] = HANDOVERS.map(() => []);
           // the first round fills the HTTP cache with every file the screens need
           for (let run = 0; run <= RUNS; run++) {
             await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb,local_storage,websql,file_systems,cache_storage' });
             await page.goto('about:blank');
             const imported = await importToHome(page, server.url);
+            const tab = await convertTab(page);
             const round: Pair[] = [];
             for (const [, measure] of HANDOVERS) {
               await reloadHome(page, server.url);
@@ -234,20 +237,21 @@ const firsttap: Benchmark = {
             }
             if (run === 0) continue;
             imports.push(imported);
+            tabs.push(tab);
             round.forEach((pair, i) => pairs[i].push(pair));
           }
           const runs = (values: number[]) => `runs ${values.map((v) => v.toFixed(0)).join(' ')}`;
           return [
-            ...HANDOVERS.map(([label], i): BenchResult => {
-              const first = median(pairs[i].map((p) => p[0]));
-              const second = median(pairs[i].map((p) => p[1]));
+            ...[...HANDOVERS.map(([label], i) => [label, pairs[i]] as const), [CONVERT_TAB, tabs] as const].map(([label, measured]): BenchResult => {
+              const first = median(measured.map((p) => p[0]));
+              const second = median(measured.map((p) => p[1]));
               return {
                 label: `${label}: first tap after a load, median of ${RUNS}`,
                 figure: first,
                 unit: 'ms',
                 goal: second + MARGIN_MS,
                 bound: second,
-                note: `bound: the second tap; first ${runs(pairs[i].map((p) => p[0]))}; second ${runs(pairs[i].map((p) => p[1]))}`,
+                note: `bound: the second tap; first ${runs(measured.map((p) => p[0]))}; second ${runs(measured.map((p) => p[1]))}`,
               };
             }),
             {

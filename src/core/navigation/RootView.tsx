@@ -13,6 +13,7 @@ import { preloadFollowersOf } from './preloadFollowers';
 import { SCREENS, type ScreenRegistry } from './screens';
 import { DrawContext, SceneView, useDrawContext } from './SceneView';
 import { useSwipeBack } from './swipeBack';
+import { whenIdle } from './whenIdle';
 import './navigation.css';
 
 function StackScenes({ scenes, entryIndex, covered }: { scenes: readonly SceneInstance[]; entryIndex: number; covered: boolean }) {
@@ -80,7 +81,7 @@ export function RootView({ navigator = appNavigator, screens = SCREENS, lookup =
   useEffect(() => {
     // the app's own screens only: a test's stand-ins have no code to fetch
     if (screens !== SCREENS) return;
-    return navigator.onSceneEvent((event) => event.type === 'shown' && preloadFollowersOf(event.scene.key));
+    return navigator.onSceneEvent((event) => event.type === 'shown' && whenIdle(() => preloadFollowersOf(event.scene.key)));
   }, [navigator, screens]);
   useSwipeBack(rootRef, navigator, tree);
   const last = state.root.length - 1;

@@ -11,6 +11,10 @@ const FOLLOWERS: Readonly<Partial<Record<SceneKey, readonly SceneKey[]>>> = {
   // the other tabs and what the wallet home opens, so that a first visit finds its screen drawn
   WalletPage: ['UserPage', 'WebViewPage', 'ConvertTokenPage', 'TxHistory', 'ReceivePage', 'TransferPage', 'AddAssetsPage'],
   UserPage: ['AccountPage', 'AccountBookPage', 'ShowPhrasePage'],
+  // what a form or a list hands over to, fetched while the user fills or reads it
+  TransferPage: ['ConfirmPage', 'AccountBookPage'],
+  TxHistory: ['TxReceipt'],
+  ConvertTokenPage: ['ConfirmPage'],
 };
 
 /** Fetches the code of the scenes that `key` leads to, so that the move draws them in its first frame. */
