@@ -13,6 +13,8 @@ import { median } from './median';
 import type { Benchmark, BenchResult } from './types';
 
 const RUNS = Number(process.env.KESTRIN_BENCH_RUNS ?? 5);
+/** ms the devnet's services add to each answer; none on loopback unless asked */
+const LATENCY_MS = Number(process.env.KESTRIN_BENCH_LATENCY_MS ?? 0);
 /** a first time may take this much longer than the second */
 const MARGIN_MS = 100;
 const IMPORT_GOAL_MS = 1500;
@@ -197,7 +199,7 @@ const HANDOVERS = [
 const CONVERT_TAB = 'Convert tab to its rates shown, after an import';
 
 async function fundedDevnet(): Promise<Devnet> {
-  const devnet = await startDevnet();
+  const devnet = await startDevnet({ latencyMs: LATENCY_MS });
   try {
     await devnet.fund({ Ethereum: USER.accounts.Ethereum.account, Tron: USER.accounts.Tron.account }, FUNDS);
     return devnet;
