@@ -112,7 +112,7 @@ async function backTo(page: Page, from: string, to: string): Promise<void> {
 }
 
 /** A new user imports the funded phrase: from the end of the PIN's stretching to the home with both balances. */
-async function importToHome(page: Page, url: string): Promise<number> {
+async function importToHome(page: Page, url: string): Promise<{ fromStretch: number; fromKey: number }> {
   await page.goto(url);
   await click(page, `${scene('LaunchPage')} [data-action="import"]`);
   const importing = page.locator(scene('ImportAccountPage'));
@@ -126,7 +126,7 @@ async function importToHome(page: Page, url: string): Promise<number> {
   await typePin(page, PIN);
   const m = await seen(page);
   if (!(m.stretched > m.click)) throw new Error('no key stretching was seen after the last PIN key');
-  return m.seen! - m.stretched;
+  return { fromStretch: m.seen! - m.stretched, fromKey: m.seen! - m.click };
 }
 
 /** A fresh load of the stored wallet, its PIN entered, the wallet home shown. */
@@ -223,7 +223,7 @@ const firsttap: Benchmark = {
           const page = await context.newPage();
           const cdp = await context.newCDPSession(page);
           const origin = new URL(server.url).origin;
-          const imports: number[] = [];
+          const imports: { fromStretch: number; fromKey: number }[] = [];
           const tabs: Pair[] = [];
           const pairs: Pair[][] = HANDOVERS.map(() => []);
           // the first round fills the HTTP cache with every file the screens need
@@ -258,10 +258,10 @@ const firsttap: Benchmark = {
             }),
             {
               label: `import: end of the PIN's key stretching to the wallet home with its balances, median of ${RUNS}`,
-              figure: median(imports),
+              figure: median(imports.map((i) => i.fromStretch)),
               unit: 'ms',
               goal: IMPORT_GOAL_MS,
-              note: runs(imports),
+              note: `${runs(imports.map((i) => i.fromStretch))}; from the last PIN key, with the 900 ms fade and the stretching, ${runs(imports.map((i) => i.fromKey))}`,
             },
           ];
         } finally {
