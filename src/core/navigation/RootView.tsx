@@ -1,9 +1,11 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { ReactReduxContext } from 'react-redux';
 import { translate } from '../../i18n/translate';
 import { TabBar } from '../../ui/TabBar';
 import { setupIonic } from '../ionic';
 import { buildSceneTree, TAB_KEYS, type Lookup } from '../scenes/sceneTree';
+import type { AppStore } from '../store/createAppStore';
 import { installBackButton } from './backButton';
 import { tabBarShown } from './chrome';
 import { navigator as appNavigator, type Navigator } from './navigator';
@@ -13,6 +15,7 @@ import { preloadFollowersOf } from './preloadFollowers';
 import { SCREENS, type ScreenRegistry } from './screens';
 import { DrawContext, SceneView, useDrawContext } from './SceneView';
 import { useSwipeBack } from './swipeBack';
+import { whenIdle } from './whenIdle';
 import './navigation.css';
 
 function StackScenes({ scenes, entryIndex, covered }: { scenes: readonly SceneInstance[]; entryIndex: number; covered: boolean }) {
@@ -76,12 +79,13 @@ export function RootView({ navigator = appNavigator, screens = SCREENS, lookup =
   const state = useNavState(navigator);
   const rootRef = useRef<HTMLDivElement>(null);
   const draw = useMemo(() => ({ navigator, tree, screens }), [navigator, tree, screens]);
+  const store = useContext(ReactReduxContext)?.store as AppStore | undefined;
   useEffect(() => installBackButton(navigator), [navigator]);
   useEffect(() => {
     // the app's own screens only: a test's stand-ins have no code to fetch
     if (screens !== SCREENS) return;
-    return navigator.onSceneEvent((event) => event.type === 'shown' && preloadFollowersOf(event.scene.key));
-  }, [navigator, screens]);
+    return navigator.onSceneEvent((event) => event.type === 'shown' && whenIdle(() => preloadFollowersOf(event.scene.key, store)));
+  }, [navigator, screens, store]);
   useSwipeBack(rootRef, navigator, tree);
   const last = state.root.length - 1;
   return (
