@@ -33,6 +33,11 @@ export interface Trc20FeeEstimate extends TronFeeEstimate {
   overCap: boolean;
 }
 
+/** The node ran the transfer and it would fail (a revert, a balance short): its own reason. */
+export class TronCallRefusedError extends TronNodeError {
+  override name = 'TronCallRefusedError';
+}
+
 const ceilDiv = (a: bigint, b: bigint): bigint => (a + b - 1n) / b;
 
 /** The fee limit for an energy cost in sun: the cost and its headroom, cut to the cap. */
@@ -51,7 +56,7 @@ async function energyOfTransfer(baseUrl: string, transfer: Trc20Transfer): Promi
   });
   if (!constantCallSucceeded(answer)) {
     const result = isTronRecord(answer.result) ? answer.result : {};
-    throw new TronNodeError(decodeNodeMessage(result.message) || 'the node says this transfer would fail', typeof result.code === 'string' ? result.code : undefined);
+    throw new TronCallRefusedError(decodeNodeMessage(result.message) || (typeof result.code === 'string' ? result.code : 'REVERT'), typeof result.code === 'string' ? result.code : undefined);
   }
   return tronInteger(answer.energy_used);
 }

@@ -112,7 +112,7 @@ export function TransferPage() {
     // a second tap of the same press finds the confirmation already on top
     if (busy || !nav.isShown(instanceId) || !record || !amountCheck.valid || !destinationCheck.valid || tronFee.blocks) return;
     const accounts = store.getState().account.myAccounts as ChainAccounts;
-    const choice = chooseTransferSender(record, destination, amount, accounts, dispatch);
+    const choice = chooseTransferSender(record, destination, amount, accounts, dispatch, tronFee.feeLimitSun);
     let gasPrice = gas.current();
     setNextMessage('');
     if (choice.needsGasPrice && !gasPrice) {
@@ -130,7 +130,7 @@ export function TransferPage() {
     }
     nav.open(
       'ConfirmPage',
-      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, tronFeeSun: tronFee.feeSun, send: paidOnce(choice.send) }),
+      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, tronFeeSun: tronFee.feeSun, tronFeeLimitSun: tronFee.feeLimitSun, send: paidOnce(choice.send) }),
     );
     dispatch(recordAccount(destination));
     logTransferNext(record.key);

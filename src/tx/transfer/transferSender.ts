@@ -5,6 +5,7 @@ import type { ChainAccounts, TokenRecord } from '../../wallet/accountSlice';
 import { transferGasAmount } from '../confirm/confirmRequests';
 import { sendTokenTx } from '../send/sendTokenTx';
 import { sendTRC10TokenTx } from '../send/sendTRC10TokenTx';
+import { sendTRC20TokenTx } from '../send/sendTRC20TokenTx';
 import { sendTrxTx } from '../send/sendTrxTx';
 import { sendTx } from '../send/sendTx';
 
@@ -17,7 +18,14 @@ export interface TransferChoice {
 }
 
 /** The sender of the token, with the current wallet's accounts; an ERC-20's call data is built at this moment. */
-export function chooseTransferSender(record: TokenRecord, destination: string, amount: string, accounts: ChainAccounts, dispatch: Dispatch): TransferChoice {
+export function chooseTransferSender(
+  record: TokenRecord,
+  destination: string,
+  amount: string,
+  accounts: ChainAccounts,
+  dispatch: Dispatch,
+  feeLimitSun = '',
+): TransferChoice {
   const { Ethereum: eth, Tron: tron } = accounts;
   if (record.key === COIN_STANDARDS.ETHEREUM) {
     const gasAmount = transferGasAmount(record.key, false)!;
@@ -31,6 +39,10 @@ export function chooseTransferSender(record: TokenRecord, destination: string, a
       needsGasPrice: false,
       send: () => void dispatch(sendTRC10TokenTx(destination, amount, record.key, record.symbol, tron.privateKey, record.decimals)),
     };
+  }
+  if (record.type.standard === COIN_STANDARDS.TRC20) {
+    const token = { address: record.address, symbol: record.symbol, decimals: record.decimals };
+    return { needsGasPrice: false, send: () => void dispatch(sendTRC20TokenTx(destination, amount, token, tron.privateKey, feeLimitSun)) };
   }
   const gasAmount = transferGasAmount(record.key, false)!;
   const data = prepareERC20TransferData(destination, amount, record.decimals) ?? '';
