@@ -165,6 +165,7 @@ export const appEn = {
     wouldFail: 'The node says this transfer would fail: {{reason}}',
     bridgeFeeLimit: 'The call may burn up to {{fee}} TRX for energy (bandwidth on top)',
     bridgeFeeLimitOverCap: 'The call may burn up to {{fee}} TRX for energy, more than the {{cap}} TRX this wallet allows its own TRC-20 payments',
+    rawCall: 'Call contract {{contract}} with data {{data}}',
   },
 };
 

@@ -167,6 +167,7 @@ export const appZh: AppCatalogue = {
     wouldFail: '節點表示這筆轉帳會失敗：{{reason}}',
     bridgeFeeLimit: '這筆呼叫最多可為能量燃燒 {{fee}} TRX（頻寬另計）',
     bridgeFeeLimitOverCap: '這筆呼叫最多可為能量燃燒 {{fee}} TRX，超過此錢包為自身 TRC-20 轉帳所設的 {{cap}} TRX',
+    rawCall: '呼叫合約 {{contract}}，資料 {{data}}',
   },
 };
 

@@ -115,6 +115,8 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
   const rows: ConfirmRow[] = [];
   if (isSigning(params)) {
     rows.push({ id: 'to', title: translate('app.fixed.to'), value: toAccount, lines: 3 });
+    const limit = feeLimitRow(params);
+    if (limit) rows.push(limit);
   } else {
     const unit = textParam(params.tokenType) || ETH;
     const headline = params.headline && typeof params.headline.text === 'string' && params.headline.text ? params.headline : undefined;
