@@ -17,6 +17,11 @@ export interface TransferChoice {
   needsGasPrice: boolean;
 }
 
+/** Whether the transfer screen has a sender for the token: a TRC-20 token is sent through its contract, so it needs one. */
+export function canTransfer(record: Pick<TokenRecord, 'type' | 'address'>): boolean {
+  return record.type.standard !== COIN_STANDARDS.TRC20 || record.address !== '';
+}
+
 /** The sender of the token, with the current wallet's accounts; an ERC-20's call data is built at this moment. */
 export function chooseTransferSender(
   record: TokenRecord,
@@ -25,7 +30,8 @@ export function chooseTransferSender(
   accounts: ChainAccounts,
   dispatch: Dispatch,
   feeLimitSun = '',
-): TransferChoice {
+): TransferChoice | undefined {
+  if (!canTransfer(record)) return undefined;
   const { Ethereum: eth, Tron: tron } = accounts;
   if (record.key === COIN_STANDARDS.ETHEREUM) {
     const gasAmount = transferGasAmount(record.key, false)!;
