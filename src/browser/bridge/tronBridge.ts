@@ -3,7 +3,8 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { logSendTransaction } from '../../core/analytics/analytics';
 import { checkTronTransaction, expectedFromRawData, type TronTransaction } from '../../chain/tron/checkTronTransaction';
-import { estimateTronFee, transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
+import { transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
+import { estimateTronCallFee, type TronCall } from '../../chain/tron/estimateTrc20Fee';
 import { signTronMessage, signTronMessageV2 } from '../../chain/tron/signTronMessage';
 import { signTronTransaction } from '../../chain/tron/signTronTransaction';
 import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
@@ -239,9 +240,9 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
     );
   };
 
-  const tronFee = (request: TronFeeRequest) => (context.tronFee ?? estimateTronFee)(request);
+  const tronFee = (request: TronFeeRequest & { call?: TronCall }) => (context.tronFee ?? estimateTronCallFee)(request);
   /** The fee is read when the confirmation's turn comes; a fee that cannot be read refuses the request. */
-  const openPriced = (methodName: string, end: () => void, request: TronFeeRequest | undefined, open: (feeSun: bigint) => void) => {
+  const openPriced = (methodName: string, end: () => void, request: (TronFeeRequest & { call?: TronCall }) | undefined, open: (feeSun: bigint) => void) => {
     if (!request) return end(), reply(tronReject(methodName, 'No account is loaded'));
     tronFee(request).then(
       (fee) => open(fee.sun),
@@ -307,6 +308,10 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
         destination: typeof contract.to_address === 'string' ? base58(contract.to_address) : undefined,
         rawLength: transaction.raw_data_hex.length / 2,
         signatures: transaction.signature?.length ?? 1,
+        // a contract call burns energy too: the node runs this very call to count it
+        ...(read.contract.type === 31
+          ? { call: { contract: base58(String(contract.contract_address)), data: String(contract.data), callValue: read.sun } }
+          : {}),
       };
       openPriced('sendRawTransaction', end, request, (feeSun) => {
         const params = tronBridgeSendConfirmParams({

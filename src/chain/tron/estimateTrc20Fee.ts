@@ -1,7 +1,7 @@
 // A TRC-20 transfer's fee, read before it is built: the energy the node's run of this very call used, less the
 // energy the account holds, burnt at the chain's energy price; its bandwidth from the TRON fee estimator.
 import { decodeNodeMessage } from './broadcastTronTransaction';
-import { estimateTronFeeWith, triggerRawLength, type TronFeeEstimate } from './estimateTronFee';
+import { estimateTronFee, estimateTronFeeWith, triggerRawLength, type TronFeeEstimate, type TronFeeRequest } from './estimateTronFee';
 import { TronNodeError } from './tronErrors';
 import { isTronRecord, tronInteger } from './tronJson';
 import { currentTronNetwork } from './tronNetworks';
@@ -54,11 +54,44 @@ async function energyOfTransfer(baseUrl: string, transfer: Trc20Transfer): Promi
     functionSelector: 'transfer(address,uint256)',
     parameter: trc20TransferParameter(transfer.to, transfer.amount),
   });
+  return energyUsedOf(answer);
+}
+
+function energyUsedOf(answer: Awaited<ReturnType<typeof triggerConstantContract>>): bigint {
   if (!constantCallSucceeded(answer)) {
     const result = isTronRecord(answer.result) ? answer.result : {};
     throw new TronCallRefusedError(decodeNodeMessage(result.message) || (typeof result.code === 'string' ? result.code : 'REVERT'), typeof result.code === 'string' ? result.code : undefined);
   }
   return tronInteger(answer.energy_used);
+}
+
+const energyLeftOf = (record: Record<string, unknown>): bigint =>
+  BigInt(Math.max(0, Number(tronInteger(record.EnergyLimit as bigint)) - Number(tronInteger(record.EnergyUsed as bigint))));
+const burntEnergy = (used: bigint, left: bigint): bigint => (used > left ? used - left : 0n);
+
+/** A page's contract call, as its signed bytes hold it. */
+export interface TronCall {
+  contract: string;
+  /** the call data, hex */
+  data: string;
+  callValue: bigint;
+}
+
+/**
+ * The fee of a transaction the wallet did not build: its bandwidth, and for a contract call the energy the node's
+ * run of that very call uses, less the account's own, at the chain's price.
+ */
+export async function estimateTronCallFee(request: TronFeeRequest & { call?: TronCall }, baseUrl: string = currentTronNetwork.URL): Promise<TronFeeEstimate> {
+  const { call, ...bandwidth } = request;
+  if (!call) return estimateTronFee(bandwidth, baseUrl);
+  const parameters = getTronChainParameters(baseUrl);
+  const resource = getTronAccountResource(baseUrl, request.owner);
+  const used = triggerConstantContract(baseUrl, { owner: request.owner, contract: call.contract, data: call.data, callValue: call.callValue }).then(energyUsedOf);
+  const { estimate, parameters: list, resource: record } = await estimateTronFeeWith(bandwidth, baseUrl, { parameters, resource });
+  const price = list.get('getEnergyFee');
+  if (price === undefined) throw new TronNodeError('TRON node gave no getEnergyFee');
+  const energy = burntEnergy(await used, energyLeftOf(record)) * price;
+  return { ...estimate, sun: estimate.sun + energy, parts: { ...estimate.parts, energy } };
 }
 
 /** Energy and bandwidth of this exact transfer, read all at once; the fee limit capped at `capTrx`. */
@@ -76,8 +109,7 @@ export async function estimateTrc20Fee(transfer: Trc20Transfer, capTrx: number, 
     parameters,
     resource,
   });
-  const energyLeft = BigInt(Math.max(0, Number(tronInteger(record.EnergyLimit as bigint)) - Number(tronInteger(record.EnergyUsed as bigint))));
-  const burnt = used > energyLeft ? used - energyLeft : 0n;
-  const energy = burnt * energyPrice;
+  const energyLeft = energyLeftOf(record);
+  const energy = burntEnergy(used, energyLeft) * energyPrice;
   return { ...estimate, sun: estimate.sun + energy, parts: { ...estimate.parts, energy }, energyUsed: used, energyLeft, energyPrice, feeLimit, overCap };
 }

@@ -5,7 +5,7 @@ import { startTronNode, type TronNode } from '../../../devnet/tron/startTronNode
 import { buildTrc20Transfer, expectedTrc20Transfer } from './buildTrc20Transfer';
 import { checkTronTransaction, type TronTransaction } from './checkTronTransaction';
 import { triggerRawLength } from './estimateTronFee';
-import { estimateTrc20Fee, feeLimitOf } from './estimateTrc20Fee';
+import { estimateTronCallFee, estimateTrc20Fee, feeLimitOf } from './estimateTrc20Fee';
 import { getTrc20Balance } from './getTrc20Balance';
 import { tronAddressToHex } from './tronAddress';
 import { TronTransactionCheckError } from './tronErrors';
@@ -171,6 +171,19 @@ describe('the fee of a TRC-20 transfer', () => {
     expect(estimate.sun).toBe(estimate.parts.bandwidth + 14_650n * 210n);
     answers['/wallet/triggerconstantcontract'] = { result: { code: 'CONTRACT_EXE_ERROR', message: hexMessage('REVERT opcode executed') }, energy_used: 1000 };
     await expect(estimateTrc20Fee({ owner: OWNER, contract: USDT, to: FRIEND, amount: 10n ** 15n }, 100, fixture.url)).rejects.toThrow('REVERT opcode executed');
+  });
+
+  it("prices a page's contract call by the node's run of its very data, energy as one more part", async () => {
+    answers = {
+      '/wallet/getchainparameters': parameters(210),
+      '/wallet/getaccountresource': { freeNetLimit: 600, EnergyLimit: 1000 },
+      '/wallet/triggerconstantcontract': { result: { result: true }, energy_used: 31_895, constant_result: [word(1n)] },
+    };
+    fixture.requests.length = 0;
+    const estimate = await estimateTronCallFee({ owner: OWNER, rawLength: 300, call: { contract: USDT, data: 'deadbeef', callValue: 5n } }, fixture.url);
+    expect(estimate).toMatchObject({ sun: 30_895n * 210n, parts: { energy: 30_895n * 210n, bandwidth: 0n } });
+    const call = fixture.requests.find((r) => r.url.pathname === '/wallet/triggerconstantcontract');
+    expect(bodyOf(call!)).toEqual({ owner_address: tronAddressToHex(OWNER), contract_address: tronAddressToHex(USDT), data: 'deadbeef', call_value: 5, visible: false });
   });
 
   it('keeps its headroom under the cap', () => {

@@ -65,13 +65,14 @@ export async function getTronChainParameters(baseUrl: string): Promise<Map<strin
 /** A contract call the node runs without a transaction (`/wallet/triggerconstantcontract`); the answer as the node gives it. */
 export async function triggerConstantContract(
   baseUrl: string,
-  call: { owner: string; contract: string; functionSelector: string; parameter: string },
+  call: { owner: string; contract: string } & ({ functionSelector: string; parameter: string } | { data: string; callValue?: bigint }),
 ): Promise<TronRecord> {
+  const what: TronRecord =
+    'data' in call ? { data: call.data, ...(call.callValue ? { call_value: call.callValue } : {}) } : { function_selector: call.functionSelector, parameter: call.parameter };
   return queryRecord(baseUrl, '/wallet/triggerconstantcontract', {
     owner_address: tronAddressToHex(call.owner),
     contract_address: tronAddressToHex(call.contract),
-    function_selector: call.functionSelector,
-    parameter: call.parameter,
+    ...what,
   });
 }
 
