@@ -363,7 +363,7 @@ describe('a TRON dapp in the browser tab', () => {
   it.each([
     ['en-US', 'Unlimited USDT', `Allow ${WALLET_DAPP_PEERS.tronRecipient} to spend UNLIMITED USDT from your wallet`, 'up to 150 TRX for energy (bandwidth is burnt on top)'],
     ['zh-TW', appZh.bridge.headlineUnlimited.replace('{{token}}', 'USDT'), appZh.bridge.callApproveUnlimited.replace('{{spender}}', WALLET_DAPP_PEERS.tronRecipient).replace('{{token}}', 'USDT'), appZh.trc20.feeLimitValue.replace('{{fee}}', '150')],
-  ])('%s: a TRC-20 approval of TronWeb reads as words, unlimited in red, its fee limit above the cap in red too', async (locale, headline, words, limit) => {
+  ])('%s: a TRC-20 approval TronWeb built reads as words, unlimited in red, its fee limit above the cap in red too', async (locale, headline, words, limit) => {
     const { app } = await openDapp('tron', locale);
     const { page } = app;
     await expect.poll(() => frame(page).locator('#tron-address').textContent(), { timeout: 15_000 }).toBe(FIRST.accounts.Tron.account);

@@ -113,10 +113,11 @@ on('tron-trc20', async () => {
   out('tron-trc20-out', { signed, result: broadcast.result });
 });
 on('tron-approve', async () => {
-  const contract = await tronWeb.contract().at(${JSON.stringify(o.tronToken)});
   try {
-    const txid = await contract.approve(${JSON.stringify(o.tronRecipient)}, '115792089237316195423570985008687907853269984665640564039457584007913129639935').send({ feeLimit: 150000000 });
-    out('tron-approve-out', { txid });
+    const { transaction } = await tronWeb.transactionBuilder.triggerSmartContract(${JSON.stringify(o.tronToken)}, 'approve(address,uint256)', { feeLimit: 150000000 },
+      [{ type: 'address', value: ${JSON.stringify(o.tronRecipient)} }, { type: 'uint256', value: '115792089237316195423570985008687907853269984665640564039457584007913129639935' }], tronWeb.defaultAddress.base58);
+    const signed = await tronWeb.trx.sign(transaction);
+    out('tron-approve-out', { txid: signed.txID });
   } catch (error) {
     out('tron-approve-out', 'error ' + (error && error.message ? error.message : String(error)));
   }
