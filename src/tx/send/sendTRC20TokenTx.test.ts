@@ -46,6 +46,13 @@ describe('a TRC-20 payment on the stand-in', () => {
     expect(burnt).toBeGreaterThan(0n);
   });
 
+  it('refuses before anything is built or signed without the fee limit shown', async () => {
+    const asked = node.requests.length;
+    const { state } = await dispatched(sendTRC20TokenTx(FRIEND, '1', TOKEN, KEY, '', WATCH));
+    expect([state.isError, state.errorMessage]).toEqual([true, 'No network fee was shown for this payment. Nothing was sent.']);
+    expect(node.requests.length).toBe(asked);
+  });
+
   it('ends "Failed" with the node\'s reason and the TRX burnt when the fee limit is too low for the energy', async () => {
     const before = node.account(SENDER)!.balance;
     const { state } = await dispatched(sendTRC20TokenTx(FRIEND, '1', TOKEN, KEY, '100000', WATCH));
