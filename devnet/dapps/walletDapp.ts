@@ -122,6 +122,11 @@ on('tron-approve', async () => {
     out('tron-approve-out', 'error ' + (error && error.message ? error.message : String(error)));
   }
 });
+on('tron-read', async () => {
+  const token = await tronWeb.contract().at(${JSON.stringify(o.tronToken)});
+  const [symbol, decimals, balance] = await Promise.all([token.symbol().call(), token.decimals().call(), token.balanceOf(tronWeb.defaultAddress.base58).call()]);
+  out('tron-read-out', { symbol, decimals: Number(decimals), balance: balance.toString() });
+});
 on('tron-send', async () => {
   const answer = await tronWeb.trx.sendTransaction(${JSON.stringify(o.tronRecipient)}, 1500000);
   out('tron-send-out', { result: answer.result, txid: answer.txid || (answer.transaction && answer.transaction.txID) });
@@ -149,7 +154,8 @@ ${button('send', 'Send 0.1 ETH')}${button('token-transfer', 'Send 1.5 DAI')}${bu
 ${button('typed', 'Sign typed data')}`;
 
 const TRON_BODY = `<pre id="tron-address"></pre>${button('tron-request', 'Connect TRON')}${button('tron-transfer', 'Sign and send 2 TRX')}
-${button('tron-trc20', 'Send 1 USDT (TRC-20)')}${button('tron-approve', 'Approve USDT (TRC-20)')}${button('tron-send', 'Send 1.5 TRX')}${button('tron-mismatch', 'Sign a doctored transfer')}`;
+${button('tron-trc20', 'Send 1 USDT (TRC-20)')}${button('tron-approve', 'Approve USDT (TRC-20)')}${button('tron-send', 'Send 1.5 TRX')}${button('tron-mismatch', 'Sign a doctored transfer')}
+${button('tron-read', 'Read USDT (contract().at())')}`;
 
 function html(res: ServerResponse, body: string, headers: Record<string, string> = {}): void {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });

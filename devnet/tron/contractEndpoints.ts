@@ -36,7 +36,7 @@ function readCall(chain: TronChain, body: unknown, constant: boolean): CallReque
   if (!isRecord(body)) return { Error: 'class java.lang.NullPointerException : null' };
   const visible = isVisible(body);
   const ownerGiven = body.owner_address;
-  const owner = ownerGiven === undefined && constant ? ZERO_OWNER : readAddress(ownerGiven, visible);
+  const owner = (ownerGiven === undefined || ownerGiven === '') && constant ? ZERO_OWNER : readAddress(ownerGiven, visible);
   const contract = readAddress(body.contract_address, visible);
   if (visible && (!owner || !contract)) return INVALID_BASE58;
   if (!owner) return fail('Invalid ownerAddress');

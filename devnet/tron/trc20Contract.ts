@@ -3,9 +3,12 @@
 import { keccak_256 } from '@noble/hashes/sha3.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { TronWeb } from 'tronweb';
+import { TRC20_CONTRACTS } from '../../src/chain/tokens/todayContracts';
 
 /** A token the devnet deploys at its main-network address. */
 export interface Trc20Token {
+  /** the catalogue key */
+  key: string;
   symbol: string;
   name: string;
   /** base58, as the catalogue holds it */
@@ -15,18 +18,18 @@ export interface Trc20Token {
   energyFactor?: number;
 }
 
+/** the catalogue key whose contract the dynamic-energy penalty makes dearer: USDT's, the busiest contract on TRON */
+const ENERGY_FACTORS: Record<string, number> = { USDT_TRC20: 10_000 };
+
 /** The TRC-20 tokens of the catalogue, at the addresses they have on the main network. */
-export const DEVNET_TRC20_TOKENS: readonly Trc20Token[] = [
-  { symbol: 'USDT', name: 'Tether USD', address: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', decimals: 6, energyFactor: 10_000 },
-  { symbol: 'USDC', name: 'USD Coin', address: 'TEkxiTehnzSmSe2XqrBj4w32RUN966rdz8', decimals: 6 },
-  { symbol: 'USDD', name: 'Decentralized USD', address: 'TPYmHEhy5n8TCEfYGqW2rPxsghSfzghPDn', decimals: 18 },
-  { symbol: 'TUSD', name: 'TrueUSD', address: 'TUpMhErZL2fhh4sVNULAbNKLokS4GjC1F4', decimals: 18 },
-  { symbol: 'BTT', name: 'BitTorrent', address: 'TAFjULxiVgT4qWk6UZwjqwZXTSaGaqnVp4', decimals: 18 },
-  { symbol: 'JST', name: 'JUST', address: 'TCFLL5dx5ZJdKnWuesXxi1VPwjLVmWZZy9', decimals: 18 },
-  { symbol: 'SUN', name: 'SUN Token', address: 'TSSMHYeV2uE9qYH95DqyoCuNCzEL1NvU3S', decimals: 18 },
-  { symbol: 'WIN', name: 'WINkLink', address: 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', decimals: 6 },
-  { symbol: 'WTRX', name: 'Wrapped TRX', address: 'TNUC9Qb1rRpS5CbWLmNMxXBjyFoydXjWFR', decimals: 6 },
-];
+export const DEVNET_TRC20_TOKENS: readonly Trc20Token[] = TRC20_CONTRACTS.map(([key, name, symbol, address, decimals]) => ({
+  key,
+  symbol,
+  name,
+  address,
+  decimals,
+  ...(ENERGY_FACTORS[key] ? { energyFactor: ENERGY_FACTORS[key] } : {}),
+}));
 
 /**
  * Energy a call uses before the dynamic-energy penalty, in the shape of the main-network contracts: writing a balance
@@ -125,9 +128,12 @@ export class Trc20Contract {
   readonly balances = new Map<string, bigint>();
   readonly allowances = new Map<string, Map<string, bigint>>();
   totalSupply = 0n;
+  /** the dynamic-energy factor now, in ten-thousandths; tests change it as the chain's busy-ness would */
+  energyFactor: number;
 
   constructor(readonly token: Trc20Token) {
     this.hex = (TronWeb.address.toHex(token.address) as string).toLowerCase();
+    this.energyFactor = token.energyFactor ?? 0;
   }
 
   balanceOf(holder: string): bigint {
@@ -146,7 +152,7 @@ export class Trc20Contract {
   }
 
   #energy(base: number): { energy: number; penalty: number } {
-    const penalty = Math.floor((base * (this.token.energyFactor ?? 0)) / 10_000);
+    const penalty = Math.floor((base * this.energyFactor) / 10_000);
     return { energy: base + penalty, penalty };
   }
 
