@@ -116,7 +116,7 @@ describe('the wallet home of an imported, funded phrase', () => {
     const app = await importPhrase();
     const expected = await expectedAmounts();
     await expect.poll(() => amounts(app.page), { timeout: 20_000 }).toEqual(expected);
-    expect((await rows(app.page)).map((row) => row.symbol)).toEqual(['BTT', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX']);
+    expect((await rows(app.page)).map((row) => row.symbol)).toEqual(['BTT', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX', 'USDT', 'DAI', 'USDT']);
     await expect.poll(() => total(app.page)).toBe(totalText(expected));
     // a funded demo holds real value: the total is not the empty wallet's
     expect(await total(app.page)).not.toBe('$ 0');
