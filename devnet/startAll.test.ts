@@ -17,7 +17,7 @@ import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { toUnits } from '../src/chain/format/decimalUnits';
 import { getTronAccount, getTronBalance } from '../src/chain/tron/tronQueries';
 import { kestrinURL } from '../src/browser/urlConfig';
-import { fetchBalance, readsBalance } from '../src/wallet/balance/fetchBalance';
+import { fetchBalance } from '../src/wallet/balance/fetchBalance';
 import { fetchPrice } from '../src/wallet/balance/fetchPrice';
 import { fetchHistory } from '../src/tx/history/fetchHistory';
 import type { AnyAction, Dispatch } from '../src/core/store/action';
@@ -179,14 +179,14 @@ describe('the demo wallet', () => {
     const tronFees = infos.reduce((sum, info) => sum + BigInt((info as { fee?: number }).fee ?? 0), 0n);
     const fees: Record<string, bigint> = { ETH: gas, TRX: tronFees };
     const holdings = demoHoldings();
-    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC', 'USDT_TRC20', 'USDD_TRC20', 'BTT_TRC20']));
+    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC', 'USDT', 'DAI_MCD', 'UNI', 'USDT_TRC20', 'USDD_TRC20', 'BTT_TRC20']));
     // the transfer that ran out of energy moved nothing
     expect(holdings.USDT_TRC20).toBe('1085.25');
     for (const [key, amount] of Object.entries(holdings)) {
       const expected = units(key, amount) - (fees[key] ?? 0n);
       expect(await onChain(key, holder()), key).toBe(expected);
       const token = { key, ...TOKEN_INFO_ALL[key] } as unknown as TokenRecord;
-      if (readsBalance(token)) expect(await fetchBalance(token, demo.accounts), `the wallet's ${key}`).toBe(expected.toString());
+      expect(await fetchBalance(token, demo.accounts), `the wallet's ${key}`).toBe(expected.toString());
     }
   });
 
