@@ -74,14 +74,14 @@ describe('the rows of a payment', () => {
       [['Amount', '1000 BTT (TRC-10)'], ['To', 'T1'], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '1000 BTT (TRC-10) + 0.282 TRX', '$1.20 USD + $0.01 USD']],
     ],
     [
-      'a TRC-20 token by its symbol: the fee in TRX as an estimate, the fee limit, a total of "amount USDT + fee TRX" with dollars',
+      'a TRC-20 token by its marked symbol: the fee in TRX as an estimate, the fee limit, a total of "amount USDT + fee TRX" with dollars',
       { toAccount: 'T1', toAmount: '12.5', tokenType: 'USDT_TRC20', tronFeeSun: '27624850', tronFeeLimitSun: '35567805' },
       [
-        ['Amount', '12.5 USDT'],
+        ['Amount', '12.5 USDT (TRC-20)'],
         ['To', 'T1'],
         ['Network Fee', '27.62485 TRX (estimate)'],
         ['Fee limit', 'up to 35.567805 TRX for energy (bandwidth is burnt on top)'],
-        ['Total Amount', '12.5 USDT + 27.62485 TRX', '$12.50 USD + $0.69 USD'],
+        ['Total Amount', '12.5 USDT (TRC-20) + 27.62485 TRX', '$12.50 USD + $0.69 USD'],
       ],
     ],
     [
