@@ -79,8 +79,8 @@ describe('what the wallet home does when it is created', () => {
     expect(Object.keys(actions[1].payload as object)).toEqual(['AE']);
     expect(Object.keys(actions[2].payload as object)).toHaveLength(252);
     await finished(actions);
-    // the default tokens were asked for (USDT on TRON has no reader yet); the services are down, so each failed and kept its amount
-    expect(actions.filter((a) => a.type === 'UPDATE_BALANCE_ERROR')).toHaveLength(14);
+    // every default token was asked for, USDT on TRON included; the services are down, so each failed and kept its amount
+    expect(actions.filter((a) => a.type === 'UPDATE_BALANCE_ERROR')).toHaveLength(15);
     expect(s.getState().account.isInitializingBalance).toBe(false);
     expect(Object.keys(s.getState().txHistory.tokenTxs)).toHaveLength(252);
   });
