@@ -211,8 +211,8 @@ describe('pull to refresh', () => {
     release();
     await vi.waitFor(() => expect(types()).toContain('FINISH_REFRESH_BALANCE'), { timeout: 5000 });
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-    // the fourteen visible tokens of the current wallet were asked for, twice (USDT on TRON has no reader yet)
-    expect(types().filter((t) => t === 'UPDATE_BALANCE_ERROR')).toHaveLength(28);
+    // the fifteen visible tokens of the current wallet were asked for, twice
+    expect(types().filter((t) => t === 'UPDATE_BALANCE_ERROR')).toHaveLength(30);
   });
 
   it('with an answer quicker than a frame, the indicator still shows for a moment and then goes once the flag is down', async () => {
