@@ -159,6 +159,10 @@ export const appZh: AppCatalogue = {
     more: '還有 {{count}} 個等待中',
   },
 
+  zeroFirstApproval: {
+    willFail: '此交易將會失敗：{{token}} 不接受把 {{allowance}} 的授權額度直接改成其他金額，網頁必須先將它設為 0。',
+  },
+
   tokenMark: {
     sai: 'Sai（舊版 DAI）',
     TRC10: 'TRC-10',
