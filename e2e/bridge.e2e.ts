@@ -326,13 +326,14 @@ describe('a TRON dapp in the browser tab', () => {
     const tronNode = new TronWeb({ fullHost: devnet.tron.url });
     expect(await tronNode.trx.getBalance(WALLET_DAPP_PEERS.tronRecipient)).toBe(2_000_000);
 
-    // a TRC-20 call: signed as a contract call in words, broadcast at 0 TRX
+    // a TRC-20 call: signed as a contract call in words, broadcast at 0 TRX; USDT is a catalogue token, read in its decimals
     await tapInDapp(page, 'tron-trc20');
     await expectScene(page, 'ConfirmPage');
-    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 1000000 (${WALLET_DAPP_PEERS.tronToken}) to ${WALLET_DAPP_PEERS.tronRecipient}`);
+    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 1 USDT to ${WALLET_DAPP_PEERS.tronRecipient}`);
     await shot(page, 'tron-trc20');
     await confirmWithPin(page, PIN, 'ConfirmPage');
-    await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('0 TRX');
+    // a catalogue token's call headlines the tokens it moves, not the 0 TRX it carries
+    await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('1 USDT');
     expect(await confirmRow(page, 'to').locator('.confirm-row-value').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronToken);
     await shot(page, 'tron-trc20-broadcast');
