@@ -1,6 +1,7 @@
 import type { AnyAction } from '../core/store/action';
 import type { RootState } from '../core/store/slices';
 import { SEND_TX_SUCCESS } from '../tx/txSlice';
+import { readsBalance } from './balance/readsBalance';
 import { START_REFRESH_BALANCE, START_UPDATE_BALANCE, UPDATE_BALANCE, type ChainAccounts, type TokenRecord } from './accountSlice';
 
 /**
@@ -60,6 +61,9 @@ export function balanceReads(state: BalanceReadsState = initialBalanceReadsState
 export function isUnread(state: Pick<RootState, 'account' | 'balanceReads'>, key: string): boolean {
   const reads = state.balanceReads;
   if (!reads.switched) return false;
+  // a record no run reads (a TRC-20 token before its reader) holds no wallet's amount
+  const record = Object.hasOwn(state.account.myTokens, key) ? state.account.myTokens[key] : undefined;
+  if (record && !readsBalance(record)) return false;
   return reads.readFor[key] !== accountsKey(state.account.myAccounts as Partial<ChainAccounts>);
 }
 

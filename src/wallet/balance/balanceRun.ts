@@ -1,6 +1,7 @@
 import type { AnyAction, Deferred } from '../../core/store/action';
 import type { ChainAccounts, TokenRecord } from '../accountSlice';
-import { fetchBalance, readsBalance, sharedTronAccountReads, type TronAccountRead } from './fetchBalance';
+import { fetchBalance, sharedTronAccountReads, type TronAccountRead } from './fetchBalance';
+import { readsBalance } from './readsBalance';
 import { NO_PRICE, fetchPricesFromServer, pricesFromServer } from './fetchPrice';
 import { balanceAction, fetchTokenUpdate, readBalanceOutcome } from './fetchTokenUpdate';
 
