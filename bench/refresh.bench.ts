@@ -1,4 +1,4 @@
-// A full balance and price refresh of all 233 tokens against the devnet with 50 ms added to every HTTP answer,
+// A full balance and price refresh of every catalogue token against the devnet with 50 ms added to every HTTP answer,
 // in Node and in headless Chromium (at most 6 HTTP/1.1 connections per host), beside the two-round-trip bound,
 // in the design's forms (explorer V1, one ticker request per token) and in the default ones (explorer V2,
 // every price in one request to the wallet's own server, which holds the ticker's key).
@@ -139,7 +139,7 @@ function timeResult(label: string, bound: number, ratio: number, times: RefreshT
     throw new Error(`${label}: ${times.unexpected.length} balances failed (${times.unexpected.slice(0, 3).join(', ')}) and ${times.unpriced} listed tokens got no price`);
   }
   return {
-    label: `full refresh of 233 tokens, ${label}, ${LATENCY_MS} ms per answer, median of ${RUNS}`,
+    label: `full refresh of ${Object.keys(TOKEN_INFO_ALL).length} tokens, ${label}, ${LATENCY_MS} ms per answer, median of ${RUNS}`,
     figure: median(times.runs),
     unit: 'ms',
     goal: bound * ratio,
@@ -151,7 +151,7 @@ function timeResult(label: string, bound: number, ratio: number, times: RefreshT
 }
 
 function requestResult(label: string, times: RefreshTimes, goal: number): BenchResult {
-  return { label: `HTTP requests per full refresh of 233 tokens, ${label}`, figure: median(times.requests), unit: 'requests', goal, note: `preflights aside; by port ${byOrigin(times)}` };
+  return { label: `HTTP requests per full refresh of ${Object.keys(TOKEN_INFO_ALL).length} tokens, ${label}`, figure: median(times.requests), unit: 'requests', goal, note: `preflights aside; by port ${byOrigin(times)}` };
 }
 
 const refresh: Benchmark = {

@@ -1,5 +1,5 @@
-// The wallet home's asset list with all 233 tokens visible, in the production build in headless Chromium at a phone's
-// size: from the FINISH_UPDATE_BALANCE of a balance update (its 233 balance actions dispatched in the same task just
+// The wallet home's asset list with every catalogue token visible, in the production build in headless Chromium at a phone's
+// size: from the FINISH_UPDATE_BALANCE of a balance update (its balance actions dispatched in the same task just
 // before it, as the update does) to the list drawn with the new amounts; then the longest frame of a fling end to end.
 import type { Page } from 'playwright-core';
 import { startServer } from '../server/startServer';
@@ -9,6 +9,9 @@ import { median } from './median';
 import type { Benchmark, BenchResult } from './types';
 import { DEAD_SERVICE_SETTINGS } from './deadServices';
 import { typePin } from '../e2e/pinSteps';
+import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
+
+const CATALOGUE_SIZE = Object.keys(TOKEN_INFO_ALL).length;
 
 const RUNS = 15;
 const DRAW_GOAL_MS = 50;
@@ -45,17 +48,20 @@ async function walletHomeWithAllTokens(page: Page, url: string): Promise<void> {
   await page.locator(PIN_SCREEN).waitFor();
   await typePin(page, PIN);
   // the wallet home makes the records on its creation; then every one is made visible
-  await page.waitForFunction(() => Object.keys((window.__kestrin!.getState() as { account: { myTokens: object } }).account.myTokens).length === 233);
+  await page.waitForFunction(
+    (size) => Object.keys((window.__kestrin!.getState() as { account: { myTokens: object } }).account.myTokens).length === size,
+    CATALOGUE_SIZE,
+  );
   await page.evaluate(() => {
     const hooks = window.__kestrin!;
     const { myTokens } = (hooks.getState() as { account: { myTokens: Record<string, { isVisible: boolean }> } }).account;
     for (const [key, record] of Object.entries(myTokens)) if (!record.isVisible) hooks.dispatch({ type: 'CHANGE_TOKEN_VISIBILITY', payload: key });
   });
   await page.waitForFunction(
-    (selector) =>
-      document.querySelectorAll(`${selector} .asset-row`).length === 233 &&
+    ([selector, size]) =>
+      document.querySelectorAll(`${selector} .asset-row`).length === size &&
       !(window.__kestrin!.getState() as { account: { isInitializingBalance: boolean } }).account.isInitializingBalance,
-    WALLET_SCENE,
+    [WALLET_SCENE, CATALOGUE_SIZE] as const,
     { timeout: 30_000 },
   );
 }
@@ -133,14 +139,14 @@ const walletList: Benchmark = {
         const fromFinish = draws.map((d) => d.fromFinish);
         return [
           {
-            label: `233 visible tokens: FINISH_UPDATE_BALANCE to the list drawn, median of ${RUNS}`,
+            label: `${CATALOGUE_SIZE} visible tokens: FINISH_UPDATE_BALANCE to the list drawn, median of ${RUNS}`,
             figure: median(fromFinish),
             unit: 'ms',
             goal: DRAW_GOAL_MS,
             note: `slowest ${Math.max(...fromFinish).toFixed(1)} ms; from the first balance action ${median(draws.map((d) => d.fromFirstAction)).toFixed(1)} ms`,
           },
           {
-            label: `233 visible tokens: longest frame while flung end to end (${scroll.distance} px at ${SCROLL_SPEED_PX_S} px/s)`,
+            label: `${CATALOGUE_SIZE} visible tokens: longest frame while flung end to end (${scroll.distance} px at ${SCROLL_SPEED_PX_S} px/s)`,
             figure: scroll.longest,
             unit: 'ms',
             goal: FRAME_GOAL_MS,

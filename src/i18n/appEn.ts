@@ -166,6 +166,10 @@ export const appEn = {
     rawCall: 'Call contract {{contract}} with data {{data}}',
   },
 
+  zeroFirstApproval: {
+    willFail: 'This will fail: {{token}} refuses to change an allowance of {{allowance}} to another amount. The page must set it to 0 first.',
+  },
+
   tokenMark: {
     // the catalogue's DAI is the single-collateral token of 2017, since called Sai
     sai: 'Sai',

@@ -168,6 +168,10 @@ export const appZh: AppCatalogue = {
     rawCall: '呼叫合約 {{contract}}，資料 {{data}}',
   },
 
+  zeroFirstApproval: {
+    willFail: '此交易將會失敗：{{token}} 不接受把 {{allowance}} 的授權額度直接改成其他金額，網頁必須先將它設為 0。',
+  },
+
   tokenMark: {
     sai: 'Sai（舊版 DAI）',
     TRC10: 'TRC-10',

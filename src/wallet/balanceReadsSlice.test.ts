@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { AnyAction } from '../core/store/action';
 import { account, initialAccountState, type ChainAccounts } from './accountSlice';
 import { balanceReads, initialBalanceReadsState, isUnread, markBalancesUnread } from './balanceReadsSlice';
+import { loadTokenInfo } from './accountActions';
 
 const accountsOf = (n: number): ChainAccounts => ({ Ethereum: { privateKey: `k${n}`, account: `0x${n}` }, Tron: { privateKey: `t${n}`, account: `T${n}` } });
 const runFor = (n: number) => ({ Ethereum: `0x${n}`, Tron: `T${n}` });
@@ -35,5 +36,12 @@ describe('which records hold the current wallet\'s own balance', () => {
     ['another token read', [balance('DAI', '5', 2)], true],
   ])('ETH after %s: unread %s', (_label, actions, unread) => {
     expect(isUnread(after(actions), 'ETH')).toBe(unread);
+  });
+});
+
+describe('tokens of both chains after a switch', () => {
+  it('a TRC-20 token is unread until its own balance lands, as an ERC-20 token is', () => {
+    const state = after([loadTokenInfo(), markBalancesUnread(), balance('ETH', '5', 2)]);
+    expect([isUnread(state, 'USDT_TRC20'), isUnread(state, 'USDT'), isUnread(state, 'ETH')]).toEqual([true, true, false]);
   });
 });

@@ -123,3 +123,29 @@ function describeArguments(contract: string, data: string, balanceOf: (key: stri
   }
   return undefined;
 }
+
+/** Tokens whose approve refuses to move an allowance from one non-zero value to another (USDT on Ethereum). */
+const ZERO_FIRST_APPROVE: ReadonlySet<string> = new Set(['USDT']);
+
+export interface ZeroFirstApproval {
+  token: { key: string; info: TokenInfo };
+  spender: string;
+}
+
+/** A non-zero approval of a token that takes one only from a zero allowance: what to check before it is shown. */
+export function zeroFirstApproval(contract: string | undefined, data: unknown): ZeroFirstApproval | undefined {
+  if (!contract || typeof data !== 'string' || data.slice(2, 10).toLowerCase() !== SELECTORS.approve) return undefined;
+  const token = catalogueTokenAt(contract);
+  if (!token || !ZERO_FIRST_APPROVE.has(token.key)) return undefined;
+  const [spenderWord, amount] = words(data, 2) ?? [];
+  const spender = spenderWord && address(spenderWord);
+  if (!spender || !amount || BigInt('0x' + amount) === 0n) return undefined;
+  return { token, spender };
+}
+
+/** The words that say such an approval will revert, for the allowance the spender holds now; none while it is 0. */
+export function zeroFirstWords(approval: ZeroFirstApproval, allowance: bigint): string | undefined {
+  if (allowance === 0n) return undefined;
+  const shown = `${formatUnits(allowance, approval.token.info.decimals)} ${approval.token.info.symbol}`;
+  return translate('app.zeroFirstApproval.willFail', { token: approval.token.info.symbol, allowance: shown });
+}

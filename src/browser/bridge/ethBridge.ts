@@ -24,8 +24,18 @@ import {
   replyText,
   type EthReply,
 } from './bridgeReplies';
-import { describeCallData } from './callData';
+import { describeCallData, zeroFirstApproval, zeroFirstWords } from './callData';
 import type { ConfirmQueue } from './confirmQueue';
+
+const ALLOWANCE = 'dd62ed3e';
+const word = (address: string) => address.replace(/^0x/i, '').toLowerCase().padStart(64, '0');
+
+/** The allowance `owner` gives `spender` at a token contract, read from the node. */
+async function readAllowance(token: string, owner: string, spender: string): Promise<bigint> {
+  const answer = await getEthereumClient().call({ to: token as `0x${string}`, data: `0x${ALLOWANCE}${word(owner)}${word(spender)}` });
+  if (!/^0x[0-9a-f]{64}$/i.test(answer)) throw new TypeError('no allowance in the answer');
+  return BigInt(answer);
+}
 import { quantityText } from './quantity';
 import type { ReceiptWatches } from './receiptWatch';
 
@@ -149,8 +159,10 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
     reply(ethSendReject(record));
   };
 
-  const openSend = (tx: CheckedSend, page: RequestPage, end: () => void) => {
-    const words = describeCallData(tx.to, tx.data, context.balanceOf);
+  const openSend = (tx: CheckedSend, page: RequestPage, end: () => void, willFail?: string) => {
+    const read = describeCallData(tx.to, tx.data, context.balanceOf);
+    // an approval the token will refuse is said so, in the warning colour
+    const words = read && willFail ? { ...read, text: `${read.text}. ${willFail}`, warning: true } : read;
     const params = ethBridgeSendConfirmParams({
       pageTitle: page.title,
       pageUrl: page.url,
@@ -207,8 +219,16 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
     if (!wallet) return refuseSend('No account is loaded');
     const checked = checkSend(request.txData, wallet);
     if (typeof checked === 'string' || 'code' in checked) return refuseSend(checked);
+    // USDT's approve reverts from one non-zero allowance to another: the allowance is read first, and a read that fails says nothing
+    const approval = zeroFirstApproval(checked.to, checked.data);
+    const willFail = approval
+      ? readAllowance(checked.to!, checked.from, approval.spender).then(
+          (allowance) => zeroFirstWords(approval, allowance),
+          () => undefined,
+        )
+      : Promise.resolve(undefined);
     confirmations.add((end) => {
-      if (checked.gas && (checked.gasPrice || context.gasPrice())) return openSend(checked, page, end);
+      if (!approval && checked.gas && (checked.gasPrice || context.gasPrice())) return openSend(checked, page, end);
       // a page that names no gas limit: the node's estimate, so that the fee shown is the fee paid
       const gas = checked.gas
         ? Promise.resolve(checked.gas)
@@ -217,9 +237,9 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
             .then(String);
       // no price from the page nor the browser yet: the node's, or no confirmation at all
       const gasPrice = checked.gasPrice || context.gasPrice() ? Promise.resolve(checked.gasPrice) : getGasPrice();
-      Promise.all([gas, gasPrice])
+      Promise.all([gas, gasPrice, willFail])
         .then(
-          ([gasAmount, price]) => openSend({ ...checked, gas: gasAmount, gasPrice: price }, page, end),
+          ([gasAmount, price, note]) => openSend({ ...checked, gas: gasAmount, gasPrice: price }, page, end, note),
           (error: unknown) => {
             end();
             reply(ethEvent('error', errorRecord(error)));

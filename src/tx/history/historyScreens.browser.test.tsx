@@ -279,10 +279,10 @@ describe('the receipt', () => {
     { what: 'a failed ETH payment', token: 'ETH', hash: HASH(4), caption: 'Transfer Amount', amount: '0.25 ETH', status: 'failed', fee: '0.00004378 ETH', to: OTHER },
     { what: 'an ETH payment in', token: 'ETH', hash: HASH(3), caption: 'Receive Amount', amount: '3 ETH', status: 'confirmed', fee: '0.000021 ETH', to: ME },
     { what: 'a contract creation', token: 'ETH', hash: HASH(2), caption: 'Transfer Amount', amount: '0 ETH', status: 'confirmed', fee: '0.000021 ETH', to: '0x000000000000000000000000000000000000c0de' },
-    { what: 'an ERC-20 transfer', token: 'DAI', hash: HASH(20), caption: 'Transfer Amount', amount: '7 DAI', status: 'confirmed', fee: '0.00015 ETH', to: ME },
+    { what: 'an ERC-20 transfer', token: 'DAI', hash: HASH(20), caption: 'Transfer Amount', amount: '7 DAI (Sai)', status: 'confirmed', fee: '0.00015 ETH', to: ME },
     { what: 'a freeze paid in bandwidth', token: 'TRX', hash: TRX_LIST[0].hash, caption: 'Transfer Amount', amount: '3 TRX', status: 'confirmed', fee: '283 Bandwidth', to: 'Freeze' },
     { what: 'a contract call with an energy fee', token: 'TRX', hash: TRX_LIST[1].hash, caption: 'Transfer Amount', amount: '0.25 TRX', status: 'confirmed', fee: '0.28 TRX (1900 Energy)', to: OTHER_TRON },
-    { what: 'a TRC-10 transfer, named by its symbol', token: '1002000', hash: BTT_LIST[0].hash, caption: 'Transfer Amount', amount: '2.25 BTT', status: 'confirmed', fee: '0.267 TRX', to: OTHER_TRON },
+    { what: 'a TRC-10 transfer, named by its symbol', token: '1002000', hash: BTT_LIST[0].hash, caption: 'Transfer Amount', amount: '2.25 BTT (TRC-10)', status: 'confirmed', fee: '0.267 TRX', to: OTHER_TRON },
   ])('$what: $amount, $status, fee $fee', async ({ token, hash, caption, amount, status, fee, to }) => {
     await openReceipt(token, hash);
     expect(receipt().querySelector('.receipt-caption')!.textContent).toBe(caption);

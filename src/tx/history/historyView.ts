@@ -2,6 +2,8 @@ import { BLOCKCHAIN_LIST, COIN_STANDARDS } from '../../chain/config/constants';
 import { convertAmountByDecimals } from '../../chain/format/convertAmountByDecimals';
 import { roundDecimal } from '../../chain/format/roundDecimal';
 import { tokenInfoOf } from '../../chain/tokens/tokenInfo';
+import { TODAYS_TOKEN_KEYS } from '../../chain/tokens/todayContracts';
+import { markedSymbol, tokenMarkOf } from '../../ui/token/tokenMark';
 import { explorer } from '../../browser/urlConfig';
 import { translate } from '../../i18n/translate';
 import type { ChainAccounts, TokenRecord } from '../../wallet/accountSlice';
@@ -81,10 +83,14 @@ export function feeText(entry: HistoryEntry): string {
   return '0';
 }
 
-/** The receipt's amount: the value and the asset's symbol for a TRC-10 entry, else the token key. */
+/**
+ * The receipt's amount: the value and the asset's symbol for a TRC-10 entry or one of today's tokens, else the token
+ * key; a symbol another token also carries gets its mark ("7 DAI (Sai)").
+ */
 export function amountText(entry: HistoryEntry, tokenKey: string): string {
-  const name = typeof entry.assetName === 'string' && entry.assetName !== '' ? entry.assetName : tokenKey;
-  return `${entry.value} ${name}`;
+  const symbol = TODAYS_TOKEN_KEYS.has(tokenKey) ? tokenInfoOf(tokenKey)?.symbol : undefined;
+  const name = typeof entry.assetName === 'string' && entry.assetName !== '' ? entry.assetName : (symbol ?? tokenKey);
+  return `${entry.value} ${tokenMarkOf(tokenKey) === undefined ? name : markedSymbol(tokenKey, name)}`;
 }
 
 /** The explorer that shows a token's transactions: its site's name and its page for a hash. */
