@@ -156,6 +156,13 @@ export const appEn = {
     dismiss: 'Not now',
     more: '{{count}} more waiting',
   },
+
+  tronReceipt: {
+    energyUsed: 'Energy used',
+    bandwidthUsed: 'Bandwidth used',
+    bandwidthBurnt: 'Bandwidth burnt',
+    result: 'Result',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

@@ -158,6 +158,13 @@ export const appZh: AppCatalogue = {
     dismiss: '暫不開啟',
     more: '還有 {{count}} 個等待中',
   },
+
+  tronReceipt: {
+    energyUsed: '已用能量',
+    bandwidthUsed: '已用頻寬',
+    bandwidthBurnt: '頻寬燃燒',
+    result: '執行結果',
+  },
 };
 
 

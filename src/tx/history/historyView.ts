@@ -81,9 +81,17 @@ export function feeText(entry: HistoryEntry): string {
   return '0';
 }
 
-/** The receipt's amount: the value and the asset's symbol for a TRC-10 entry, else the token key. */
+/** Whether a token is a TRC-20 one, whose receipt the node's transaction info completes. */
+export function isTrc20Token(tokenKey: string, myTokens?: Readonly<Record<string, TokenRecord>>): boolean {
+  const known = myTokens && Object.hasOwn(myTokens, tokenKey) ? myTokens[tokenKey] : tokenInfoOf(tokenKey);
+  return known?.type.standard === COIN_STANDARDS.TRC20;
+}
+
+/** The receipt's amount: the value and the asset's symbol for a TRC-10 entry, a TRC-20 token's symbol, else the token key. */
 export function amountText(entry: HistoryEntry, tokenKey: string): string {
-  const name = typeof entry.assetName === 'string' && entry.assetName !== '' ? entry.assetName : tokenKey;
+  // a TRC-20 key such as USDT_TRC20 is no name a user knows
+  const trc20 = isTrc20Token(tokenKey) ? tokenInfoOf(tokenKey)?.symbol : undefined;
+  const name = typeof entry.assetName === 'string' && entry.assetName !== '' ? entry.assetName : (trc20 ?? tokenKey);
   return `${entry.value} ${name}`;
 }
 
