@@ -5,6 +5,7 @@ import { parseTronJson, stringifyTronJson } from '../../src/chain/tron/tronJson'
 import { TronChain } from './tronChain';
 import { getContract, triggerSmartContract } from './contractEndpoints';
 import { INT64_MAX, INT64_MIN, type NodeTransaction, type TronLie } from './tronCodec';
+import { catalogueTrc20, tronGridAnswer } from './tronGrid';
 import type { LedgerAccount, ResourceOverrides } from './tronLedger';
 
 type Json = Record<string, unknown>;
@@ -148,6 +149,9 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
     maxConcurrent = Math.max(maxConcurrent, inFlight);
     try {
       if (latency) await new Promise((r) => setTimeout(r, latency));
+      // TronGrid serves its account lists on the node's own host
+      const grid = tronGridAnswer({ transactions: chain.transactions, transactionInfos: chain.infos, tokenOf: catalogueTrc20, now: options.now ?? Date.now }, req.method ?? '', url);
+      if (grid) return void res.writeHead(grid.status, { ...CORS, 'Content-Type': 'application/json' }).end(stringifyTronJson(grid.body));
       answer(req, res, url.pathname, body);
     } finally {
       inFlight--;

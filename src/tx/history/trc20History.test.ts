@@ -6,6 +6,9 @@ import { mergeTrc20History, parseFailedCall, parseTrc20Transfer } from './parseT
 import { readTrc20History } from './fetchTrc20History';
 import { trc20ReceiptFacts } from './trc20Receipt';
 import { parseTronJson } from '../../chain/tron/tronJson';
+import type { AnyAction, Dispatch } from '../../core/store/action';
+import { FETCH_TOKEN_TRANSACTIONS } from '../txHistorySlice';
+import { FetchTx } from './FetchTx';
 
 const OWN = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 const OTHER = 'TPL66VK2gCXNCD7EJg9pgJRfqcRazjhUZY';
@@ -165,14 +168,23 @@ describe('TRC-20 history from TronGrid', () => {
     };
     const entries = await readTrc20History(OWN, 'USDT_TRC20');
     expect(entries).toHaveLength(202);
-    expect(entries.slice(-3).map((e) => [e.hash[0], e.value, e.isError])).toEqual([['0', '200', undefined], ['a', '12.5', '1'], ['9', '7', undefined]]);
-    expect(entries.slice(0, 2).map((e) => [e.from, e.to, e.value])).toEqual([[OTHER, OWN, '1'], [OWN, OTHER, '2']]);
+    expect(entries.slice(-3).map((e) => [e.hash[0], e.value, e.isError])).toEqual([['0', '0.0002', undefined], ['a', '12.5', '1'], ['9', '7', undefined]]);
+    expect(entries.slice(0, 2).map((e) => [e.from, e.to, e.value])).toEqual([[OTHER, OWN, '0.000001'], [OWN, OTHER, '0.000002']]);
     const lists = asked.map((url) => [url.pathname.split('/').slice(4).join('/'), Object.fromEntries(url.searchParams)]);
     expect(lists).toEqual([
       ['transactions/trc20', { only_confirmed: 'true', limit: '200', order_by: 'block_timestamp,desc', contract_address: USDT.address }],
       ['transactions/trc20', { only_confirmed: 'true', limit: '200', order_by: 'block_timestamp,desc', contract_address: USDT.address, fingerprint: 'fp-2' }],
       ['transactions', { only_confirmed: 'true', limit: '200', order_by: 'block_timestamp,desc', only_from: 'true' }],
     ]);
+  });
+
+  it('is what opening a TRC-20 history fetches, as the token list of its key', async () => {
+    pages = (url) => (url.pathname.endsWith('/trc20') ? answer([transfer(id('1'), 1_700_000_003_000, OTHER, OWN, '2500000')]) : answer([]));
+    const seen: AnyAction[] = [];
+    const accounts = { Ethereum: { account: '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed', privateKey: '' }, Tron: { account: OWN, privateKey: '' } };
+    await FetchTx(accounts, 'USDT_TRC20', {})(((action: AnyAction) => (seen.push(action), action)) as Dispatch);
+    expect(seen.find((a) => a.type === FETCH_TOKEN_TRANSACTIONS)).toMatchObject({ key: 'USDT_TRC20', payload: [{ hash: id('1'), value: '2.5', from: OTHER }] });
+    expect(asked.every((url) => url.origin === HOST)).toBe(true);
   });
 
   it.each([
