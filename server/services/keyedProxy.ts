@@ -26,6 +26,8 @@ const TRON_PATHS = new Set([
   '/walletsolidity/gettransactioninfobyid',
   '/walletsolidity/getnowblock',
 ]);
+// TronGrid's two account lists that a TRC-20 history reads, on the node's host
+const TRONGRID_LISTS = /^\/v1\/accounts\/T[1-9A-HJ-NP-Za-km-z]{33}\/transactions(?:\/trc20)?$/;
 // a broadcast is never sent twice behind the app's back
 const NOT_RETRIED = new Set(['/wallet/broadcasttransaction']);
 const BODY_LIMIT = 256 * 1024;
@@ -96,7 +98,7 @@ export function proxySpecs(settings: Settings): ProxySpec[] {
   const specs: ProxySpec[] = [];
   if (explorerOnServer(settings)) specs.push(etherscanSpec(settings));
   if (tronOnServer(settings)) {
-    specs.push(tronSpec(TRON_ROUTE, settings.tronMainnetV2, settings.tronApiKey, settings.tronRatePerSecond, (m, p) => (m === 'POST' || m === 'GET') && TRON_PATHS.has(p)));
+    specs.push(tronSpec(TRON_ROUTE, settings.tronMainnetV2, settings.tronApiKey, settings.tronRatePerSecond, (m, p) => ((m === 'POST' || m === 'GET') && TRON_PATHS.has(p)) || (m === 'GET' && TRONGRID_LISTS.test(p))));
   }
   if (tronscanOnServer(settings)) {
     specs.push(tronSpec(TRONSCAN_ROUTE, settings.tronscanHost, settings.tronscanApiKey, settings.tronscanRatePerSecond, (m, p) => m === 'GET' && p === '/api/transaction'));
