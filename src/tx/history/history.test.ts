@@ -240,6 +240,16 @@ describe('TRON history from Tronscan and the node', () => {
     expect(txs.every((e) => e.assetId === key)).toBe(true);
   });
 
+  it("reads a TRC-20 token's history from TronGrid's lists on the TRON node, asking neither explorer", async () => {
+    const asked = explorer.requests.length + tronscan.requests.length;
+    tron.clearRequests();
+    const seen = await fetched('USDT_TRC20');
+    expect(seen.map((a) => a.type)).toEqual(['START_FETCH_TRANSACTIONS', 'FETCH_TOKEN_TRANSACTIONS', 'FETCH_TRANSACTIONS_FINISHED']);
+    expect(seen[1]).toMatchObject({ key: 'USDT_TRC20', payload: [] });
+    expect(explorer.requests.length + tronscan.requests.length).toBe(asked);
+    expect(tron.requests.map((r) => r.path)).toEqual([`/v1/accounts/${accounts.Tron.account}/transactions/trc20`, `/v1/accounts/${accounts.Tron.account}/transactions`]);
+  });
+
   it('lists TRX newest first by block when Tronscan gives equal times in another order', async () => {
     const answer = await fetch(`${tronscan.url}/api/transaction?sort=-timestamp&count=true&limit=50&start=0&address=${accounts.Tron.account}`);
     const list = parseTronJson(await answer.text()) as { data: Record<string, unknown>[] };
