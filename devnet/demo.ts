@@ -12,6 +12,7 @@ import { tokenInfoOf } from '../src/chain/tokens/tokenInfo';
 import type { ChainAccounts } from '../src/wallet/accountSlice';
 import { ERC20_ABI } from './contracts/Erc20.generated';
 import { planTransfer, sendTronTransfer } from './startAll';
+import { sendTrc20 } from './tron/tronActivity';
 import type { Devnet, FundTarget, PlannedTransfer } from './startAll';
 
 /** One step of the demo's history, as seen from the demo wallet. */
@@ -22,7 +23,12 @@ export interface DemoMove {
   direction: 'in' | 'out';
   /** the treasury pays in; the friend is paid and pays back, with transactions signed by real keys */
   counterparty: 'treasury' | 'friend';
+  /** a TRC-20 transfer signed with too low a fee limit: the chain takes it, runs out of energy, burns the limit and moves nothing */
+  outOfEnergy?: true;
 }
+
+/** The fee limit of the story's transfer that runs out of energy: 5 TRX, below what a USDT transfer burns. */
+export const OUT_OF_ENERGY_FEE_LIMIT = 5_000_000;
 
 /** What the demo wallet lives through, in order: it is paid, pays a friend, and the friend pays some back. */
 export const DEMO_STORY: readonly DemoMove[] = Object.freeze([
@@ -43,10 +49,18 @@ export const DEMO_STORY: readonly DemoMove[] = Object.freeze([
   { key: '1002000', amount: '5000', direction: 'out', counterparty: 'friend' },
   { key: 'TRX', amount: '42.5', direction: 'in', counterparty: 'friend' },
   { key: '1002000', amount: '750', direction: 'in', counterparty: 'friend' },
+  { key: 'USDT_TRC20', amount: '1250', direction: 'in', counterparty: 'treasury' },
+  { key: 'USDD_TRC20', amount: '300', direction: 'in', counterparty: 'treasury' },
+  { key: 'BTT_TRC20', amount: '250000', direction: 'in', counterparty: 'treasury' },
+  { key: 'USDT_TRC20', amount: '200', direction: 'out', counterparty: 'friend' },
+  { key: 'USDT_TRC20', amount: '75.5', direction: 'out', counterparty: 'friend', outOfEnergy: true },
+  { key: 'BTT_TRC20', amount: '1200', direction: 'out', counterparty: 'friend' },
+  { key: 'USDT_TRC20', amount: '35.25', direction: 'in', counterparty: 'friend' },
+  { key: 'USDD_TRC20', amount: '12.5', direction: 'in', counterparty: 'friend' },
 ] satisfies DemoMove[]);
 
 /** What the friend is given first, so that it can pay the demo back and pay its fees. */
-const FRIEND_FUNDS: Record<string, string> = { ETH: '2', DAI: '100', TRX: '200', '1002000': '1000' };
+const FRIEND_FUNDS: Record<string, string> = { ETH: '2', DAI: '100', TRX: '200', '1002000': '1000', USDT_TRC20: '100', USDD_TRC20: '50' };
 
 export interface DemoWallet {
   /** a throwaway for the local network, new each run */
@@ -62,6 +76,7 @@ export interface DemoWallet {
 export function demoHoldings(story: readonly DemoMove[] = DEMO_STORY): Record<string, string> {
   const units = new Map<string, bigint>();
   for (const move of story) {
+    if (move.outOfEnergy) continue;
     const decimals = tokenInfoOf(move.key)?.decimals ?? 0;
     const amount = toUnits(move.amount, decimals) ?? 0n;
     units.set(move.key, (units.get(move.key) ?? 0n) + (move.direction === 'in' ? amount : -amount));
@@ -112,6 +127,10 @@ async function play(devnet: Devnet, demo: ChainAccounts, friend: ChainAccounts, 
     return funding.hash;
   }
   const [from, to] = move.direction === 'in' ? [friend, demo] : [demo, friend];
+  if (move.outOfEnergy) {
+    const transfer = planTransfer(addressesOf(to), move.key, move.amount);
+    return sendTrc20(devnet.tron, from.Tron.privateKey, transfer.info.address, transfer.to, transfer.units, { feeLimit: OUT_OF_ENERGY_FEE_LIMIT, expect: 'OUT_OF_ENERGY' });
+  }
   return transferBetween(devnet, from, addressesOf(to), move.key, move.amount);
 }
 
@@ -135,6 +154,7 @@ export async function readDemoBalances(devnet: Devnet, demo: DemoWallet): Promis
     let units: bigint;
     if (key === COIN_STANDARDS.ETHEREUM) units = await devnet.anvil.ethBalance(ethereum);
     else if (key === COIN_STANDARDS.TRON) units = tron?.balance ?? 0n;
+    else if (info.type.standard === COIN_STANDARDS.TRC20) units = devnet.tron.trc20.balanceOf(info.address, demo.accounts.Tron.account);
     else if (info.type.blockchain === BLOCKCHAIN_LIST.TRON) units = tron?.assets.get(key) ?? 0n;
     else units = await devnet.anvil.tokenBalance(key, ethereum);
     return [key, formatUnits(units, info.decimals)];

@@ -28,7 +28,8 @@ export interface HistoryKinds {
   dropped: string;
 }
 
-const USDT_TRC20 = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+// SunSwap's router: a payable contract the devnet does not run, so the call only moves its TRX (its TRC-20 calls run for real)
+const ROUTER = 'TKzxdSv2FZKQrEqkKVgp5DcwEXBEKMg2Ax';
 // returns a contract whose code answers 42
 const INIT_CODE = '0x600a600c600039600a6000f3602a60005260206000f3';
 
@@ -60,7 +61,7 @@ async function ethereumKinds(devnet: Devnet, accounts: ChainAccounts) {
 async function tronKinds(devnet: Devnet, accounts: ChainAccounts) {
   const key = accounts.Tron.privateKey;
   const freeze = await freezeBalance(devnet.tron, key, 10_000_000);
-  const call = await triggerContract(devnet.tron, key, USDT_TRC20, 1_000_000, { energyUsage: 1200, energyFee: 280_000, energyUsageTotal: 2200 });
+  const call = await triggerContract(devnet.tron, key, ROUTER, 1_000_000, { energyUsage: 1200, energyFee: 280_000, energyUsageTotal: 2200 });
   const dropped = await createAccount(devnet.tron, key, TronWeb.address.fromPrivateKey(generatePrivateKey().slice(2)) as string);
   return { freeze, call, dropped };
 }

@@ -17,13 +17,13 @@ import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { toUnits } from '../src/chain/format/decimalUnits';
 import { getTronAccount, getTronBalance } from '../src/chain/tron/tronQueries';
 import { kestrinURL } from '../src/browser/urlConfig';
-import { fetchBalance } from '../src/wallet/balance/fetchBalance';
+import { fetchBalance, readsBalance } from '../src/wallet/balance/fetchBalance';
 import { fetchPrice } from '../src/wallet/balance/fetchPrice';
 import { fetchHistory } from '../src/tx/history/fetchHistory';
 import type { AnyAction, Dispatch } from '../src/core/store/action';
 import type { TokenRecord } from '../src/wallet/accountSlice';
 import { REPO_ROOT } from '../server/build';
-import { DEMO_STORY, demoHoldings, plantDemoWallet } from './demo';
+import { DEMO_STORY, OUT_OF_ENERGY_FEE_LIMIT, demoHoldings, plantDemoWallet } from './demo';
 import type { DemoWallet } from './demo';
 import { descendantsOf as descendants, isRunning as isAlive } from './lifeline';
 import { DevnetFundError, startDevnet } from './startAll';
@@ -60,6 +60,7 @@ async function tronHoldings(address: string): Promise<Record<string, bigint>> {
 /** What the explorer-side oracles say an address holds of a token, in smallest units. */
 async function onChain(key: string, holder: { Ethereum: string; Tron: string }): Promise<bigint> {
   const info = TOKEN_INFO_ALL[key];
+  if (info.type.standard === 'TRC20') return BigInt((await (await tronWeb.contract().at(info.address)).balanceOf(holder.Tron).call()).toString());
   if (info.type.blockchain === 'Tron') return (await tronHoldings(holder.Tron))[key] ?? 0n;
   if (key === 'ETH') return eth.getBalance({ address: holder.Ethereum as Address });
   return erc20Balance(key, holder.Ethereum);
@@ -178,20 +179,35 @@ describe('the demo wallet', () => {
     const tronFees = infos.reduce((sum, info) => sum + BigInt((info as { fee?: number }).fee ?? 0), 0n);
     const fees: Record<string, bigint> = { ETH: gas, TRX: tronFees };
     const holdings = demoHoldings();
-    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC']));
+    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC', 'USDT_TRC20', 'USDD_TRC20', 'BTT_TRC20']));
+    // the transfer that ran out of energy moved nothing
+    expect(holdings.USDT_TRC20).toBe('1085.25');
     for (const [key, amount] of Object.entries(holdings)) {
       const expected = units(key, amount) - (fees[key] ?? 0n);
       expect(await onChain(key, holder()), key).toBe(expected);
       const token = { key, ...TOKEN_INFO_ALL[key] } as unknown as TokenRecord;
-      expect(await fetchBalance(token, demo.accounts), `the wallet's ${key}`).toBe(expected.toString());
+      if (readsBalance(token)) expect(await fetchBalance(token, demo.accounts), `the wallet's ${key}`).toBe(expected.toString());
     }
   });
 
-  // the ETH list is the explorer's transaction list, so it holds the wallet's token transfers out too
+  it('moves TRC-20 both ways, and one transfer runs out of energy with its fee limit burnt and nothing moved', async () => {
+    const me = demo.accounts.Tron.account;
+    const usdt = TOKEN_INFO_ALL.USDT_TRC20.address;
+    const failed = demo.history.find((m) => m.outOfEnergy)!;
+    expect(await tronWeb.trx.getTransactionInfo(failed.hash)).toMatchObject({ result: 'FAILED', receipt: { result: 'OUT_OF_ENERGY', energy_fee: OUT_OF_ENERGY_FEE_LIMIT } });
+    const moves = devnet.tron.trc20.transfers(me, { contract: usdt }).map((t) => [t.from === me ? 'out' : 'in', t.value]);
+    expect(moves).toEqual([['in', units('USDT_TRC20', '35.25')], ['out', units('USDT_TRC20', '200')], ['in', units('USDT_TRC20', '1250')]]);
+    expect(devnet.tron.trc20.calls(me, { failedOnly: true }).map((c) => c.txID)).toEqual([failed.hash]);
+    // the friend, who held USDT before, holds what it was paid less what it paid back
+    expect(await onChain('USDT_TRC20', { Ethereum: '', Tron: demo.friend.Tron })).toBe(units('USDT_TRC20', '264.75'));
+  });
+
+  // the ETH list is the explorer's transaction list, so it holds the wallet's token transfers out too; so does TRX's
+  // for its TRC-20 calls (two transfers out and the one that ran out of energy)
   it.each([
     ['ETH', 2, 2],
     ['DAI', 2, 1],
-    ['TRX', 2, 1],
+    ['TRX', 2, 4],
     ['1002000', 2, 1],
   ])('has %s history that the wallet lists: %i transfers in, %i out', async (key, incoming, outgoing) => {
     const actions: AnyAction[] = [];

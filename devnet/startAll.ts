@@ -21,7 +21,7 @@ import { startTicker } from './ticker/startTicker';
 import type { Ticker } from './ticker/startTicker';
 import { startTronNode } from './tron/startTronNode';
 import type { TronNode } from './tron/startTronNode';
-import { sendContract } from './tron/tronActivity';
+import { sendContract, sendTrc20 } from './tron/tronActivity';
 import { startTronscan } from './tron/tronscan';
 import type { Tronscan } from './tron/tronscan';
 
@@ -145,7 +145,8 @@ export function planTransfer(to: FundTarget, key: string, amount: string): Plann
   if (!address) throw new DevnetFundError(`${key} needs a ${info.type.blockchain} address`);
   const units = toUnits(amount, info.decimals);
   if (units === undefined || units <= 0n) throw new DevnetFundError(`${amount} is not an amount of ${key} (${info.decimals} decimals)`);
-  if (info.type.blockchain === BLOCKCHAIN_LIST.TRON && units > MAX_TRON_AMOUNT) {
+  // a TRC-20 amount is a uint256; only TRX and TRC-10 amounts are Java longs
+  if (info.type.blockchain === BLOCKCHAIN_LIST.TRON && info.type.standard !== COIN_STANDARDS.TRC20 && units > MAX_TRON_AMOUNT) {
     throw new DevnetFundError(`${amount} ${key} is more than one TRON transfer carries`);
   }
   return { key, info, to: address, units };
@@ -156,12 +157,14 @@ function tronTreasury(node: TronNode): { address: string; privateKey: string } {
   const address = TronWeb.address.fromPrivateKey(privateKey) as string;
   node.fund(address, TRON_TREASURY_UNITS * 10n ** 6n);
   for (const [id, info] of Object.entries(TRON_ASSET_INFO)) node.fundAsset(address, id, TRON_TREASURY_UNITS * 10n ** BigInt(info.decimals));
+  for (const token of node.trc20.tokens) node.fundTrc20(address, token.address, TRON_TREASURY_UNITS * 10n ** BigInt(token.decimals));
   return { address, privateKey };
 }
 
-/** A TRX or TRC-10 transfer built, signed with `privateKey` and broadcast; gives the txid. */
+/** A TRX, TRC-10 or TRC-20 transfer built, signed with `privateKey` and broadcast; gives the txid. */
 export function sendTronTransfer(node: TronNode, privateKey: string, transfer: PlannedTransfer): Promise<string> {
   const amount = transfer.units;
+  if (transfer.info.type.standard === COIN_STANDARDS.TRC20) return sendTrc20(node, privateKey, transfer.info.address, transfer.to, amount);
   if (transfer.key === COIN_STANDARDS.TRON) {
     return sendContract(node, privateKey, 'TransferContract', { to_address: hexAddress(transfer.to), amount });
   }

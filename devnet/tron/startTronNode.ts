@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { TronWeb } from 'tronweb';
 import { parseTronJson, stringifyTronJson } from '../../src/chain/tron/tronJson';
 import { TronChain } from './tronChain';
-import { getContract, triggerSmartContract } from './contractEndpoints';
+import { estimateEnergy, getContract, triggerConstantContract, triggerSmartContract } from './contractEndpoints';
+import { INVALID_BASE58, isVisible, readAddress, showAddress } from './tronAddresses';
+import type { Trc20Ledger } from './trc20Ledger';
 import { INT64_MAX, INT64_MIN, type NodeTransaction, type TronLie } from './tronCodec';
 import { catalogueTrc20, tronGridAnswer } from './tronGrid';
 import type { LedgerAccount, ResourceOverrides } from './tronLedger';
@@ -40,6 +42,10 @@ export interface TronNode {
   fund(address: string, sun: bigint | number): void;
   /** credits a TRC-10 asset (smallest units) and registers the asset */
   fundAsset(address: string, assetId: string, amount: bigint | number): void;
+  /** issues TRC-20 units of the token at `contract` (base58) to `address`, outside any transaction */
+  fundTrc20(address: string, contract: string, units: bigint | number): void;
+  /** the TRC-20 contracts: balances, and every transfer, approval and contract call the chain ran (see trc20Ledger.ts) */
+  trc20: Trc20Ledger;
   /** freezes TRX for bandwidth and/or energy (sun), deriving the limits from them */
   freeze(address: string, frozen: { bandwidth?: bigint | number; energy?: bigint | number }): void;
   setResources(address: string, resources: ResourceOverrides): void;
@@ -84,19 +90,43 @@ function int64(value: bigint): bigint {
 
 type Route = (body: unknown) => unknown;
 
+/** A read of one account: its address in the request's form, the answer `{}` for an address the node cannot read. */
+function accountRead(read: (hex: string, visible: boolean) => Json): Route {
+  return (body) => {
+    const visible = isVisible(body);
+    const given = (body as Json | undefined)?.address;
+    const hex = readAddress(given, visible);
+    if (hex) return read(hex, visible);
+    return visible && given !== undefined ? INVALID_BASE58 : {};
+  };
+}
+
 function routes(chain: TronChain): Record<string, Route> {
-  const address = (body: unknown): string => String((body as Json | undefined)?.address ?? '');
-  const info = (body: unknown): unknown => chain.infos.get(String((body as Json | undefined)?.value ?? '').toLowerCase()) ?? {};
-  const byId = (body: unknown): unknown => chain.transactionJson(String((body as Json | undefined)?.value ?? ''));
+  const account = accountRead((hex, visible) => {
+    const json = chain.ledger.accountJson(hex);
+    return visible && json.address ? { ...json, address: showAddress(hex, true) } : json;
+  });
+  const info = (body: unknown): unknown => {
+    const found = chain.infos.get(String((body as Json | undefined)?.value ?? '').toLowerCase());
+    if (!found) return {};
+    return isVisible(body) && typeof found.contract_address === 'string' ? { ...found, contract_address: showAddress(found.contract_address, true) } : found;
+  };
+  const byId = (body: unknown): unknown => chain.transactionJson(String((body as Json | undefined)?.value ?? ''), isVisible(body));
+  const blockByNum = (body: unknown): unknown => {
+    const num = (body as Json | undefined)?.num;
+    return typeof num === 'number' || (typeof num === 'string' && /^\d+$/.test(num)) ? chain.blocks.blockByNumber(Number(num)) : {};
+  };
   return {
     // the solidity node serves confirmed state; here every accepted transaction is confirmed at once
-    '/walletsolidity/getaccount': (b) => chain.ledger.accountJson(address(b)),
+    '/walletsolidity/getaccount': account,
     '/walletsolidity/gettransactioninfobyid': info,
     '/walletsolidity/getnowblock': () => chain.blocks.block(),
     '/walletsolidity/gettransactionbyid': byId,
-    '/wallet/getaccount': (b) => chain.ledger.accountJson(address(b)),
-    '/wallet/getaccountnet': (b) => chain.ledger.netJson(address(b)),
-    '/wallet/getaccountresource': (b) => chain.ledger.resourceJson(address(b)),
+    '/walletsolidity/getblockbynum': blockByNum,
+    '/walletsolidity/triggerconstantcontract': (b) => triggerConstantContract(chain, b),
+    '/wallet/getaccount': account,
+    '/wallet/getaccountnet': accountRead((hex) => chain.ledger.netJson(hex)),
+    '/wallet/getaccountresource': accountRead((hex) => chain.ledger.resourceJson(hex)),
     '/wallet/createtransaction': (b) => chain.build('TransferContract', b),
     '/wallet/transferasset': (b) => chain.build('TransferAssetContract', b),
     '/wallet/broadcasttransaction': (b) => chain.broadcast(b),
@@ -105,8 +135,11 @@ function routes(chain: TronChain): Record<string, Route> {
     '/wallet/getchainparameters': () => chain.chainParametersJson(),
     '/wallet/getblock': () => chain.blocks.block(),
     '/wallet/getnowblock': () => chain.blocks.block(),
+    '/wallet/getblockbynum': blockByNum,
     '/wallet/triggersmartcontract': (b) => triggerSmartContract(chain, b),
-    '/wallet/getcontract': getContract,
+    '/wallet/triggerconstantcontract': (b) => triggerConstantContract(chain, b),
+    '/wallet/estimateenergy': (b) => estimateEnergy(chain, b),
+    '/wallet/getcontract': (b) => getContract(chain, b),
   };
 }
 
@@ -199,6 +232,12 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
       chain.ledger.assetIds.add(assetId);
       account.assets.set(assetId, int64((account.assets.get(assetId) ?? 0n) + BigInt(amount)));
     },
+    fundTrc20(address, contract, units) {
+      const token = chain.trc20.contract(contract);
+      if (!token) throw new Error(`no TRC-20 contract at ${contract}`);
+      token.mint(hex(address), BigInt(units));
+    },
+    trc20: chain.trc20,
     freeze(address, frozen) {
       const account = chain.ledger.ensure(hex(address));
       account.frozenForBandwidth += BigInt(frozen.bandwidth ?? 0);

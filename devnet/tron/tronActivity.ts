@@ -23,9 +23,10 @@ async function refBlock(node: TronNode): Promise<Omit<NodeTransaction['raw_data'
 }
 
 /** Builds, signs and broadcasts one contract from the key's address; gives the txid once the node accepted it. */
-export async function sendContract(node: TronNode, privateKey: string, type: string, value: Json): Promise<string> {
+export async function sendContract(node: TronNode, privateKey: string, type: string, value: Json, feeLimit?: number): Promise<string> {
   const owner = TronWeb.address.fromPrivateKey(privateKey) as string;
-  const tx = buildNodeTransaction(type, { owner_address: hex(owner), ...value }, await refBlock(node));
+  const ref = await refBlock(node);
+  const tx = buildNodeTransaction(type, { owner_address: hex(owner), ...value }, feeLimit ? { ...ref, fee_limit: feeLimit } : ref);
   const signed = utils.crypto.signTransaction(privateKey, tx as never) as unknown as NodeTransaction;
   const answer = await post(`${node.url}/wallet/broadcasttransaction`, signed);
   if (answer.result !== true) throw new Error(`broadcast refused: ${Buffer.from(String(answer.message ?? ''), 'hex').toString()}`);
@@ -35,6 +36,21 @@ export async function sendContract(node: TronNode, privateKey: string, type: str
 /** A freeze of `sun` for bandwidth or energy, as type 11. */
 export function freezeBalance(node: TronNode, privateKey: string, sun: number, resource: 'BANDWIDTH' | 'ENERGY' = 'BANDWIDTH'): Promise<string> {
   return sendContract(node, privateKey, 'FreezeBalanceContract', { frozen_balance: sun, frozen_duration: 3, ...(resource === 'ENERGY' ? { resource } : {}) });
+}
+
+/** The fee limit the devnet's own TRC-20 transfers carry: 100 TRX, as wallets set it. */
+export const TRC20_FEE_LIMIT = 100_000_000;
+
+/**
+ * A TRC-20 `transfer(to, units)` from the key's address, signed and broadcast; gives the txid once the chain ran it with
+ * the receipt result `expect` (a fee limit below the call's energy ends in OUT_OF_ENERGY, with the fee limit burnt).
+ */
+export async function sendTrc20(node: TronNode, privateKey: string, contract: string, to: string, units: bigint, options: { feeLimit?: number; expect?: string } = {}): Promise<string> {
+  const data = 'a9059cbb' + hex(to).slice(2).padStart(64, '0') + units.toString(16).padStart(64, '0');
+  const txid = await sendContract(node, privateKey, 'TriggerSmartContract', { contract_address: hex(contract), data }, options.feeLimit ?? TRC20_FEE_LIMIT);
+  const result = (node.transactionInfos.get(txid)?.receipt as Json | undefined)?.result;
+  if (result !== (options.expect ?? 'SUCCESS')) throw new Error(`TRC-20 transfer ${txid} ended ${String(result)}`);
+  return txid;
 }
 
 export interface EnergyUse {

@@ -8,6 +8,9 @@ export interface TronBlockHead {
 }
 
 const BLOCK_MS = 3000;
+/** the main network's genesis block: its id ends in the chain id 0x2b6653dc */
+const MAINNET_GENESIS_ID = '00000000000000001ebf88508a03865c71d452e25f4d51194196a1d22b6653dc';
+const GENESIS_PARENT = 'e58f33f9baf9305dc6f82b9f1934ea8f0ade2defb951258d50167028c780351f';
 const FIRST_BLOCK = 60_000_000;
 /** the node accepts a reference to any of the last 65536 blocks */
 const TAPOS_WINDOW = 65_536;
@@ -56,19 +59,35 @@ export class TronBlocks {
   /** The block record TronWeb reads for its reference fields. */
   block(): Record<string, unknown> {
     const head = this.head();
+    return this.#record(head.number, head.blockID, head.timestamp);
+  }
+
+  #record(number: number, blockID: string, timestamp: number): Record<string, unknown> {
     return {
-      blockID: head.blockID,
+      blockID,
       block_header: {
         raw_data: {
-          number: head.number,
+          number,
           txTrieRoot: '0'.repeat(64),
           witness_address: '41' + '0'.repeat(40),
-          parentHash: this.blockID(head.number - 1),
+          parentHash: this.blockID(number - 1),
           version: 30,
-          timestamp: head.timestamp,
+          timestamp,
         },
         witness_signature: '0'.repeat(130),
       },
     };
+  }
+
+  /**
+   * `/wallet/getblockbynum`: block 0 is the main network's genesis (wallet adapters read the chain id from its id), a block
+   * of this chain up to the head its record, any other number `{}`.
+   */
+  blockByNumber(number: number): Record<string, unknown> {
+    // the node leaves the genesis header's zero fields out, its timestamp and number among them
+    if (number === 0) return { blockID: MAINNET_GENESIS_ID, block_header: { raw_data: { parentHash: GENESIS_PARENT } } };
+    const head = this.head();
+    if (!Number.isSafeInteger(number) || number < FIRST_BLOCK || number > head.number) return {};
+    return this.#record(number, this.blockID(number), this.#start + (number - FIRST_BLOCK) * BLOCK_MS);
   }
 }

@@ -5,6 +5,9 @@ import { buildNodeTransaction, INT64_MAX, INT64_MIN, rawBytesOf, signerOf, tellL
 import { CONTRACT_RULES } from './tronContracts';
 import { chainParameters, CHAIN_PARAMETERS, type ChainParameterKey } from './tronParameters';
 import { TronLedger, type LedgerAccount } from './tronLedger';
+import { INVALID_BASE58, isVisible, showTransaction, valueToHex } from './tronAddresses';
+import { runTrc20Call } from './trc20Calls';
+import { Trc20Ledger } from './trc20Ledger';
 
 type Json = Record<string, unknown>;
 
@@ -21,7 +24,7 @@ export function refusal(code: string, message: string, txid: string): Json {
   return { code, txid, message: hexText(message) };
 }
 
-interface Bandwidth {
+export interface Bandwidth {
   fee: bigint;
   receipt: Json;
   charge(account: LedgerAccount): void;
@@ -33,6 +36,7 @@ const varintLength = (n: number): number => (n < 0x80 ? 1 : 1 + varintLength(Mat
 export class TronChain {
   readonly ledger: TronLedger;
   readonly blocks: TronBlocks;
+  readonly trc20 = new Trc20Ledger();
   readonly transactions = new Map<string, NodeTransaction>();
   readonly infos = new Map<string, Json>();
   lie: TronLie | null = null;
@@ -58,37 +62,44 @@ export class TronChain {
   }
 
   /** `/wallet/gettransactionbyid`: the accepted transaction with its result, or `{}`. */
-  transactionJson(txid: string): Json {
-    const tx = this.transactions.get(txid.toLowerCase());
+  transactionJson(txid: string, visible = false): Json {
+    const id = txid.toLowerCase();
+    const tx = this.transactions.get(id);
     if (!tx) return {};
-    return { ret: [{ contractRet: 'SUCCESS' }], signature: tx.signature, txID: txid.toLowerCase(), raw_data: tx.raw_data, raw_data_hex: tx.raw_data_hex };
+    const result = ((this.infos.get(id)?.receipt as Json | undefined)?.result as string | undefined) ?? 'SUCCESS';
+    const shown = showTransaction(tx, visible);
+    return { ret: [{ contractRet: result }], signature: tx.signature, txID: id, raw_data: shown.raw_data, raw_data_hex: tx.raw_data_hex, ...(visible ? { visible: true } : {}) };
   }
 
   /** `/wallet/createtransaction` and `/wallet/transferasset`: validated as the node does, then encoded by TronWeb. */
   build(type: 'TransferContract' | 'TransferAssetContract', body: unknown): Json | NodeTransaction {
     if (!isRecord(body)) return { Error: 'class java.lang.NullPointerException : null' };
-    if (body.visible === true) return { Error: 'this simulator takes hex addresses (visible: false)' };
+    const visible = isVisible(body);
     const amount = body.amount;
     // a Java long: whole, from -2^63 to 2^63 - 1, written exactly
     const whole = (typeof amount === 'number' && Number.isSafeInteger(amount)) || (typeof amount === 'bigint' && amount >= INT64_MIN && amount <= INT64_MAX);
     if (!whole) return { Error: `class java.lang.NumberFormatException : amount ${String(amount)}` };
-    const value: Json =
+    const given: Json =
       type === 'TransferContract'
         ? { to_address: body.to_address, owner_address: body.owner_address, amount }
-        : { to_address: body.to_address, owner_address: body.owner_address, asset_name: body.asset_name, amount };
+        : { to_address: body.to_address, owner_address: body.owner_address, asset_name: visible ? hexText(String(body.asset_name ?? '')) : body.asset_name, amount };
+    const converted = valueToHex(given, visible);
+    if ('bad' in converted && visible) return INVALID_BASE58;
+    // a hex request's malformed address is left to the contract's own checks, which name it
+    const value = 'bad' in converted ? given : converted;
     const rule = CONTRACT_RULES[type];
     const newReceiver = !this.ledger.get(String(rule.receiver(value)));
     const problem = rule.validate(this.ledger, value, newReceiver ? this.parameter('getCreateNewAccountFeeInSystemContract') : 0n);
     if (problem) return { Error: `class org.tron.core.exception.ContractValidateException : ${problem}` };
     const tx = buildNodeTransaction(type, value, this.blocks.refBlock());
-    return this.lie ? tellLie(tx, this.lie) : tx;
+    return showTransaction(this.lie ? tellLie(tx, this.lie) : tx, visible);
   }
 
   /**
    * As the node's bandwidth processor: a creation takes staked bandwidth (times the creation rate) or else the
    * creation fee, never free bandwidth; any other transaction takes staked, then free, else burns its whole size.
    */
-  #bandwidth(owner: LedgerAccount, bytes: number, newReceiver: boolean): Bandwidth {
+  bandwidth(owner: LedgerAccount, bytes: number, newReceiver: boolean): Bandwidth {
     const stakedLeft = this.ledger.netLimit(owner) - owner.netUsed;
     if (newReceiver) {
       const staked = bytes * Number(this.parameter('getCreateNewAccountBandwidthRate'));
@@ -148,21 +159,30 @@ export class TronChain {
     const late = this.#checkTiming(raw, txid);
     if (late) return late;
     const type = String(contracts[0].type);
-    const value = (contracts[0].parameter as Json | undefined)?.value as Json | undefined;
+    const given = (contracts[0].parameter as Json | undefined)?.value as Json | undefined;
+    const converted = isRecord(given) ? valueToHex(given, isVisible(body)) : undefined;
+    if (converted && 'bad' in converted && isVisible(body)) return refusal('CONTRACT_VALIDATE_ERROR', `Contract validate error : Invalid ${converted.bad}`, txid);
+    const value = converted && !('bad' in converted) ? converted : given;
     const rule = CONTRACT_RULES[type];
     if (!rule || !value) return refusal('CONTRACT_VALIDATE_ERROR', `Contract validate error : contract type ${type} is not run by this simulator`, txid);
     const owner = String(value.owner_address).toLowerCase();
     const badSignature = this.#checkSignatures(body, txid, owner);
     if (badSignature) return refusal('SIGERROR', `Validate signature error: ${badSignature}`, txid);
+    const token = type === 'TriggerSmartContract' ? this.trc20.contract(String(value.contract_address)) : undefined;
+    if (token) return runTrc20Call(this, { tx: body as unknown as NodeTransaction, txid, bytes: this.#signedBytes(bytes.length, body as unknown as NodeTransaction), value, token });
     return this.#run(body as unknown as NodeTransaction, txid, bytes.length, rule, value);
+  }
+
+  /** The bytes bandwidth is charged for: the signed message without its results (tag, length, raw data, then each signature), plus the result's. */
+  #signedBytes(rawLength: number, tx: NodeTransaction): number {
+    return 1 + varintLength(rawLength) + rawLength + (tx.signature?.length ?? 0) * 67 + RESULT_BYTES;
   }
 
   #run(tx: NodeTransaction, txid: string, rawLength: number, rule: (typeof CONTRACT_RULES)[string], value: Json): Json {
     const owner = this.ledger.get(String(value.owner_address));
     const newReceiver = !this.ledger.get(String(rule.receiver(value)));
-    // the signed message without its results (tag, length, raw data, then each signature), plus the result's bytes
-    const bytes = 1 + varintLength(rawLength) + rawLength + (tx.signature?.length ?? 0) * 67 + RESULT_BYTES;
-    const bandwidth = owner ? this.#bandwidth(owner, bytes, newReceiver) : { fee: 0n, receipt: {}, charge: () => undefined };
+    const bytes = this.#signedBytes(rawLength, tx);
+    const bandwidth = owner ? this.bandwidth(owner, bytes, newReceiver) : { fee: 0n, receipt: {}, charge: () => undefined };
     // bandwidth is paid before the contract is validated, so a burn the balance cannot cover refuses the transaction
     if (owner && owner.balance < bandwidth.fee) return refusal('BANDWITH_ERROR', 'Account resource insufficient error.', txid);
     const creation = newReceiver ? this.parameter('getCreateNewAccountFeeInSystemContract') : 0n;
