@@ -2,50 +2,31 @@
 // and its receipt's energy and fee from the node, in English and Chinese.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TronWeb } from 'tronweb';
 import { installSettings } from '../src/core/settings';
 import { tronClient } from '../src/chain/tron/tronClient';
 import { formatUnits } from '../src/chain/format/decimalUnits';
 import { plantDemoWallet, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
-import { energyReceipt, sendContract } from '../devnet/tron/tronActivity';
 import { openApp, type App } from './harness';
 import { screenshot } from './screenshots';
 import { plantWallets, testWallet } from './wallets';
 import { typePin } from './pinSteps';
 
 const PIN = '591737';
-const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
-const TRANSFER = 'ddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
 const shownScene = (page: Page, key: string) => page.locator(`[data-scene="${key}"]:not(.kestrin-covered)`);
-const hex = (a: string) => (TronWeb.address.toHex(a) as string).toLowerCase();
 
 let devnet: Devnet;
 let demo: DemoWallet;
-const usdt: { in: string; out: string; failed: string } = { in: '', out: '', failed: '' };
 
-/** A USDT transfer call on the node whose info carries the Transfer log it emitted, or none when it ran out of energy. */
-async function usdtCall(key: string, to: string, units: bigint, result = 'SUCCESS'): Promise<string> {
-  const from = TronWeb.address.fromPrivateKey(key) as string;
-  const word = (value: string) => value.padStart(64, '0');
-  const data = `a9059cbb${word(hex(to).slice(2))}${word(units.toString(16))}`;
-  const txid = await sendContract(devnet.tron, key, 'TriggerSmartContract', { contract_address: hex(USDT), data });
-  const info = devnet.tron.transactionInfos.get(txid)!;
-  const use = result === 'SUCCESS' ? { energyFee: 6_384_000, energyUsageTotal: 15_200 } : { energyFee: 2_900_000, energyUsageTotal: 6_904 };
-  const log = result === 'SUCCESS' ? [{ address: hex(USDT).slice(2), topics: [TRANSFER, word(hex(from).slice(2)), word(hex(to).slice(2))], data: word(units.toString(16)) }] : [];
-  const fee = BigInt(String(info.fee ?? 0)) + BigInt(use.energyFee);
-  devnet.tron.setTransactionInfo(txid, { ...info, fee, receipt: energyReceipt(use, (info.receipt ?? {}) as Record<string, unknown>, result), log });
-  return txid;
-}
+/** The story's USDT moves as the list shows them, the one that ran out of energy failed. */
+const usdtRows = () =>
+  demo.history
+    .filter((move) => move.key === 'USDT_TRC20')
+    .map((move) => ({ hash: move.hash, status: move.outOfEnergy ? 'failed' : move.direction, value: `${move.amount} USDT` }));
 
 beforeAll(async () => {
   devnet = await startDevnet();
   demo = await plantDemoWallet(devnet);
-  const payer = '7'.repeat(64);
-  await devnet.fund({ Tron: TronWeb.address.fromPrivateKey(payer) as string }, { TRX: '50' });
-  usdt.in = await usdtCall(payer, demo.accounts.Tron.account, 100_000_000n);
-  usdt.out = await usdtCall(demo.accounts.Tron.privateKey, demo.friend.Tron, 12_500_000n);
-  usdt.failed = await usdtCall(demo.accounts.Tron.privateKey, demo.friend.Tron, 20_000_000n, 'OUT_OF_ENERGY');
 });
 
 afterAll(async () => {
@@ -93,20 +74,16 @@ describe("USDT's history on TRON", () => {
   ])('lists the transfers both ways and the call that ran out of energy, failed, whose receipt shows energy and fee ($locale)', async ({ locale, failed, energy, transfer }) => {
     const { page } = await openDemo(locale);
     const history = await openUsdt(page);
-    // the three share one block of the devnet's chain: their order within it is no list's to tell
-    const byHash = async () => (await rowsOf(history)).sort((a, b) => a.hash.localeCompare(b.hash));
-    const expected = [
-      { hash: usdt.failed, status: 'failed', value: '20 USDT' },
-      { hash: usdt.out, status: 'out', value: '12.5 USDT' },
-      { hash: usdt.in, status: 'in', value: '100 USDT' },
-    ];
-    await expect.poll(byHash, { timeout: 20_000 }).toEqual(expected.sort((a, b) => a.hash.localeCompare(b.hash)));
-    expect(await history.locator(`.history-row[data-hash="${usdt.out}"] .history-row-title`).textContent()).toBe(transfer);
+    // the story runs within one block of the devnet's chain: the lists give no order inside a block, so rows are compared by hash
+    const byHash = <T extends { hash: string }>(rows: T[]) => [...rows].sort((a, b) => a.hash.localeCompare(b.hash));
+    await expect.poll(async () => byHash(await rowsOf(history)), { timeout: 20_000 }).toEqual(byHash(usdtRows()));
+    expect(await history.locator(`.history-row[data-hash="${demo.history.find((m) => m.key === 'USDT_TRC20' && m.direction === 'out')!.hash}"] .history-row-title`).textContent()).toBe(transfer);
     await screenshot(page, `usdt-history-${locale}`);
 
     installSettings(devnet.settings);
-    const info = await tronClient.getTransactionInfo(usdt.failed);
-    const receipt = await openReceipt(page, history, usdt.failed);
+    const failedHash = demo.history.find((m) => m.outOfEnergy)!.hash;
+    const info = await tronClient.getTransactionInfo(failedHash);
+    const receipt = await openReceipt(page, history, failedHash);
     expect(await receipt.locator('.receipt-status').textContent()).toBe(failed);
     await expect.poll(() => field(receipt, 'result')).toBe('OUT_OF_ENERGY');
     expect(await field(receipt, 'energyUsed')).toBe(String((info.receipt as { energy_usage_total: number }).energy_usage_total));

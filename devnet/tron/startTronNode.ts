@@ -7,7 +7,7 @@ import { estimateEnergy, getContract, triggerConstantContract, triggerSmartContr
 import { INVALID_BASE58, isVisible, readAddress, showAddress } from './tronAddresses';
 import type { Trc20Ledger } from './trc20Ledger';
 import { INT64_MAX, INT64_MIN, type NodeTransaction, type TronLie } from './tronCodec';
-import { catalogueTrc20, tronGridAnswer } from './tronGrid';
+import { tronGridAnswer } from './tronGrid';
 import type { LedgerAccount, ResourceOverrides } from './tronLedger';
 
 type Json = Record<string, unknown>;
@@ -183,7 +183,7 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
     try {
       if (latency) await new Promise((r) => setTimeout(r, latency));
       // TronGrid serves its account lists on the node's own host
-      const grid = tronGridAnswer({ transactions: chain.transactions, transactionInfos: chain.infos, tokenOf: catalogueTrc20, now: options.now ?? Date.now }, req.method ?? '', url);
+      const grid = tronGridAnswer({ transactions: chain.transactions, transactionInfos: chain.infos, trc20: chain.trc20, now: options.now ?? Date.now }, req.method ?? '', url);
       if (grid) return void res.writeHead(grid.status, { ...CORS, 'Content-Type': 'application/json' }).end(stringifyTronJson(grid.body));
       answer(req, res, url.pathname, body);
     } finally {

@@ -3,7 +3,7 @@ import { TronWeb } from 'tronweb';
 import { parseTronJson } from '../../src/chain/tron/tronJson';
 import { startTronNode } from './startTronNode';
 import type { TronNode } from './startTronNode';
-import { sendContract, triggerContract } from './tronActivity';
+import { sendContract, sendTrc20 } from './tronActivity';
 
 const KEY = '1'.repeat(64);
 const OTHER_KEY = '2'.repeat(64);
@@ -12,8 +12,6 @@ const OTHER = TronWeb.address.fromPrivateKey(OTHER_KEY) as string;
 const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
 const USDD = 'TPYmHEhy5n8TCEfYGqW2rPxsghSfzghPDn';
 const hex = (a: string) => TronWeb.address.toHex(a).toLowerCase();
-const topic = (a: string) => hex(a).slice(2).padStart(64, '0');
-const TRANSFER = 'ddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
 
 let node: TronNode;
 let clock = 1_700_000_000_000;
@@ -28,13 +26,9 @@ async function list(path: string, query: string): Promise<{ status: number; body
   return { status: response.status, body: parseTronJson(await response.text()) as never };
 }
 
-/** A token call whose node info carries the Transfer log the contract emitted, as the real node's info does. */
+/** A real TRC-20 transfer on the stand-in, signed by the sender's key; a fee limit of 1 TRX runs out of energy. */
 async function tokenTransfer(contract: string, from: string, to: string, value: bigint, result = 'SUCCESS'): Promise<string> {
-  const txid = await triggerContract(node, from === OWNER ? KEY : OTHER_KEY, contract, 0, { energyUsage: 0, energyFee: 4_000_000, energyUsageTotal: 14_650 });
-  const info = node.transactionInfos.get(txid)!;
-  const receipt = { ...(info.receipt as object), result };
-  const log = result === 'SUCCESS' ? [{ address: hex(contract).slice(2), topics: [TRANSFER, topic(from), topic(to)], data: value.toString(16).padStart(64, '0') }] : [];
-  node.setTransactionInfo(txid, { ...info, receipt, log });
+  const txid = await sendTrc20(node, from === OWNER ? KEY : OTHER_KEY, contract, to, value, result === 'SUCCESS' ? {} : { feeLimit: 1_000_000, expect: result });
   clock += 3000;
   return txid;
 }
@@ -43,6 +37,10 @@ beforeAll(async () => {
   node = await startTronNode({ now: () => clock });
   node.fund(OWNER, 500_000_000n);
   node.fund(OTHER, 500_000_000n);
+  for (const holder of [OWNER, OTHER]) {
+    node.fundTrc20(holder, USDT, 100_000_000n);
+    node.fundTrc20(holder, USDD, 10n ** 19n);
+  }
   for (let i = 0; i < 5; i++) ids.push(await tokenTransfer(USDT, i % 2 ? OWNER : OTHER, i % 2 ? OTHER : OWNER, BigInt(i + 1) * 1_000_000n));
   await tokenTransfer(USDD, OTHER, OWNER, 10n ** 18n);
   failed = await tokenTransfer(USDT, OWNER, OTHER, 1n, 'OUT_OF_ENERGY');
@@ -100,8 +98,7 @@ describe('TronGrid transaction list on the node stand-in', () => {
     expect(call).toMatchObject({
       ret: [{ contractRet: 'OUT_OF_ENERGY' }],
       blockNumber: node.transactionInfos.get(failed)!.blockNumber,
-      energy_fee: 4_000_000,
-      energy_usage_total: 14_650,
+      energy_fee: 1_000_000,
       raw_data: { contract: [{ type: 'TriggerSmartContract', parameter: { value: { owner_address: hex(OWNER), contract_address: hex(USDT) } } }] },
     });
     expect(typeof call.raw_data_hex).toBe('string');

@@ -1,23 +1,16 @@
-// TronGrid's account lists on the TRON node stand-in: /v1/accounts/{address}/transactions/trc20 and
-// /v1/accounts/{address}/transactions, over what the node accepted, in TronGrid's forms and with its refusals.
+// TronGrid's account lists on the TRON node stand-in: /v1/accounts/{address}/transactions/trc20 over the chain's TRC-20
+// events and /v1/accounts/{address}/transactions over what the node accepted, in TronGrid's forms and with its refusals.
 import { TronWeb } from 'tronweb';
-import { COIN_STANDARDS } from '../../src/chain/config/constants';
-import { TOKEN_INFO_ALL } from '../../src/chain/tokens/tokenInfo';
 import type { NodeTransaction } from './tronCodec';
+import type { Trc20Ledger } from './trc20Ledger';
 
 type Json = Record<string, unknown>;
-
-export interface TronGridToken {
-  symbol: string;
-  decimals: number;
-  name: string;
-}
 
 export interface TronGridSource {
   transactions: Map<string, NodeTransaction>;
   transactionInfos: Map<string, Json>;
-  /** the TRC-20 contract at a base58 address, as its symbol(), decimals() and name() answer */
-  tokenOf(address: string): TronGridToken | undefined;
+  /** the chain's TRC-20 contracts and the events they emitted */
+  trc20: Pick<Trc20Ledger, 'events'>;
   now(): number;
 }
 
@@ -26,18 +19,12 @@ export interface TronGridAnswer {
   body: Json;
 }
 
-const TRANSFER_TOPIC = 'ddf252ad1be2c89b69c2b068fc378daa952ba7f163c4a11628f55a4df523b3ef';
-const APPROVAL_TOPIC = '8c5be1e5ebec7d5bd14c71427520b9d2a8fbd5c5c8d0f31bfd86e9f11e62da9c';
 const LIST = /^\/v1\/accounts\/([^/]+)\/(transactions|transactions\/trc20)$/;
 const ORDERS = new Set(['block_timestamp,desc', 'block_timestamp,asc']);
 const MAX_LIMIT = 200;
 const DEFAULT_LIMIT = 20;
 
 const refusal = (error: string): TronGridAnswer => ({ status: 400, body: { success: false, error, statusCode: 400 } });
-const base58 = (hex: string) => TronWeb.address.fromHex(hex.length === 40 ? `41${hex}` : hex) as string;
-const topicAddress = (topic: string) => base58(`41${topic.slice(-40)}`);
-
-const amountOf = (data: unknown) => (typeof data === 'string' && /^[0-9a-fA-F]+$/.test(data) ? BigInt(`0x${data}`) : 0n).toString();
 
 interface Listed {
   key: string;
@@ -46,30 +33,24 @@ interface Listed {
   record: Json;
 }
 
-/** Transfer and Approval events the address took part in, read from the logs of the node's transaction infos. */
+/** Transfer and Approval events the address took part in, as the chain's TRC-20 contracts emitted them. */
 function trc20Records(source: TronGridSource, address: string, contract: string | undefined): Listed[] {
-  const out: Listed[] = [];
-  let index = 0;
-  for (const [txid, info] of source.transactionInfos) {
-    const logs = Array.isArray(info.log) ? (info.log as Json[]) : [];
-    logs.forEach((log, position) => {
-      const topics = (log.topics ?? []) as string[];
-      const kind = topics[0] === TRANSFER_TOPIC ? 'Transfer' : topics[0] === APPROVAL_TOPIC ? 'Approval' : undefined;
-      if (!kind || topics.length < 3 || typeof log.address !== 'string') return;
-      const token = base58(log.address);
-      const [from, to] = [topicAddress(topics[1]), topicAddress(topics[2])];
-      const info20 = source.tokenOf(token);
-      if ((contract && token !== contract) || !info20 || (from !== address && to !== address)) return;
-      const at = Number(info.blockTimeStamp);
-      out.push({
-        key: `${txid}:${position}`,
-        at,
-        index: index++,
-        record: { transaction_id: txid, token_info: { symbol: info20.symbol, address: token, decimals: info20.decimals, name: info20.name }, block_timestamp: at, from, to, type: kind, value: amountOf(log.data) },
-      });
-    });
-  }
-  return out;
+  // the ledger lists newest first; the index keeps the chain's own order for events of one block
+  const events = source.trc20.events(address, contract ? { contract } : {}).reverse();
+  return events.map((event, index) => ({
+    key: `${event.txID}:${event.logIndex}`,
+    at: event.timestamp,
+    index,
+    record: {
+      transaction_id: event.txID,
+      token_info: { symbol: event.token.symbol, address: event.contract, decimals: event.token.decimals, name: event.token.name },
+      block_timestamp: event.timestamp,
+      from: event.from,
+      to: event.to,
+      type: event.type,
+      value: event.value.toString(),
+    },
+  }));
 }
 
 const PARTY_FIELDS = ['to_address', 'receiver_address'];
@@ -204,8 +185,3 @@ export function tronGridAnswer(source: TronGridSource, method: string, url: URL)
   return page(listed, paging, url, source.now()) ?? refusal('invalid fingerprint');
 }
 
-/** A TRC-20 token of the catalogue, at its base58 address. */
-export function catalogueTrc20(address: string): TronGridToken | undefined {
-  const token = Object.values(TOKEN_INFO_ALL).find((info) => info.type.standard === COIN_STANDARDS.TRC20 && info.address === address);
-  return token && { symbol: token.symbol, decimals: token.decimals, name: token.name };
-}
