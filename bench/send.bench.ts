@@ -1,6 +1,6 @@
 // The app's senders from dispatch to SEND_TX_SUCCESS, median of 50 each, interleaved with their floors on the same nodes:
 // a viem local account (pending nonce from the node, gas and gas price given, eth_sendRawTransaction, the receipt) on one anvil,
-// and a TronWeb-built, TronWeb-signed TRX broadcast to the same TRON node.
+// a TronWeb-built, TronWeb-signed TRX broadcast to the same TRON node, and a TRC-20 transfer against TronWeb doing the same steps.
 import { TronWeb } from 'tronweb';
 import { createPublicClient, http, parseEther, parseGwei, type Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
@@ -10,6 +10,8 @@ import { resetEthereumClientForTests } from '../src/chain/ethereum/client';
 import { installSettings } from '../src/core/settings';
 import type { AnyAction, Deferred, Dispatch } from '../src/core/store/action';
 import { sendTrxTx } from '../src/tx/send/sendTrxTx';
+import { sendTRC20TokenTx } from '../src/tx/send/sendTRC20TokenTx';
+import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { sendTx } from '../src/tx/send/sendTx';
 import { SEND_TX_SUCCESS } from '../src/tx/txSlice';
 import { median } from './median';
@@ -120,10 +122,59 @@ async function tron(): Promise<BenchResult> {
   }
 }
 
+const FEE_LIMIT = 100_000_000;
+
+/** TronWeb's floor of a TRC-20 payment: the node builds the call, TronWeb signs and broadcasts, then the info is polled until found. */
+async function trc20(): Promise<BenchResult> {
+  const node = await startTronNode();
+  try {
+    installSettings({ tronMainnet: node.url, tronMainnetV2: node.url });
+    const usdt = TOKEN_INFO_ALL.USDT_TRC20;
+    const appKey = generatePrivateKey().slice(2);
+    const floorKey = generatePrivateKey().slice(2);
+    const floorAddress = TronWeb.address.fromPrivateKey(floorKey) as string;
+    for (const key of [appKey, floorKey]) {
+      const address = TronWeb.address.fromPrivateKey(key) as string;
+      node.fund(address, 10n ** 12n);
+      node.fundTrc20(address, usdt.address, 10n ** 12n);
+    }
+    const to = TronWeb.address.fromPrivateKey(generatePrivateKey().slice(2)) as string;
+    node.fundTrc20(to, usdt.address, 1n);
+    const tronWeb = new TronWeb({ fullHost: node.url });
+    const floor = (run: number) =>
+      timed(async () => {
+        const { transaction } = await tronWeb.transactionBuilder.triggerSmartContract(
+          usdt.address,
+          'transfer(address,uint256)',
+          { feeLimit: FEE_LIMIT, callValue: 0 },
+          [
+            { type: 'address', value: to },
+            { type: 'uint256', value: String(1_000_000 + run) },
+          ],
+          floorAddress,
+        );
+        const signed = await tronWeb.trx.sign(transaction, floorKey);
+        const answer = await tronWeb.trx.sendRawTransaction(signed);
+        if (!answer.result) throw new Error(`TronWeb broadcast refused: ${JSON.stringify(answer)}`);
+        while (!(await tronWeb.trx.getTransactionInfo(signed.txID)).id);
+      });
+    const token = { address: usdt.address, symbol: usdt.symbol, decimals: usdt.decimals };
+    const app = (run: number) => timeToSuccess(sendTRC20TokenTx(to, (1 + run / 1e6).toFixed(6), token, appKey, String(FEE_LIMIT)));
+    return result(
+      `sendTRC20TokenTx of USDT on the TRON node, dispatch to ${SEND_TX_SUCCESS}, median of ${RUNS}`,
+      await interleaved(app, floor),
+      'floor: TronWeb triggerSmartContract, sign, sendRawTransaction, getTransactionInfo until found',
+    );
+  } finally {
+    installSettings();
+    await node.stop();
+  }
+}
+
 const send: Benchmark = {
   name: 'send',
   async run() {
-    return [await ethereum(), await tron()];
+    return [await ethereum(), await tron(), await trc20()];
   },
 };
 

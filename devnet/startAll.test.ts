@@ -17,7 +17,7 @@ import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { toUnits } from '../src/chain/format/decimalUnits';
 import { getTronAccount, getTronBalance } from '../src/chain/tron/tronQueries';
 import { kestrinURL } from '../src/browser/urlConfig';
-import { fetchBalance, readsBalance } from '../src/wallet/balance/fetchBalance';
+import { fetchBalance } from '../src/wallet/balance/fetchBalance';
 import { fetchPrice } from '../src/wallet/balance/fetchPrice';
 import { fetchHistory } from '../src/tx/history/fetchHistory';
 import type { AnyAction, Dispatch } from '../src/core/store/action';
@@ -186,7 +186,7 @@ describe('the demo wallet', () => {
       const expected = units(key, amount) - (fees[key] ?? 0n);
       expect(await onChain(key, holder()), key).toBe(expected);
       const token = { key, ...TOKEN_INFO_ALL[key] } as unknown as TokenRecord;
-      if (readsBalance(token)) expect(await fetchBalance(token, demo.accounts), `the wallet's ${key}`).toBe(expected.toString());
+      expect(await fetchBalance(token, demo.accounts), `the wallet's ${key}`).toBe(expected.toString());
     }
   });
 

@@ -38,6 +38,8 @@ beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   await devnet.fund({ Ethereum: FIRST.accounts.Ethereum.account, Tron: FIRST.accounts.Tron.account }, { ETH: '2', DAI: '10', TRX: '50' });
   await devnet.fund({ Ethereum: SECOND.accounts.Ethereum.account }, { ETH: '1' });
+  // 10 USDT on TRON, so the dapp's TRC-20 transfer runs
+  devnet.tron.fundTrc20(FIRST.accounts.Tron.account, WALLET_DAPP_PEERS.tronToken, 10_000_000n);
 });
 
 afterAll(async () => {
@@ -326,20 +328,24 @@ describe('a TRON dapp in the browser tab', () => {
     const tronNode = new TronWeb({ fullHost: devnet.tron.url });
     expect(await tronNode.trx.getBalance(WALLET_DAPP_PEERS.tronRecipient)).toBe(2_000_000);
 
-    // a TRC-20 call: signed as a contract call in words, broadcast at 0 TRX
+    // a TRC-20 call of the catalogue's USDT: its tokens head both confirmations, its fee limit read from its bytes
     await tapInDapp(page, 'tron-trc20');
     await expectScene(page, 'ConfirmPage');
-    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 1000000 (${WALLET_DAPP_PEERS.tronToken}) to ${WALLET_DAPP_PEERS.tronRecipient}`);
+    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 1 USDT to ${WALLET_DAPP_PEERS.tronRecipient}`);
+    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('1 USDT');
+    expect(await confirmRow(page, 'feeLimit').locator('.confirm-row-value').textContent()).toBe('up to 100 TRX for energy (bandwidth is burnt on top)');
     await shot(page, 'tron-trc20');
     await confirmWithPin(page, PIN, 'ConfirmPage');
-    await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('0 TRX');
+    await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('1 USDT');
     expect(await confirmRow(page, 'to').locator('.confirm-row-value').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronToken);
     await shot(page, 'tron-trc20-broadcast');
+    // the fee shown counts the energy the call burns: the TRX that leaves is the total shown
     await paysShownTotal(page, () => confirmWithPin(page, PIN));
     const call = JSON.parse(await dappResult(page, 'tron-trc20'));
     expect(call.result).toBe(true);
     expect(Trx.ecRecover(call.signed)).toBe(address);
+    expect(devnet.tron.trc20.balanceOf(WALLET_DAPP_PEERS.tronToken, WALLET_DAPP_PEERS.tronRecipient)).toBe(1_000_000n);
 
     await tapInDapp(page, 'tron-send');
     await expectScene(page, 'ConfirmPage');
@@ -352,6 +358,27 @@ describe('a TRON dapp in the browser tab', () => {
     expect(await dappResult(page, 'tron-mismatch')).toMatch(/^error The page's transaction does not match its bytes \(its amount is not the one asked for.*nothing was signed$/);
     expect(await page.locator(SHOWN).getAttribute('data-scene')).toBe('WebViewPage');
     expectNoSecrets(seen, [FIRST, SECOND]);
+  });
+
+  it.each([
+    ['en-US', 'Unlimited USDT', `Allow ${WALLET_DAPP_PEERS.tronRecipient} to spend UNLIMITED USDT from your wallet`, 'up to 150 TRX for energy (bandwidth is burnt on top)'],
+    ['zh-TW', appZh.bridge.headlineUnlimited.replace('{{token}}', 'USDT'), appZh.bridge.callApproveUnlimited.replace('{{spender}}', WALLET_DAPP_PEERS.tronRecipient).replace('{{token}}', 'USDT'), appZh.trc20.feeLimitValue.replace('{{fee}}', '150')],
+  ])('%s: a TRC-20 approval of TronWeb reads as words, unlimited in red, its fee limit above the cap in red too', async (locale, headline, words, limit) => {
+    const { app } = await openDapp('tron', locale);
+    const { page } = app;
+    await expect.poll(() => frame(page).locator('#tron-address').textContent(), { timeout: 15_000 }).toBe(FIRST.accounts.Tron.account);
+    await tapInDapp(page, 'tron-approve');
+    await expectScene(page, 'ConfirmPage');
+    const red = async (id: string) => (await confirmRow(page, id).getAttribute('class'))?.includes('confirm-row-warning');
+    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe(headline);
+    expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(words);
+    expect(await confirmRow(page, 'to').locator('.confirm-row-value').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
+    expect(await confirmRow(page, 'feeLimit').locator('.confirm-row-value').textContent()).toBe(limit);
+    expect([await red('amount'), await red('data'), await red('feeLimit')]).toEqual([true, true, true]);
+    await shot(page, `tron-approve-${locale}`);
+    await backFromConfirm(page);
+    expect(await dappResult(page, 'tron-approve')).toMatch(/Cancelled/);
+    await app.close();
   });
 
   it('zh-TW: a doctored transfer is refused as the page\'s own, in Chinese, nothing opening', async () => {

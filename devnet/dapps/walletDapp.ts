@@ -112,6 +112,15 @@ on('tron-trc20', async () => {
   const broadcast = await tronWeb.trx.sendRawTransaction(signed);
   out('tron-trc20-out', { signed, result: broadcast.result });
 });
+on('tron-approve', async () => {
+  const contract = await tronWeb.contract().at(${JSON.stringify(o.tronToken)});
+  try {
+    const txid = await contract.approve(${JSON.stringify(o.tronRecipient)}, '115792089237316195423570985008687907853269984665640564039457584007913129639935').send({ feeLimit: 150000000 });
+    out('tron-approve-out', { txid });
+  } catch (error) {
+    out('tron-approve-out', 'error ' + (error && error.message ? error.message : String(error)));
+  }
+});
 on('tron-send', async () => {
   const answer = await tronWeb.trx.sendTransaction(${JSON.stringify(o.tronRecipient)}, 1500000);
   out('tron-send-out', { result: answer.result, txid: answer.txid || (answer.transaction && answer.transaction.txID) });
@@ -139,7 +148,7 @@ ${button('send', 'Send 0.1 ETH')}${button('token-transfer', 'Send 1.5 DAI')}${bu
 ${button('typed', 'Sign typed data')}`;
 
 const TRON_BODY = `<pre id="tron-address"></pre>${button('tron-request', 'Connect TRON')}${button('tron-transfer', 'Sign and send 2 TRX')}
-${button('tron-trc20', 'Send 1 USDT (TRC-20)')}${button('tron-send', 'Send 1.5 TRX')}${button('tron-mismatch', 'Sign a doctored transfer')}`;
+${button('tron-trc20', 'Send 1 USDT (TRC-20)')}${button('tron-approve', 'Approve USDT (TRC-20)')}${button('tron-send', 'Send 1.5 TRX')}${button('tron-mismatch', 'Sign a doctored transfer')}`;
 
 function html(res: ServerResponse, body: string, headers: Record<string, string> = {}): void {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });

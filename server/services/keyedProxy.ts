@@ -22,12 +22,18 @@ const TRON_PATHS = new Set([
   '/wallet/getchainparameters',
   '/wallet/getnowblock',
   '/wallet/getblock',
+  '/wallet/getblockbynum',
+  '/wallet/triggerconstantcontract',
+  '/wallet/triggersmartcontract',
+  '/wallet/estimateenergy',
   '/walletsolidity/getaccount',
   '/walletsolidity/gettransactioninfobyid',
   '/walletsolidity/getnowblock',
 ]);
-// TronGrid's two account lists that a TRC-20 history reads, on the node's host
-const TRONGRID_LISTS = /^\/v1\/accounts\/T[1-9A-HJ-NP-Za-km-z]{33}\/transactions(?:\/trc20)?$/;
+// TronGrid's lists of one account: its TRC-20 transfers and its transactions, read with GET only
+const TRONGRID_LIST = /^\/v1\/accounts\/(T[1-9A-HJ-NP-Za-km-z]{33}|41[0-9a-fA-F]{40})\/transactions(\/trc20)?$/;
+const tronPathAllowed = (method: string, path: string): boolean =>
+  ((method === 'POST' || method === 'GET') && TRON_PATHS.has(path)) || (method === 'GET' && TRONGRID_LIST.test(path));
 // a broadcast is never sent twice behind the app's back
 const NOT_RETRIED = new Set(['/wallet/broadcasttransaction']);
 const BODY_LIMIT = 256 * 1024;
@@ -98,7 +104,7 @@ export function proxySpecs(settings: Settings): ProxySpec[] {
   const specs: ProxySpec[] = [];
   if (explorerOnServer(settings)) specs.push(etherscanSpec(settings));
   if (tronOnServer(settings)) {
-    specs.push(tronSpec(TRON_ROUTE, settings.tronMainnetV2, settings.tronApiKey, settings.tronRatePerSecond, (m, p) => ((m === 'POST' || m === 'GET') && TRON_PATHS.has(p)) || (m === 'GET' && TRONGRID_LISTS.test(p))));
+    specs.push(tronSpec(TRON_ROUTE, settings.tronMainnetV2, settings.tronApiKey, settings.tronRatePerSecond, tronPathAllowed));
   }
   if (tronscanOnServer(settings)) {
     specs.push(tronSpec(TRONSCAN_ROUTE, settings.tronscanHost, settings.tronscanApiKey, settings.tronscanRatePerSecond, (m, p) => m === 'GET' && p === '/api/transaction'));

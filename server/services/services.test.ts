@@ -19,6 +19,7 @@ import type { RunningServer } from '../startServer';
 import { createTickerRoute } from './tickerRoute';
 import { estimateTronFee } from '../../src/chain/tron/estimateTronFee';
 import { getTronAccountResource, getTronTransactionById } from '../../src/chain/tron/tronQueries';
+import { getTrc20Balance } from '../../src/chain/tron/getTrc20Balance';
 
 const PRO_KEY = 'PROKEY';
 const EXPLORER_KEY = 'SERVERSIDEKEY';
@@ -239,6 +240,54 @@ describe('the TRON routes', () => {
     } finally {
       await own.close();
       await Promise.all([node.stop(), list.stop()]);
+    }
+  });
+});
+
+describe('the keyed TRON route and TRC-20', () => {
+  const OWNER = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
+  const USDT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+
+  it("passes every TRC-20 call of the app with the key, and a balance read goes through it, in server mode with a key set", async () => {
+    const node = await startService({
+      handle: (r) =>
+        r.url.pathname === '/wallet/triggerconstantcontract'
+          ? { body: { result: { result: true }, energy_used: 0, constant_result: [(12_500_000n).toString(16).padStart(64, '0')] } }
+          : { body: { data: [], success: true } },
+      cors: {},
+    });
+    const settings: Settings = { ...DEFAULT_SETTINGS, tronMode: 'server', tronMainnet: node.url, tronMainnetV2: node.url, tronApiKey: 'NODEKEY' };
+    const own = await startServer({ port: 0, settings, distDir: dist });
+    const route = `${own.localUrl}svc/tron`;
+    try {
+      expect(await getTrc20Balance(route, USDT, OWNER)).toBe(12_500_000n);
+      const calls: [string, string][] = [
+        ['POST', '/wallet/triggersmartcontract'],
+        ['POST', '/wallet/estimateenergy'],
+        ['POST', '/wallet/gettransactioninfobyid'],
+        ['GET', `/v1/accounts/${OWNER}/transactions/trc20?limit=20&contract_address=${USDT}`],
+        ['GET', `/v1/accounts/${OWNER}/transactions?limit=20&only_from=true`],
+      ];
+      for (const [method, path] of calls) {
+        const response = await fetch(`${route}${path}`, method === 'POST' ? { method, body: '{}' } : {});
+        expect([path, response.status]).toEqual([path, 200]);
+      }
+      expect(node.requests.map((r) => [r.method, r.url.pathname + r.url.search, r.headers?.['tron-pro-api-key']])).toEqual([
+        ['POST', '/wallet/triggerconstantcontract', 'NODEKEY'],
+        ...calls.map(([method, path]) => [method, path, 'NODEKEY']),
+      ]);
+      // lists only of an account, and only read
+      for (const [method, path] of [
+        ['GET', '/v1/accounts/not-an-address/transactions/trc20'],
+        ['POST', `/v1/accounts/${OWNER}/transactions/trc20`],
+        ['GET', `/v1/accounts/${OWNER}/transactions/trc10`],
+        ['GET', '/v1/contracts/TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t/events'],
+      ]) {
+        expect([path, (await fetch(`${route}${path}`, method === 'POST' ? { method, body: '{}' } : {})).status]).toEqual([path, 403]);
+      }
+    } finally {
+      await own.close();
+      await node.stop();
     }
   });
 });

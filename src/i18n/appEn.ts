@@ -157,6 +157,17 @@ export const appEn = {
     more: '{{count}} more waiting',
   },
 
+  trc20: {
+    failed: 'The payment failed on the chain ({{reason}}): nothing was sent, and it burnt {{fee}} TRX. Transaction: {{txid}}',
+    feeLimit: 'Fee limit',
+    feeLimitValue: 'up to {{fee}} TRX for energy (bandwidth is burnt on top)',
+    overCap: 'This transfer needs about {{fee}} TRX of energy, more than the fee limit of {{cap}} TRX set for TRC-20 payments.',
+    wouldFail: 'The node says this transfer would fail: {{reason}}',
+    bridgeFeeLimit: 'The call may burn up to {{fee}} TRX for energy (bandwidth on top)',
+    bridgeFeeLimitOverCap: 'The call may burn up to {{fee}} TRX for energy, more than the {{cap}} TRX this wallet allows its own TRC-20 payments',
+    rawCall: 'Call contract {{contract}} with data {{data}}',
+  },
+
   tronReceipt: {
     energyUsed: 'Energy used',
     bandwidthUsed: 'Bandwidth used',

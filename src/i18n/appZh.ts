@@ -159,6 +159,17 @@ export const appZh: AppCatalogue = {
     more: '還有 {{count}} 個等待中',
   },
 
+  trc20: {
+    failed: '這筆轉帳在區塊鏈上失敗（{{reason}}）：沒有轉出任何款項，但已燃燒 {{fee}} TRX。交易：{{txid}}',
+    feeLimit: '手續費上限',
+    feeLimitValue: '能量最多 {{fee}} TRX（頻寬另計）',
+    overCap: '這筆轉帳約需 {{fee}} TRX 的能量，超過 TRC-20 轉帳所設的手續費上限 {{cap}} TRX。',
+    wouldFail: '節點表示這筆轉帳會失敗：{{reason}}',
+    bridgeFeeLimit: '這筆呼叫最多可為能量燃燒 {{fee}} TRX（頻寬另計）',
+    bridgeFeeLimitOverCap: '這筆呼叫最多可為能量燃燒 {{fee}} TRX，超過此錢包為自身 TRC-20 轉帳所設的 {{cap}} TRX',
+    rawCall: '呼叫合約 {{contract}}，資料 {{data}}',
+  },
+
   tronReceipt: {
     energyUsed: '已用能量',
     bandwidthUsed: '已用頻寬',

@@ -1,4 +1,5 @@
 // What the bridge needs of the app: the wallet shown, the page, the confirmation page and the channel back.
+import type { TronCall } from '../../chain/tron/estimateTrc20Fee';
 import type { TronFeeEstimate, TronFeeRequest } from '../../chain/tron/estimateTronFee';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 
@@ -40,7 +41,7 @@ export interface BridgeContext {
   balanceOf(key: string): bigint | undefined;
   log(message: string, detail?: unknown): void;
   /** the TRON fee estimate; the node's by default */
-  tronFee?(request: TronFeeRequest): Promise<TronFeeEstimate>;
+  tronFee?(request: TronFeeRequest & { call?: TronCall }): Promise<TronFeeEstimate>;
   /** tells the user, in the wallet, that a transaction confirmed with the PIN was not carried out */
   sendFailed?(message: string): void;
 }

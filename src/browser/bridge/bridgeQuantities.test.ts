@@ -34,7 +34,7 @@ function ask(request: unknown, browserGasPrice = '3000000000') {
     goBack: () => undefined,
     balanceOf: () => undefined,
     log: () => undefined,
-    tronFee: async () => ({ sun: 268_000n, bytes: 268, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 268_000n } }),
+    tronFee: async () => ({ sun: 268_000n, bytes: 268, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 268_000n, energy: 0n } }),
   });
   bridge.handleMessage(JSON.stringify(request), { title: 'Dapp', url: 'https://dapp.example/' });
   return { replies, confirms };

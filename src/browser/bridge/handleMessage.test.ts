@@ -38,7 +38,7 @@ function harness(overrides: Partial<BridgeContext> = {}): Harness {
     goBack: back,
     balanceOf: (key) => (key === 'DAI' ? 10n ** 19n : undefined),
     log: () => undefined,
-    tronFee: async (request) => ({ sun: request.destination ? 1_100_000n : 345_000n, bytes: 0, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 0n } }),
+    tronFee: async (request) => ({ sun: request.destination ? 1_100_000n : 345_000n, bytes: 0, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 0n, energy: 0n } }),
     ...overrides,
   });
   return { bridge, replies, confirms, back };
@@ -328,7 +328,7 @@ describe('TRON requests', () => {
 
   it('sendTransaction of 1,500,000 sun shows 1.5 TRX to the destination with the fee read for it, and Back answers "Cancelled"', async () => {
     const asked: unknown[] = [];
-    const h = harness({ tronFee: async (request) => (asked.push(request), { sun: 268_000n, bytes: 268, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 268_000n } }) });
+    const h = harness({ tronFee: async (request) => (asked.push(request), { sun: 268_000n, bytes: 268, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 268_000n, energy: 0n } }) });
     send(h, { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 1500000, { privateKey: 'page-given' }] });
     await settle();
     expect(asked).toEqual([{ owner: WALLET.tron.address, destination: WALLET.tron.address, rawLength: expect.any(Number) }]);
@@ -342,7 +342,7 @@ describe('TRON requests', () => {
     const h = harness({
       tronFee: async () => {
         if (fail) throw new Error('TRON node did not answer /wallet/getchainparameters within 10 s');
-        return { sun: 1n, bytes: 0, bandwidth: 'free', parts: { creation: 0n, bandwidth: 0n } };
+        return { sun: 1n, bytes: 0, bandwidth: 'free', parts: { creation: 0n, bandwidth: 0n, energy: 0n } };
       },
     });
     send(h, { chain: 'tron', methodName: 'sendTransaction', args: [WALLET.tron.address, 1500000] });

@@ -3,7 +3,8 @@
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { logSendTransaction } from '../../core/analytics/analytics';
 import { checkTronTransaction, expectedFromRawData, type TronTransaction } from '../../chain/tron/checkTronTransaction';
-import { estimateTronFee, transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
+import { transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
+import { estimateTronCallFee, type TronCall } from '../../chain/tron/estimateTrc20Fee';
 import { signTronMessage, signTronMessageV2 } from '../../chain/tron/signTronMessage';
 import { signTronTransaction } from '../../chain/tron/signTronTransaction';
 import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
@@ -12,6 +13,7 @@ import { tronClient } from '../../chain/tron/tronClient';
 import type { TronContractPb } from '../../chain/tron/tronProtobuf';
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
+import { getSettings } from '../../core/settings';
 import { translate } from '../../i18n/translate';
 import { bridgeSignConfirmParams, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, RequestPage } from './bridgeContext';
@@ -24,6 +26,7 @@ import { quantityText } from './quantity';
 const TRX_DECIMALS = 6;
 const TRC20_TRANSFER = 'a9059cbb';
 const TRC20_APPROVE = '095ea7b3';
+const TRC20_TRANSFER_FROM = '23b872dd';
 const SET_APPROVAL_FOR_ALL = 'a22cb465';
 
 export interface TronBridge {
@@ -42,6 +45,8 @@ export interface ReadTronTransaction {
   warning: boolean;
   /** a TRC-20 transfer or approval: who receives or may spend, and the headline of a catalogue token */
   moves?: TokenMove;
+  /** a contract call's fee limit in sun, as its signed bytes hold it */
+  feeLimit?: bigint;
 }
 
 const base58 = (hex: string) => tronAddressFromHex(hex);
@@ -67,6 +72,13 @@ export function trc20Words(
   const [tokenKey, token] = Object.entries(TOKEN_INFO_ALL).find(([, info]) => info.type.standard === 'TRC20' && info.address === contract) ?? [];
   const label = token?.symbol ?? contract;
   const amountOf = (word: string) => (token ? `${formatUnits(BigInt('0x' + word), token.decimals)} ${token.symbol}` : `${BigInt('0x' + word).toString()} (${contract})`);
+  const from = selector === TRC20_TRANSFER_FROM ? readWords(args, 3) : undefined;
+  if (from && from.args.slice(0, 2).every((w) => /^0{24}/.test(w))) {
+    const [source, destination] = from.args.slice(0, 2).map((w) => base58('41' + w.slice(24)));
+    const amount = from.args[2];
+    const { text, warning } = withExtraBytes({ text: t('callTransferFrom', { amount: amountOf(amount), from: source, to: destination }), warning: false }, from.extraBytes);
+    return { words: text, warning, moves: { ...(token ? { headline: amountOf(amount) } : {}), unlimited: false, party: destination } };
+  }
   const read = selector === TRC20_TRANSFER || selector === TRC20_APPROVE ? readWords(args, 2) : undefined;
   if (read && /^0{24}/.test(read.args[0])) {
     const who = base58('41' + read.args[0].slice(24));
@@ -92,7 +104,8 @@ export function trc20Words(
     const { text, warning } = withExtraBytes(said, approval.extraBytes);
     return { words: callValue > 0n ? `${text}, ${trx(callValue)}` : text, warning };
   }
-  const call = t('tronCall', { contract });
+  // an unknown call is named by its contract, and its raw call data follows
+  const call = translate('app.trc20.rawCall', { contract, data: data || '-' });
   return { words: callValue > 0n ? `${call}, ${trx(callValue)}` : call, warning: false };
 }
 
@@ -134,11 +147,27 @@ export function readTronTransaction(tx: unknown, balanceOf?: (key: string) => bi
       if ((value.call_token_value as bigint) !== 0n || (value.token_id as bigint) !== 0n) throw new Error('A contract call that carries a TRC-10 asset is not supported');
       const sun = value.call_value as bigint;
       const { words, warning, moves } = trc20Words(base58(String(value.contract_address)), String(value.data), sun, balanceOf);
-      return { contract, owner, sun, warning, words, ...(moves ? { moves } : {}) };
+      return { contract, owner, sun, warning, words, feeLimit: raw.feeLimit, ...(moves ? { moves } : {}) };
     }
     default:
       throw new Error('This kind of transaction is not supported');
   }
+}
+
+/** The fee limit as the signed bytes hold it, never changed: red above the wallet's own cap for TRC-20 payments. */
+function feeLimitParams(read: ReadTronTransaction): { tronFeeLimitSun?: string; tronFeeLimitWarning?: boolean } {
+  if (read.feeLimit === undefined) return {};
+  const cap = BigInt(Math.max(0, Math.floor(getSettings().trc20FeeLimitTrx))) * 1_000_000n;
+  return { tronFeeLimitSun: read.feeLimit.toString(), ...(read.feeLimit > cap ? { tronFeeLimitWarning: true } : {}) };
+}
+
+/** A catalogue token's call in words heads the confirmation as the tokens that move, with who gets or may spend them as To. */
+function tokenHeadline(read: ReadTronTransaction): Record<string, unknown> {
+  const moves = read.sun === 0n ? read.moves : undefined;
+  return {
+    ...(moves ? { toAccount: moves.party } : {}),
+    ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited } } : {}),
+  };
 }
 
 export function createTronBridge(context: BridgeContext, confirmations: ConfirmQueue): TronBridge {
@@ -202,13 +231,18 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
           },
         }),
         txDataWords: { text: read.words, warning: read.warning },
+        ...feeLimitParams(read),
+        // a catalogue token's call reads as a payment of its tokens
+        ...(read.moves?.headline && read.sun === 0n
+          ? { layout: 'payment', toAmount: '0', tokenType: 'TRX', toDestination: base58(String(read.contract.value.contract_address)), ...tokenHeadline(read) }
+          : {}),
       }),
     );
   };
 
-  const tronFee = (request: TronFeeRequest) => (context.tronFee ?? estimateTronFee)(request);
+  const tronFee = (request: TronFeeRequest & { call?: TronCall }) => (context.tronFee ?? estimateTronCallFee)(request);
   /** The fee is read when the confirmation's turn comes; a fee that cannot be read refuses the request. */
-  const openPriced = (methodName: string, end: () => void, request: TronFeeRequest | undefined, open: (feeSun: bigint) => void) => {
+  const openPriced = (methodName: string, end: () => void, request: (TronFeeRequest & { call?: TronCall }) | undefined, open: (feeSun: bigint) => void) => {
     if (!request) return end(), reply(tronReject(methodName, 'No account is loaded'));
     tronFee(request).then(
       (fee) => open(fee.sun),
@@ -274,6 +308,10 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
         destination: typeof contract.to_address === 'string' ? base58(contract.to_address) : undefined,
         rawLength: transaction.raw_data_hex.length / 2,
         signatures: transaction.signature?.length ?? 1,
+        // a contract call burns energy too: the node runs this very call to count it
+        ...(read.contract.type === 31
+          ? { call: { contract: base58(String(contract.contract_address)), data: String(contract.data), callValue: read.sun } }
+          : {}),
       };
       openPriced('sendRawTransaction', end, request, (feeSun) => {
         const params = tronBridgeSendConfirmParams({
@@ -297,14 +335,13 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
           },
         });
         // a call that moves no TRX still shows its 0 TRX and where it goes; a token call who gets its tokens
-        const moves = read.sun === 0n ? read.moves : undefined;
         context.openConfirm({
           ...params,
           layout: 'payment',
           toDestination: typeof destination === 'string' ? base58(destination) : '',
           txDataWords: { text: read.words, warning: read.warning },
-          ...(moves ? { toAccount: moves.party } : {}),
-          ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited } } : {}),
+          ...feeLimitParams(read),
+          ...tokenHeadline(read),
         });
       });
     });

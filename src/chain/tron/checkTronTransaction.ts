@@ -19,6 +19,8 @@ export interface TronTransaction {
 export interface ExpectedTronContract {
   type: string;
   value: Record<string, string | bigint>;
+  /** the fee limit shown to the user, in sun, for a contract call the wallet built */
+  feeLimit?: bigint;
 }
 
 const HEX = /^[0-9a-fA-F]*$/;
@@ -123,6 +125,7 @@ export function checkTronTransaction(tx: TronTransaction, expected: ExpectedTron
   checkHeader(raw, isTronRecord(tx.raw_data) ? tx.raw_data : {});
   const mismatch = sameContract(raw, expected);
   if (mismatch) fail(mismatch);
+  if (expected.feeLimit !== undefined && raw.feeLimit !== expected.feeLimit) fail('its fee_limit is not the one shown');
   if (sameContract(raw, expectedFromRawData(tx))) fail('raw_data and raw_data_hex differ');
   return raw;
 }

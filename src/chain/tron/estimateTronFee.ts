@@ -30,7 +30,8 @@ export interface TronFeeEstimate {
   /** the bytes the node counts: the signed transaction and its result */
   bytes: number;
   bandwidth: TronBandwidthPayment;
-  parts: { creation: bigint; bandwidth: bigint };
+  /** energy is burnt only by a contract call; 0 for a transfer */
+  parts: { creation: bigint; bandwidth: bigint; energy: bigint };
 }
 
 /** The node counts this many bytes for the result it keeps beside each transaction. */
@@ -62,13 +63,23 @@ export function transferRawLength(amount: bigint, assetId?: string, now = Date.n
   return bytesField(2) + bytesField(8) + varintField(BigInt(now + EXPIRATION_MS)) + bytesField(contract) + varintField(BigInt(now));
 }
 
+/** The raw length of a `TriggerSmartContract` call of `dataLength` bytes without TRX, as the node builds it with this fee limit. */
+export function triggerRawLength(dataLength: number, feeLimit: bigint, now = Date.now()): number {
+  const address = bytesField(21);
+  const value = 2 * address + bytesField(dataLength);
+  const typeUrl = 'type.googleapis.com/protocol.TriggerSmartContract';
+  const parameter = bytesField(typeUrl.length) + bytesField(value);
+  const contract = varintField(31n) + bytesField(parameter);
+  return bytesField(2) + bytesField(8) + varintField(BigInt(now + EXPIRATION_MS)) + bytesField(contract) + varintField(BigInt(now)) + varintField(feeLimit);
+}
+
 /** The fee of a transaction of `bytes` to an existing or a new account, for these parameters and this bandwidth. */
 export function tronFeeOf(parameters: TronFeeParameters, left: TronBandwidthLeft, bytes: number, newAccount: boolean): TronFeeEstimate {
   const estimate = (bandwidth: TronBandwidthPayment, creation: bigint, burnt: bigint): TronFeeEstimate => ({
     sun: creation + burnt,
     bytes,
     bandwidth,
-    parts: { creation, bandwidth: burnt },
+    parts: { creation, bandwidth: burnt, energy: 0n },
   });
   if (newAccount) {
     // free bandwidth never pays for a creation
@@ -120,13 +131,23 @@ export interface TronFeeRequest {
 
 /** Reads the chain parameters, the owner's bandwidth and whether the destination exists, all at once, then prices. */
 export async function estimateTronFee(request: TronFeeRequest, baseUrl: string = currentTronNetwork.URL): Promise<TronFeeEstimate> {
+  return (await estimateTronFeeWith(request, baseUrl)).estimate;
+}
+
+/** The estimate with the chain parameters and resource record it was priced from, for a caller that prices energy too. */
+export async function estimateTronFeeWith(
+  request: TronFeeRequest,
+  baseUrl: string,
+  reads: { parameters?: Promise<Map<string, bigint>>; resource?: Promise<Record<string, unknown>> } = {},
+): Promise<{ estimate: TronFeeEstimate; parameters: Map<string, bigint>; resource: Record<string, unknown> }> {
   const [list, resource, destination] = await Promise.all([
-    getTronChainParameters(baseUrl),
-    getTronAccountResource(baseUrl, request.owner),
+    reads.parameters ?? getTronChainParameters(baseUrl),
+    reads.resource ?? getTronAccountResource(baseUrl, request.owner),
     request.destination === undefined || tronAddressToHex(request.destination) === tronAddressToHex(request.owner)
       ? undefined
       : getTronAccount(baseUrl, request.destination),
   ]);
   const newAccount = destination !== undefined && Object.keys(destination).length === 0;
-  return tronFeeOf(feeParameters(list), bandwidthLeft(resource), bandwidthBytes(request.rawLength, request.signatures), newAccount);
+  const estimate = tronFeeOf(feeParameters(list), bandwidthLeft(resource), bandwidthBytes(request.rawLength, request.signatures), newAccount);
+  return { estimate, parameters: list, resource };
 }

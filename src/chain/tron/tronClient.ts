@@ -1,5 +1,6 @@
 import { broadcastTronTransaction, type TronBroadcastAnswer } from './broadcastTronTransaction';
 import { buildAssetTransfer, buildTrxTransfer } from './buildTronTransfer';
+import { buildTrc20Transfer, type Trc20TransferRequest } from './buildTrc20Transfer';
 import type { TronTransaction } from './checkTronTransaction';
 import { signTronMessage, signTronMessageV2 } from './signTronMessage';
 import { signTronTransaction } from './signTronTransaction';
@@ -113,6 +114,12 @@ export class TronClient {
     const key = this.#key(privateKey);
     const built = await buildAssetTransfer(this.endpoint(), to, amount, assetId, tronAddressFromPrivateKey(key));
     return this.broadcast(signTronTransaction(built.transaction, key, built.expected));
+  }
+
+  /** Builds, checks against what was shown (fee limit included), signs and broadcasts a TRC-20 `transfer` from the key's address. */
+  async sendTrc20(request: Omit<Trc20TransferRequest, 'from'>, privateKey: string): Promise<TronBroadcastAnswer> {
+    const built = await buildTrc20Transfer(this.endpoint(), { ...request, from: tronAddressFromPrivateKey(privateKey) });
+    return this.broadcast(signTronTransaction(built.transaction, privateKey, built.expected));
   }
 
   /** A dapp's `trx.sendTransaction(to, amountInSun)`: always from the default key, whatever else it passes. */

@@ -61,3 +61,26 @@ export async function getTronChainParameters(baseUrl: string): Promise<Map<strin
   }
   return parameters;
 }
+
+/** A contract call the node runs without a transaction (`/wallet/triggerconstantcontract`); the answer as the node gives it. */
+export async function triggerConstantContract(
+  baseUrl: string,
+  call: { owner: string; contract: string } & ({ functionSelector: string; parameter: string } | { data: string; callValue?: bigint }),
+): Promise<TronRecord> {
+  const what: TronRecord =
+    'data' in call ? { data: call.data, ...(call.callValue ? { call_value: call.callValue } : {}) } : { function_selector: call.functionSelector, parameter: call.parameter };
+  return queryRecord(baseUrl, '/wallet/triggerconstantcontract', {
+    owner_address: tronAddressToHex(call.owner),
+    contract_address: tronAddressToHex(call.contract),
+    ...what,
+  });
+}
+
+/** Whether the node ran a call to its end: `result: { result: true }` and no FAILED mark on the transaction it made. */
+export function constantCallSucceeded(answer: TronRecord): boolean {
+  const result = isTronRecord(answer.result) ? answer.result : undefined;
+  if (result?.result !== true) return false;
+  const tx = isTronRecord(answer.transaction) ? answer.transaction : undefined;
+  const mark = Array.isArray(tx?.ret) && isTronRecord(tx.ret[0]) ? tx.ret[0] : {};
+  return mark.ret !== 'FAILED' && (mark.contractRet === undefined || mark.contractRet === 'SUCCESS');
+}

@@ -23,6 +23,9 @@ export interface ConfirmParams {
   txDataWords?: { text: string; warning?: boolean };
   /** a TRON payment's estimated network fee in sun, as decimal text: it adds the fee row and joins the total */
   tronFeeSun?: string;
+  /** a TRON contract call's fee limit in sun: the most it may burn for energy; `tronFeeLimitWarning` marks one above the cap */
+  tronFeeLimitSun?: string;
+  tronFeeLimitWarning?: boolean;
   /** a conversion's least return with its unit, shown under To */
   receiveAtLeast?: string;
   /** what the amount row says instead of the coin amount: a dapp's token call, the tokens that move */

@@ -44,6 +44,8 @@ export interface TransferRequest {
   gasAmount?: string;
   /** on TRON, the estimated network fee in sun */
   tronFeeSun?: string;
+  /** a TRC-20 payment's fee limit in sun */
+  tronFeeLimitSun?: string;
   send(gasPrice: string): void;
 }
 
@@ -56,6 +58,7 @@ export function transferConfirmParams(request: TransferRequest): ConfirmParams {
     gasPrice: request.gasPrice,
     gasAmount: request.gasAmount,
     ...(request.tronFeeSun === undefined ? {} : { tronFeeSun: request.tronFeeSun }),
+    ...(request.tronFeeLimitSun === undefined ? {} : { tronFeeLimitSun: request.tronFeeLimitSun }),
     confirmAction: request.send,
     popPage: 'WalletPage',
   };

@@ -17,6 +17,7 @@ const PRICES = {
   DAI: { usdPrice: 1.01, symbol: 'DAI' },
   TRX: { usdPrice: 0.025, symbol: 'TRX' },
   '1002000': { usdPrice: 0.0012, symbol: 'BTT' },
+  USDT_TRC20: { usdPrice: 1, symbol: 'USDT' },
 };
 const GWEI_7 = '7000000000';
 const shown = (rows: ConfirmRow[]) => rows.map((row) => [row.title, row.value, ...(row.second ? [row.second] : [])]);
@@ -59,6 +60,17 @@ describe('the rows of a payment', () => {
       'a TRC-10 asset is named by its symbol, not its id; its total holds the asset and the TRX fee, two dollar figures',
       { toAccount: 'T1', toAmount: '1000', tokenType: '1002000', tronFeeSun: '282000' },
       [['Amount', '1000 BTT'], ['To', 'T1'], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '1000 BTT + 0.282 TRX', '$1.20 USD + $0.01 USD']],
+    ],
+    [
+      'a TRC-20 token by its symbol: the fee in TRX as an estimate, the fee limit, a total of "amount USDT + fee TRX" with dollars',
+      { toAccount: 'T1', toAmount: '12.5', tokenType: 'USDT_TRC20', tronFeeSun: '27624850', tronFeeLimitSun: '35567805' },
+      [
+        ['Amount', '12.5 USDT'],
+        ['To', 'T1'],
+        ['Network Fee', '27.62485 TRX (estimate)'],
+        ['Fee limit', 'up to 35.567805 TRX for energy (bandwidth is burnt on top)'],
+        ['Total Amount', '12.5 USDT + 27.62485 TRX', '$12.50 USD + $0.69 USD'],
+      ],
     ],
     [
       'signing ("0"): one To row, then Data and Notice',

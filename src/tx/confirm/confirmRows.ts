@@ -8,7 +8,7 @@ import type { TokenRecord } from '../../wallet/accountSlice';
 import { textParam, type ConfirmParams } from './confirmParams';
 import { addDecimals } from './decimalSum';
 
-export type RowId = 'amount' | 'to' | 'minimum' | 'fee' | 'tronFee' | 'total' | 'data' | 'notice';
+export type RowId = 'amount' | 'to' | 'minimum' | 'fee' | 'tronFee' | 'feeLimit' | 'total' | 'data' | 'notice';
 
 export interface ConfirmRow {
   id: RowId;
@@ -37,16 +37,20 @@ function isTrc10(unit: string): boolean {
   return tokenInfoOf(unit)?.type.standard === COIN_STANDARDS.TRC10;
 }
 
-/** The unit's label: a TRC-10 asset by its symbol (its key is a number), every other by its key. */
+function isTrc20(unit: string): boolean {
+  return tokenInfoOf(unit)?.type.standard === COIN_STANDARDS.TRC20;
+}
+
+/** The unit's label: a TRON token by its symbol (a TRC-10 key is a number, a TRC-20 key names its chain), every other by its key. */
 function unitLabel(unit: string, prices: Prices): string {
-  if (!isTrc10(unit)) return unit;
+  if (!isTrc10(unit) && !isTrc20(unit)) return unit;
   return (Object.hasOwn(prices, unit) && prices[unit].symbol) || tokenInfoOf(unit)?.symbol || unit;
 }
 
 /** The estimated TRON fee in TRX, for a TRON payment whose caller read it; undefined for any other. */
 function tronFeeOf(params: ConfirmParams, unit: string): string | undefined {
   const sun = textParam(params.tronFeeSun);
-  if (!/^\d+$/.test(sun) || (unit !== TRX && !isTrc10(unit))) return undefined;
+  if (!/^\d+$/.test(sun) || (unit !== TRX && !isTrc10(unit) && !isTrc20(unit))) return undefined;
   return formatUnits(BigInt(sun), 6);
 }
 
@@ -55,6 +59,20 @@ export function tronFeeRow(params: ConfirmParams): ConfirmRow | undefined {
   const fee = tronFeeOf(params, textParam(params.tokenType));
   if (fee === undefined) return undefined;
   return { id: 'tronFee', title: translate('confirm.networkFee'), value: translate('app.tronFee.estimate', { fee }), lines: 2 };
+}
+
+/** A TRON call's fee limit: what it may burn for energy at most, bandwidth on top; red above the cap. */
+export function feeLimitRow(params: ConfirmParams): ConfirmRow | undefined {
+  const sun = textParam(params.tronFeeLimitSun);
+  if (!/^\d+$/.test(sun)) return undefined;
+  const fee = formatUnits(BigInt(sun), 6);
+  return {
+    id: 'feeLimit',
+    title: translate('app.trc20.feeLimit'),
+    value: translate('app.trc20.feeLimitValue', { fee }),
+    lines: 2,
+    ...(params.tronFeeLimitWarning === true ? { warning: true } : {}),
+  };
 }
 
 /** The total row by the unit: ETH sums amount and fee exactly; a token shows its amount, an ERC-20 also the fee. */
@@ -97,6 +115,8 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
   const rows: ConfirmRow[] = [];
   if (isSigning(params)) {
     rows.push({ id: 'to', title: translate('app.fixed.to'), value: toAccount, lines: 3 });
+    const limit = feeLimitRow(params);
+    if (limit) rows.push(limit);
   } else {
     const unit = textParam(params.tokenType) || ETH;
     const headline = params.headline && typeof params.headline.text === 'string' && params.headline.text ? params.headline : undefined;
@@ -109,6 +129,8 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
     if (minimum) rows.push({ id: 'minimum', title: translate('app.convert.receiveAtLeast'), value: minimum, lines: 2 });
     const fee = feeRow(params, gasPrice) ?? tronFeeRow(params);
     if (fee) rows.push(fee);
+    const limit = feeLimitRow(params);
+    if (limit) rows.push(limit);
     rows.push(totalRow(params, prices, gasPrice));
   }
   const txData = textParam(params.txData);

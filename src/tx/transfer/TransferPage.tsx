@@ -112,7 +112,7 @@ export function TransferPage() {
     // a second tap of the same press finds the confirmation already on top
     if (busy || !nav.isShown(instanceId) || !record || !amountCheck.valid || !destinationCheck.valid || tronFee.blocks) return;
     const accounts = store.getState().account.myAccounts as ChainAccounts;
-    const choice = chooseTransferSender(record, destination, amount, accounts, dispatch);
+    const choice = chooseTransferSender(record, destination, amount, accounts, dispatch, tronFee.feeLimitSun);
     if (!choice) return;
     let gasPrice = gas.current();
     setNextMessage('');
@@ -131,7 +131,7 @@ export function TransferPage() {
     }
     nav.open(
       'ConfirmPage',
-      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, tronFeeSun: tronFee.feeSun, send: paidOnce(choice.send) }),
+      transferConfirmParams({ tokenKey: record.key, symbol: record.symbol, destination, amount, gasPrice, gasAmount: choice.gasAmount, tronFeeSun: tronFee.feeSun, tronFeeLimitSun: tronFee.feeLimitSun, send: paidOnce(choice.send) }),
     );
     dispatch(recordAccount(destination));
     logTransferNext(record.key);

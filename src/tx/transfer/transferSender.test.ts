@@ -14,15 +14,15 @@ const accounts = {
   Tron: { account: 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8', privateKey: '' },
 } as ChainAccounts;
 
-describe('the transfer screen and TRC-20 tokens, before they have a sender', () => {
-  it('offers the visible tokens it can send, leaving the TRC-20 ones out', () => {
+describe('the transfer screen and TRC-20 tokens', () => {
+  it('offers every visible token, the TRC-20 ones included', () => {
     const state = { account: { myTokens: visible('TRX', 'USDT_TRC20', 'ETH', 'USDT', 'BTT_TRC20', '1002000') } } as unknown as RootState;
-    expect(selectTransferTokenKeys(state)).toEqual(['1002000', 'TRX', 'ETH', 'USDT']);
+    expect(selectTransferTokenKeys(state)).toEqual(['1002000', 'TRX', 'ETH', 'USDT', 'USDT_TRC20', 'BTT_TRC20']);
   });
 
-  it.each(['USDT_TRC20', 'BTT_TRC20'])('has no sender for %s, so nothing is signed or sent', (key) => {
+  it.each(['USDT_TRC20', 'BTT_TRC20'])('sends %s through the TRON sender, which needs no gas price and sends nothing until confirmed', (key) => {
     const sent: unknown[] = [];
-    expect(chooseTransferSender(catalogue[key], 'TPL66VK2gCXNCD7EJg9pgJRfqcRazjhUZY', '1', accounts, ((a: AnyAction) => (sent.push(a), a)) as Dispatch)).toBeUndefined();
+    expect(chooseTransferSender(catalogue[key], 'TPL66VK2gCXNCD7EJg9pgJRfqcRazjhUZY', '1', accounts, ((a: AnyAction) => (sent.push(a), a)) as Dispatch)?.needsGasPrice).toBe(false);
     expect(sent).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import type { ChainAccounts, TokenRecord } from '../../wallet/accountSlice';
 import { transferGasAmount } from '../confirm/confirmRequests';
 import { sendTokenTx } from '../send/sendTokenTx';
 import { sendTRC10TokenTx } from '../send/sendTRC10TokenTx';
+import { sendTRC20TokenTx } from '../send/sendTRC20TokenTx';
 import { sendTrxTx } from '../send/sendTrxTx';
 import { sendTx } from '../send/sendTx';
 
@@ -16,9 +17,9 @@ export interface TransferChoice {
   needsGasPrice: boolean;
 }
 
-/** Whether the transfer screen has a sender for the token; a TRC-20 token has none here yet, so it is not offered. */
-export function canTransfer(record: Pick<TokenRecord, 'type'>): boolean {
-  return record.type.standard !== COIN_STANDARDS.TRC20;
+/** Whether the transfer screen has a sender for the token: a TRC-20 token is sent through its contract, so it needs one. */
+export function canTransfer(record: Pick<TokenRecord, 'type' | 'address'>): boolean {
+  return record.type.standard !== COIN_STANDARDS.TRC20 || record.address !== '';
 }
 
 /** The sender of the token, with the current wallet's accounts; an ERC-20's call data is built at this moment. */
@@ -28,6 +29,7 @@ export function chooseTransferSender(
   amount: string,
   accounts: ChainAccounts,
   dispatch: Dispatch,
+  feeLimitSun = '',
 ): TransferChoice | undefined {
   if (!canTransfer(record)) return undefined;
   const { Ethereum: eth, Tron: tron } = accounts;
@@ -43,6 +45,10 @@ export function chooseTransferSender(
       needsGasPrice: false,
       send: () => void dispatch(sendTRC10TokenTx(destination, amount, record.key, record.symbol, tron.privateKey, record.decimals)),
     };
+  }
+  if (record.type.standard === COIN_STANDARDS.TRC20) {
+    const token = { address: record.address, symbol: record.symbol, decimals: record.decimals };
+    return { needsGasPrice: false, send: () => void dispatch(sendTRC20TokenTx(destination, amount, token, tron.privateKey, feeLimitSun)) };
   }
   const gasAmount = transferGasAmount(record.key, false)!;
   const data = prepareERC20TransferData(destination, amount, record.decimals) ?? '';

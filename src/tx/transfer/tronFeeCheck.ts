@@ -3,6 +3,8 @@ import { useSelector } from 'react-redux';
 import { COIN_STANDARDS } from '../../chain/config/constants';
 import { amountToUnits, formatUnits, toUnits } from '../../chain/format/decimalUnits';
 import { estimateTronFee, transferRawLength } from '../../chain/tron/estimateTronFee';
+import { estimateTrc20Fee, TronCallRefusedError } from '../../chain/tron/estimateTrc20Fee';
+import { getSettings } from '../../core/settings';
 import { isTronAddress } from '../../chain/tron/tronAddress';
 import { debugLog } from '../../core/debugLog';
 import type { RootState } from '../../core/store/slices';
@@ -19,9 +21,18 @@ export interface TronFeeCheck {
   message: string;
   /** the estimate in sun once read for exactly these inputs */
   feeSun?: string;
+  /** a TRC-20 call's fee limit in sun: the most it may burn for energy */
+  feeLimitSun?: string;
 }
 
-type Reading = { key: string; feeSun?: bigint; failed?: boolean };
+type Reading = { key: string; feeSun?: bigint; feeLimit?: bigint; overCap?: bigint; failed?: boolean; refused?: string };
+
+interface FeeRead {
+  sun: bigint;
+  feeLimit?: bigint;
+  /** the energy cost in sun when it is above the cap */
+  overCap?: bigint;
+}
 
 const NONE: TronFeeCheck = { blocks: false, message: '' };
 
@@ -33,7 +44,19 @@ function trxBalanceSun(record: TokenRecord | undefined): bigint {
 }
 
 function isTronPayment(record: TokenRecord | undefined): record is TokenRecord {
-  return record !== undefined && (record.key === COIN_STANDARDS.TRON || record.type.standard === COIN_STANDARDS.TRC10);
+  return record !== undefined && (record.key === COIN_STANDARDS.TRON || record.type.standard === COIN_STANDARDS.TRC10 || isTrc20(record));
+}
+
+const isTrc20 = (record: TokenRecord): boolean => record.type.standard === COIN_STANDARDS.TRC20 && record.address !== '';
+
+/** TRX and TRC-10 price their bandwidth and any account creation; a TRC-20 call its energy too, with its fee limit under the cap. */
+async function readFee(record: TokenRecord, owner: string, destination: string, units: bigint): Promise<FeeRead> {
+  if (isTrc20(record)) {
+    const estimate = await estimateTrc20Fee({ owner, contract: record.address, to: destination, amount: units }, getSettings().trc20FeeLimitTrx);
+    return { sun: estimate.sun, feeLimit: estimate.feeLimit, ...(estimate.overCap ? { overCap: estimate.energyUsed * estimate.energyPrice } : {}) };
+  }
+  const assetId = record.key === COIN_STANDARDS.TRON ? undefined : record.key;
+  return { sun: (await estimateTronFee({ owner, destination, rawLength: transferRawLength(units, assetId) })).sun };
 }
 
 /**
@@ -51,13 +74,12 @@ export function useTronFeeCheck(record: TokenRecord | undefined, amount: string,
   useEffect(() => {
     if (!key || !record || units === undefined) return;
     let live = true;
-    const assetId = record.key === COIN_STANDARDS.TRON ? undefined : record.key;
     const timer = setTimeout(() => {
-      estimateTronFee({ owner, destination, rawLength: transferRawLength(units, assetId) }).then(
-        (estimate) => live && setReading({ key, feeSun: estimate.sun }),
+      readFee(record, owner, destination, units).then(
+        (fee) => live && setReading({ key, feeSun: fee.sun, feeLimit: fee.feeLimit, overCap: fee.overCap }),
         (error: unknown) => {
           debugLog.warn('TRON fee not read', error instanceof Error ? error.message : 'unknown');
-          if (live) setReading({ key, failed: true });
+          if (live) setReading({ key, failed: true, ...(error instanceof TronCallRefusedError ? { refused: error.message } : {}) });
         },
       );
     }, SETTLE_MS);
@@ -70,12 +92,16 @@ export function useTronFeeCheck(record: TokenRecord | undefined, amount: string,
 
   if (!applies) return NONE;
   if (reading.key !== key) return { blocks: true, message: '' };
+  if (reading.refused !== undefined) return { blocks: true, message: translate('app.trc20.wouldFail', { reason: reading.refused }) };
   if (reading.failed || reading.feeSun === undefined) return { blocks: true, message: translate('app.tronFee.unavailable') };
+  if (reading.overCap !== undefined) {
+    return { blocks: true, message: translate('app.trc20.overCap', { fee: formatUnits(reading.overCap, TRX_DECIMALS), cap: String(getSettings().trc20FeeLimitTrx) }) };
+  }
   const fee = reading.feeSun;
   const spent = (record.key === COIN_STANDARDS.TRON ? units : 0n) + fee;
   const balance = trxBalanceSun(trx);
   if (spent > balance) {
     return { blocks: true, message: translate('app.tronFee.notCovered', { fee: formatUnits(fee, TRX_DECIMALS), balance: formatUnits(balance, TRX_DECIMALS) }) };
   }
-  return { blocks: false, message: '', feeSun: fee.toString() };
+  return { blocks: false, message: '', feeSun: fee.toString(), ...(reading.feeLimit === undefined ? {} : { feeLimitSun: reading.feeLimit.toString() }) };
 }

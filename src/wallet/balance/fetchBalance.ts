@@ -4,6 +4,7 @@ import { hasContract } from '../../chain/tokens/tokenInfo';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import { padLeft } from '../../chain/ethereum/padLeft';
 import { getTronAccount, type TronRecord } from '../../chain/tron/tronQueries';
+import { getTrc20Balance } from '../../chain/tron/getTrc20Balance';
 import { currentTronNetwork, TRON_NETWORKS } from '../../chain/tron/tronNetworks';
 import { tronInteger } from '../../chain/tron/tronJson';
 import type { ChainAccounts, TokenRecord } from '../accountSlice';
@@ -59,9 +60,10 @@ export async function fetchErc20Balance(address: string, token: Pick<TokenRecord
   return BigInt(answer).toString();
 }
 
-/** Whether the wallet reads this token's balance; a TRC-20 token's reader is not here yet, so a refresh leaves it out. */
-export function readsBalance(token: Pick<TokenRecord, 'type'>): boolean {
-  return token.type.standard !== COIN_STANDARDS.TRC20;
+/** A TRC-20 balance: the token contract's `balanceOf` of the TRON address, on the selected endpoint. */
+export async function fetchTrc20Balance(address: string, token: Pick<TokenRecord, 'key' | 'address'>): Promise<string> {
+  if (!token.address) throw new BalanceUnavailableError(`${token.key} has no known contract address`);
+  return (await getTrc20Balance(currentTronNetwork.URL, token.address, address)).toString();
 }
 
 /** The balance of one token in its smallest unit, as decimal text, from the token's source; a run passes its shared TRON read. */
@@ -69,5 +71,6 @@ export async function fetchBalance(token: Pick<TokenRecord, 'key' | 'address' | 
   if (token.key === COIN_STANDARDS.ETHEREUM) return fetchEthBalance(accounts.Ethereum.account);
   if (token.key === COIN_STANDARDS.TRON) return fetchTrxBalance(accounts.Tron.account, tronRead);
   if (token.type.standard === COIN_STANDARDS.TRC10) return fetchTrc10Balance(accounts.Tron.account, token.key, tronRead);
+  if (token.type.standard === COIN_STANDARDS.TRC20) return fetchTrc20Balance(accounts.Tron.account, token);
   return fetchErc20Balance(accounts.Ethereum.account, token);
 }

@@ -148,11 +148,13 @@ describe('TRON balances', () => {
     expect(failed.seen.slice(1, -1).map((a) => a.type)).toEqual(['UPDATE_BALANCE_ERROR', 'UPDATE_BALANCE_ERROR']);
   });
 
-  it('leaves a visible TRC-20 token out of the run: nothing asked of Ethereum for it, no action', async () => {
+  it('reads each visible TRC-20 token on the TRON node in the same run, one balanceOf call each, asking Ethereum nothing', async () => {
     const calls = anvil.calls.length;
+    tron.clearRequests();
     const { seen, dispatch } = collect();
     await startUpdateBalance(accounts, tokens(['TRX', 'USDT_TRC20', 'BTT_TRC20']))(dispatch);
-    expect(keysOf(seen)).toEqual(['START_UPDATE_BALANCE', 'TRX', 'FINISH_UPDATE_BALANCE']);
+    expect(keysOf(seen)).toEqual(['START_UPDATE_BALANCE', 'TRX', 'USDT_TRC20', 'BTT_TRC20', 'FINISH_UPDATE_BALANCE']);
+    expect(tron.requests.filter((r) => r.path === '/wallet/triggerconstantcontract')).toHaveLength(2);
     expect(anvil.calls.length).toBe(calls);
   });
 
