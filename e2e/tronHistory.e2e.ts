@@ -1,10 +1,11 @@
 // USDT on TRON: its history from TronGrid's lists on the devnet's node, both ways and the call that ran out of energy,
-// and its receipt's energy and fee from the node, in English and Chinese.
+// a payment of its own at the top after a send, and its receipt's energy and fee from the node, in English and Chinese.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installSettings } from '../src/core/settings';
 import { tronClient } from '../src/chain/tron/tronClient';
 import { formatUnits } from '../src/chain/format/decimalUnits';
+import { changeTokenVisibility, loadTokenInfo } from '../src/wallet/accountActions';
 import { plantDemoWallet, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, type App } from './harness';
@@ -18,11 +19,16 @@ const shownScene = (page: Page, key: string) => page.locator(`[data-scene="${key
 let devnet: Devnet;
 let demo: DemoWallet;
 
-/** The story's USDT moves as the list shows them, the one that ran out of energy failed. */
-const usdtRows = () =>
-  demo.history
+/** Payments this file's journeys made, each 12.5 USDT to the friend. */
+const paidHere: string[] = [];
+
+/** The story's USDT moves and this file's payments as the list shows them, the one that ran out of energy failed. */
+const usdtRows = () => [
+  ...demo.history
     .filter((move) => move.key === 'USDT_TRC20')
-    .map((move) => ({ hash: move.hash, status: move.outOfEnergy ? 'failed' : move.direction, value: `${move.amount} USDT` }));
+    .map((move) => ({ hash: move.hash, status: move.outOfEnergy ? 'failed' : move.direction, value: `${move.amount} USDT` })),
+  ...paidHere.map((hash) => ({ hash, status: 'out', value: '12.5 USDT' })),
+];
 
 beforeAll(async () => {
   devnet = await startDevnet();
@@ -35,6 +41,10 @@ afterAll(async () => {
 
 async function openDemo(locale = 'en-US'): Promise<App> {
   const app = await openApp({ settings: devnet.settings, locale });
+  // USDT shown on the home, as a user turns it on among the assets, before the home's first balance read
+  await app.page.evaluate((load) => window.__kestrin!.dispatch(load), loadTokenInfo());
+  const shown = await app.page.evaluate(() => (window.__kestrin!.getState() as { account: { myTokens: Record<string, { isVisible: boolean }> } }).account.myTokens.USDT_TRC20?.isVisible);
+  if (!shown) await app.page.evaluate((toggle) => window.__kestrin!.dispatch(toggle), changeTokenVisibility('USDT_TRC20'));
   await plantWallets(app.page, [testWallet(demo.phrase)]);
   await app.reload();
   for (let i = 0; i < 2; i++) {
@@ -46,8 +56,6 @@ async function openDemo(locale = 'en-US'): Promise<App> {
 }
 
 async function openUsdt(page: Page): Promise<Locator> {
-  const shown = await page.evaluate(() => (window.__kestrin!.getState() as { account: { myTokens: Record<string, { isVisible: boolean }> } }).account.myTokens.USDT_TRC20?.isVisible);
-  if (!shown) await page.evaluate(() => window.__kestrin!.dispatch({ type: 'CHANGE_TOKEN_VISIBILITY', payload: 'USDT_TRC20' }));
   await shownScene(page, 'WalletPage').locator('.asset-row[data-key="USDT_TRC20"]').click();
   const history = shownScene(page, 'TxHistory');
   await history.locator('.history-row, .history-empty').first().waitFor({ timeout: 20_000 });
@@ -59,6 +67,26 @@ const rowsOf = (history: Locator) =>
     rows.map((r) => ({ hash: (r as HTMLElement).dataset.hash!, status: (r as HTMLElement).dataset.status!, value: r.querySelector('.history-row-value')!.textContent })),
   );
 const field = (receipt: Locator, name: string) => receipt.locator(`[data-field="${name}"] .receipt-value`).textContent();
+
+/** Sends USDT from the wallet home through the transfer screen, the confirmation and the PIN; gives the txid once it succeeded. */
+async function payUsdt(page: Page, amount: string, destination: string): Promise<string> {
+  const transfer = shownScene(page, 'TransferPage');
+  await shownScene(page, 'WalletPage').locator('[data-header="transfer"]').click();
+  await transfer.locator('.token-selector').click();
+  await page.locator('[data-token-picker] .token-picker-row[data-key="USDT_TRC20"]').click();
+  await page.locator('[data-token-picker]').waitFor({ state: 'detached' });
+  await transfer.locator('[data-transfer-amount] input').fill(amount);
+  await transfer.locator('[data-transfer-destination] input').fill(destination);
+  await transfer.locator('[data-transfer-next]:not([disabled])').click({ timeout: 15_000 });
+  await shownScene(page, 'ConfirmPage').locator('[data-confirm-button]').click();
+  await shownScene(page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]').waitFor();
+  await typePin(page, PIN);
+  await page.locator('[data-result-dialog="succeeded"]').waitFor({ timeout: 30_000 });
+  const txid = await page.evaluate(() => (window.__kestrin!.getState() as { tx: { txHash: string } }).tx.txHash);
+  await page.locator('[data-result-done]').click();
+  await shownScene(page, 'WalletPage').locator('.wallet-header-total').waitFor();
+  return txid;
+}
 
 async function openReceipt(page: Page, history: Locator, hash: string): Promise<Locator> {
   await history.locator(`.history-row[data-hash="${hash}"]`).click();
@@ -91,5 +119,22 @@ describe("USDT's history on TRON", () => {
     expect(await field(receipt, 'block')).toBe(String(info.blockNumber));
     expect(await receipt.locator('[data-field="energyUsed"] .receipt-label').textContent()).toBe(energy);
     await screenshot(page, `usdt-receipt-failed-${locale}`);
+
+    // a payment of the wallet's own shows at the top once the history opens again
+    for (const [from, to] of [['TxReceipt', 'TxHistory'], ['TxHistory', 'WalletPage']]) {
+      await shownScene(page, from).locator('[data-bar-button="back"]').click();
+      await shownScene(page, to).waitFor();
+    }
+    const sent = await payUsdt(page, '12.5', demo.friend.Tron);
+    paidHere.push(sent);
+    const again = await openUsdt(page);
+    await expect.poll(async () => (await rowsOf(again))[0], { timeout: 20_000 }).toEqual({ hash: sent, status: 'out', value: '12.5 USDT' });
+    const newest = await openReceipt(page, again, sent);
+    const paid = await tronClient.getTransactionInfo(sent);
+    await expect.poll(() => field(newest, 'result')).toBe('SUCCESS');
+    expect(await field(newest, 'fee')).toBe(`${formatUnits(BigInt(String(paid.fee)), 6)} TRX`);
+    expect(await field(newest, 'energyUsed')).toBe(String((paid.receipt as { energy_usage_total: number }).energy_usage_total));
+    expect(await newest.locator('.receipt-status').getAttribute('data-status')).toBe('confirmed');
+    await screenshot(page, `usdt-receipt-sent-${locale}`);
   });
 });
