@@ -126,6 +126,8 @@ async function inChromium(walletUrl: string, settings: Partial<Settings> | 'serv
 const PRICE_REQUESTS = Object.entries(TOKEN_INFO_ALL).filter(
   ([key, info]) => coinmarketcapIdOf(key) !== undefined && (info.type.standard !== 'ERC20' || hasContract(info)),
 ).length;
+/** a full node has no batch: each TRC-20 token's balance is a constant call of its own */
+const TRC20_CALLS = Object.values(TOKEN_INFO_ALL).filter((info) => info.type.standard === 'TRC20' && hasContract(info)).length;
 /** the design's form: one balance answer, then the price requests six at a time */
 const DESIGN_BROWSER_BOUND_MS = LATENCY_MS + Math.ceil(PRICE_REQUESTS / BROWSER_CONNECTIONS) * LATENCY_MS;
 
@@ -162,8 +164,8 @@ const refresh: Benchmark = {
       const designBrowser = await inChromium(devnet.pageUrl, devnet.modes.design, devnet.accounts);
       const usualBrowser = await inChromium(devnet.pageUrl, 'served', devnet.accounts);
       return [
-        requestResult("the design's forms (one ticker request per token)", design, PRICE_REQUESTS + DEFAULT_REQUEST_GOAL),
-        requestResult('the default forms (explorer V2, prices through the wallet server)', usual, DEFAULT_REQUEST_GOAL),
+        requestResult("the design's forms (one ticker request per token)", design, PRICE_REQUESTS + DEFAULT_REQUEST_GOAL + TRC20_CALLS),
+        requestResult('the default forms (explorer V2, prices through the wallet server)', usual, DEFAULT_REQUEST_GOAL + TRC20_CALLS),
         timeResult("Node, the design's forms", BOUND_MS, GOAL_RATIO, design),
         timeResult('Node, the default forms', BOUND_MS, GOAL_RATIO, usual),
         timeResult(`Chromium, the design's forms (bound: ${BROWSER_CONNECTIONS} connections per host)`, DESIGN_BROWSER_BOUND_MS, GOAL_RATIO, designBrowser),

@@ -179,7 +179,7 @@ describe('the demo wallet', () => {
     const tronFees = infos.reduce((sum, info) => sum + BigInt((info as { fee?: number }).fee ?? 0), 0n);
     const fees: Record<string, bigint> = { ETH: gas, TRX: tronFees };
     const holdings = demoHoldings();
-    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC', 'USDT_TRC20', 'USDD_TRC20', 'BTT_TRC20']));
+    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC', 'USDT', 'DAI_MCD', 'UNI', 'USDT_TRC20', 'USDD_TRC20', 'BTT_TRC20']));
     // the transfer that ran out of energy moved nothing
     expect(holdings.USDT_TRC20).toBe('1085.25');
     for (const [key, amount] of Object.entries(holdings)) {

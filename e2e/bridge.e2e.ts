@@ -36,10 +36,10 @@ let devnet: Devnet;
 beforeAll(async () => {
   devnet = await startDevnet();
   mkdirSync(SHOTS, { recursive: true });
-  await devnet.fund({ Ethereum: FIRST.accounts.Ethereum.account, Tron: FIRST.accounts.Tron.account }, { ETH: '2', DAI: '10', TRX: '50' });
+  await devnet.fund({ Ethereum: FIRST.accounts.Ethereum.account, Tron: FIRST.accounts.Tron.account }, { ETH: '2', DAI: '10', TRX: '50', USDT_TRC20: '10' });
+  // energy staked for the dapp's TRC-20 call: the TRX it burns is then the bandwidth its confirmation shows
+  devnet.tron.setResources(FIRST.accounts.Tron.account, { EnergyLimit: 200_000 });
   await devnet.fund({ Ethereum: SECOND.accounts.Ethereum.account }, { ETH: '1' });
-  // 10 USDT on TRON, so the dapp's TRC-20 transfer runs
-  devnet.tron.fundTrc20(FIRST.accounts.Tron.account, WALLET_DAPP_PEERS.tronToken, 10_000_000n);
 });
 
 afterAll(async () => {
@@ -328,6 +328,11 @@ describe('a TRON dapp in the browser tab', () => {
     const tronNode = new TronWeb({ fullHost: devnet.tron.url });
     expect(await tronNode.trx.getBalance(WALLET_DAPP_PEERS.tronRecipient)).toBe(2_000_000);
 
+    // TronWeb in the page reads the token through contract().at(), over the page's relay
+    await tapInDapp(page, 'tron-read');
+    expect(JSON.parse(await dappResult(page, 'tron-read'))).toEqual({ symbol: 'USDT', decimals: 6, balance: '10000000' });
+    await shot(page, 'tron-read');
+
     // a TRC-20 call of the catalogue's USDT: its tokens head both confirmations, its fee limit read from its bytes
     await tapInDapp(page, 'tron-trc20');
     await expectScene(page, 'ConfirmPage');
@@ -336,16 +341,20 @@ describe('a TRON dapp in the browser tab', () => {
     expect(await confirmRow(page, 'feeLimit').locator('.confirm-row-value').textContent()).toBe('up to 100 TRX for energy (bandwidth is burnt on top)');
     await shot(page, 'tron-trc20');
     await confirmWithPin(page, PIN, 'ConfirmPage');
+    // headed by the token amount it moves; it pays no TRX but its fee
     await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('1 USDT');
     expect(await confirmRow(page, 'to').locator('.confirm-row-value').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronToken);
     await shot(page, 'tron-trc20-broadcast');
-    // the fee shown counts the energy the call burns: the TRX that leaves is the total shown
+    // its energy is staked: the TRX that leaves is the total shown, to the sun
     await paysShownTotal(page, () => confirmWithPin(page, PIN));
     const call = JSON.parse(await dappResult(page, 'tron-trc20'));
     expect(call.result).toBe(true);
     expect(Trx.ecRecover(call.signed)).toBe(address);
+    // the chain ran the transfer: exactly 1 USDT moved
+    expect(await tronNode.trx.getTransactionInfo(call.signed.txID)).toMatchObject({ receipt: { result: 'SUCCESS' } });
     expect(devnet.tron.trc20.balanceOf(WALLET_DAPP_PEERS.tronToken, WALLET_DAPP_PEERS.tronRecipient)).toBe(1_000_000n);
+    expect(devnet.tron.trc20.balanceOf(WALLET_DAPP_PEERS.tronToken, address)).toBe(9_000_000n);
 
     await tapInDapp(page, 'tron-send');
     await expectScene(page, 'ConfirmPage');
@@ -363,7 +372,7 @@ describe('a TRON dapp in the browser tab', () => {
   it.each([
     ['en-US', 'Unlimited USDT', `Allow ${WALLET_DAPP_PEERS.tronRecipient} to spend UNLIMITED USDT from your wallet`, 'up to 150 TRX for energy (bandwidth is burnt on top)'],
     ['zh-TW', appZh.bridge.headlineUnlimited.replace('{{token}}', 'USDT'), appZh.bridge.callApproveUnlimited.replace('{{spender}}', WALLET_DAPP_PEERS.tronRecipient).replace('{{token}}', 'USDT'), appZh.trc20.feeLimitValue.replace('{{fee}}', '150')],
-  ])('%s: a TRC-20 approval of TronWeb reads as words, unlimited in red, its fee limit above the cap in red too', async (locale, headline, words, limit) => {
+  ])('%s: a TRC-20 approval TronWeb built reads as words, unlimited in red, its fee limit above the cap in red too', async (locale, headline, words, limit) => {
     const { app } = await openDapp('tron', locale);
     const { page } = app;
     await expect.poll(() => frame(page).locator('#tron-address').textContent(), { timeout: 15_000 }).toBe(FIRST.accounts.Tron.account);

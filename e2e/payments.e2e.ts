@@ -240,9 +240,10 @@ describe('paying a second wallet', () => {
     await fillTransfer(page, 'DAI', '12.5', eth);
     await pressNext(page);
     const daiRows = await confirmRows(page);
-    expect(daiRows.slice(0, 2)).toEqual([['Amount', '12.5 DAI'], ['To', eth]]);
+    // the catalogue's DAI is the old one: its mark tells it from today's
+    expect(daiRows.slice(0, 2)).toEqual([['Amount', '12.5 DAI (Sai)'], ['To', eth]]);
     expect(daiRows[2][1]).toMatch(/^0\.\d+ ETH$/);
-    expect(daiRows[3][1]).toBe(`12.5 DAI + ${daiRows[2][1]}`);
+    expect(daiRows[3][1]).toBe(`12.5 DAI (Sai) + ${daiRows[2][1]}`);
     expect(daiRows[3][2]).toMatch(/^\$\d+\.\d{2} USD \+ \$\d+\.\d{2} USD$/);
     await shot(page, 'confirm-dai');
     expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '12.5 DAI is sent' });
@@ -288,7 +289,7 @@ describe('paying a second wallet', () => {
     await pressNext(page);
     expect(await page.locator(`${scene('ConfirmPage')} ion-title`).textContent()).toBe('Transfer BTT');
     const bttRows = await confirmRows(page);
-    expect(bttRows.map((row) => row.slice(0, 2))).toEqual([['Amount', '120.5 BTT'], ['To', tron], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '120.5 BTT + 0.282 TRX']]);
+    expect(bttRows.map((row) => row.slice(0, 2))).toEqual([['Amount', '120.5 BTT (TRC-10)'], ['To', tron], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '120.5 BTT (TRC-10) + 0.282 TRX']]);
     expect(bttRows[3][2]).toMatch(/^\$\d+\.\d{2} USD \+ \$\d+\.\d{2} USD$/);
     await shot(page, 'confirm-btt');
     expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '120.5 BTT is sent' });
@@ -670,7 +671,7 @@ describe('in Traditional Chinese', () => {
       expect(rows.map((row) => row[0])).toEqual([zh.confirm.amount, zh.confirm.to, zh.confirm.networkFee, zh.confirm.totalAmount]);
       const fee = zhFee.exec(rows[2][1])?.[1];
       expect(fee).toBeDefined();
-      const total = token === 'TRX' ? `${(1.5 + Number(fee)).toString()} TRX` : `2 BTT + ${fee} TRX`;
+      const total = token === 'TRX' ? `${(1.5 + Number(fee)).toString()} TRX` : `2 BTT (TRC-10) + ${fee} TRX`;
       expect(rows[3][1]).toBe(total);
       await shot(page, `confirm-${label.toLowerCase()}-zh`);
       expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: zh.confirm.succeed, message: `${amount} ${label} ${zh.transaction.TransferSuccess.content}` });

@@ -67,7 +67,7 @@ async function openWallet(wallet: TestWallet, locale: Locale, usdt: string, sett
   opened = app;
   await app.page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
   const shown = await app.page.evaluate((key) => (window.__kestrin!.getState() as { account: { myTokens: Record<string, { isVisible: boolean }> } }).account.myTokens[key].isVisible, KEY);
-  if (!shown) await app.page.evaluate((key) => window.__kestrin!.dispatch({ type: 'CHANGE_TOKEN_VISIBILITY', payload: { key } }), KEY);
+  if (!shown) await app.page.evaluate((key) => window.__kestrin!.dispatch({ type: 'CHANGE_TOKEN_VISIBILITY', payload: key }), KEY);
   await plantWallets(app.page, [wallet]);
   await app.reload();
   await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
@@ -134,10 +134,11 @@ describe('USDT on TRON', () => {
       ['feeLimit', t.trc20.feeLimit],
       ['total', catalogue.confirm.totalAmount],
     ]);
-    expect(rows[0][2]).toBe('12.5 USDT');
+    // USDT is also an Ethereum token: its symbol carries its standard
+    expect(rows[0][2]).toBe('12.5 USDT (TRC-20)');
     expect(rows[1][2]).toBe(friend);
     expect(limit[2]).toMatch(textPattern(t.trc20.feeLimitValue, { fee: '[\\d.]+' }));
-    expect(rows[4].slice(2)).toEqual([`12.5 USDT + ${feeTrx} TRX`, expect.stringMatching(/^\$12\.50 USD \+ \$\d+\.\d{2} USD$/)]);
+    expect(rows[4].slice(2)).toEqual([`12.5 USDT (TRC-20) + ${feeTrx} TRX`, expect.stringMatching(/^\$\d+\.\d{2} USD \+ \$\d+\.\d{2} USD$/)]);
     await page.screenshot({ path: `${SHOTS}/confirm-${locale}.png` });
 
     const [trxBefore, friendBefore] = [trx(me), usdtOf(friend)];

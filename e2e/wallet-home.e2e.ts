@@ -52,9 +52,10 @@ function usdPrice(key: string): number {
   return id === undefined ? 0 : (catalogueListings()[id]?.usd ?? 0);
 }
 
-/** The header's total for the amounts shown of the visible tokens: "$ " and the cent-rounded sum. */
-function totalText(shown: Record<string, string>): string {
-  const sum = Object.entries(shown).reduce((total, [key, amount]) => total + usdPrice(key) * Number(amount), 0);
+/** The header's total for the visible tokens: "$ " and the cent-rounded sum of each exact balance at its price (not the four digits shown). */
+async function totalText(): Promise<string> {
+  const held = await readDemoBalances(devnet, demo);
+  const sum = DEFAULT_TOKENS_LIST.reduce((total, key) => total + usdPrice(key) * Number(held[key] ?? '0'), 0);
   return `$ ${Math.round(sum * 100) / 100}`;
 }
 
@@ -116,8 +117,8 @@ describe('the wallet home of an imported, funded phrase', () => {
     const app = await importPhrase();
     const expected = await expectedAmounts();
     await expect.poll(() => amounts(app.page), { timeout: 20_000 }).toEqual(expected);
-    expect((await rows(app.page)).map((row) => row.symbol)).toEqual(['BTT', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX']);
-    await expect.poll(() => total(app.page)).toBe(totalText(expected));
+    expect((await rows(app.page)).map((row) => row.symbol)).toEqual(['BTT', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX', 'USDT', 'DAI', 'USDT']);
+    await expect.poll(() => total(app.page)).toBe(await totalText());
     // a funded demo holds real value: the total is not the empty wallet's
     expect(await total(app.page)).not.toBe('$ 0');
     expect(await app.page.locator(`${WALLET} .wallet-bar-name`).textContent()).toBe('Wallet 1 ');
@@ -136,7 +137,7 @@ describe('the wallet home of an imported, funded phrase', () => {
 
     await pullDown(app.page, app.page.locator(`${WALLET} ion-content`));
     await expect.poll(() => amounts(app.page), { timeout: 20_000 }).toEqual(after);
-    await expect.poll(() => total(app.page)).toBe(totalText(after));
+    await expect.poll(() => total(app.page)).toBe(await totalText());
     // the indicator goes once the refresh has finished
     await expect.poll(async () => (await isRefreshing(app.page)).isRefreshingBalance).toBe(false);
     await app.page.locator(`${WALLET} ion-refresher.refresher-active`).waitFor({ state: 'detached', timeout: 5000 });

@@ -1,9 +1,18 @@
 import { concat, keccak256, pad, toHex } from 'viem';
 import type { Address, Hex } from 'viem';
 import { ERC20_RUNTIME_CODE } from '../contracts/Erc20.generated';
+import { TETHER_LIKE_RUNTIME_CODE } from '../contracts/TetherLike.generated';
 import { ETHEREUM_TOKEN_INFO, hasContract } from '../../src/chain/tokens/tokenInfo';
 
-// Storage slots of Erc20.sol.
+/** Keys planted with code of their own, in Erc20.sol's storage layout: USDT returns nothing and refuses non-zero to non-zero approvals. */
+const OWN_CODE: Readonly<Record<string, Hex>> = { USDT: TETHER_LIKE_RUNTIME_CODE };
+
+/** The runtime code planted for a key. */
+export function plantedCode(key: string): Hex {
+  return Object.hasOwn(OWN_CODE, key) ? OWN_CODE[key] : ERC20_RUNTIME_CODE;
+}
+
+// Storage slots of Erc20.sol (and TetherLike.sol).
 const NAME_SLOT = 0n;
 const SYMBOL_SLOT = 1n;
 const DECIMALS_SLOT = 2n;
@@ -71,7 +80,7 @@ export function plantCalls(token: PlantedToken, treasury: Address): { method: st
     [balanceSlot(treasury), word(supply)],
   ];
   return [
-    { method: 'anvil_setCode', params: [token.address, ERC20_RUNTIME_CODE] },
+    { method: 'anvil_setCode', params: [token.address, plantedCode(token.key)] },
     ...writes.map(([slot, value]) => ({ method: 'anvil_setStorageAt', params: [token.address, slot, value] })),
   ];
 }

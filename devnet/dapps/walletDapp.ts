@@ -113,13 +113,19 @@ on('tron-trc20', async () => {
   out('tron-trc20-out', { signed, result: broadcast.result });
 });
 on('tron-approve', async () => {
-  const contract = await tronWeb.contract().at(${JSON.stringify(o.tronToken)});
   try {
-    const txid = await contract.approve(${JSON.stringify(o.tronRecipient)}, '115792089237316195423570985008687907853269984665640564039457584007913129639935').send({ feeLimit: 150000000 });
-    out('tron-approve-out', { txid });
+    const { transaction } = await tronWeb.transactionBuilder.triggerSmartContract(${JSON.stringify(o.tronToken)}, 'approve(address,uint256)', { feeLimit: 150000000 },
+      [{ type: 'address', value: ${JSON.stringify(o.tronRecipient)} }, { type: 'uint256', value: '115792089237316195423570985008687907853269984665640564039457584007913129639935' }], tronWeb.defaultAddress.base58);
+    const signed = await tronWeb.trx.sign(transaction);
+    out('tron-approve-out', { txid: signed.txID });
   } catch (error) {
     out('tron-approve-out', 'error ' + (error && error.message ? error.message : String(error)));
   }
+});
+on('tron-read', async () => {
+  const token = await tronWeb.contract().at(${JSON.stringify(o.tronToken)});
+  const [symbol, decimals, balance] = await Promise.all([token.symbol().call(), token.decimals().call(), token.balanceOf(tronWeb.defaultAddress.base58).call()]);
+  out('tron-read-out', { symbol, decimals: Number(decimals), balance: balance.toString() });
 });
 on('tron-send', async () => {
   const answer = await tronWeb.trx.sendTransaction(${JSON.stringify(o.tronRecipient)}, 1500000);
@@ -148,7 +154,8 @@ ${button('send', 'Send 0.1 ETH')}${button('token-transfer', 'Send 1.5 DAI')}${bu
 ${button('typed', 'Sign typed data')}`;
 
 const TRON_BODY = `<pre id="tron-address"></pre>${button('tron-request', 'Connect TRON')}${button('tron-transfer', 'Sign and send 2 TRX')}
-${button('tron-trc20', 'Send 1 USDT (TRC-20)')}${button('tron-approve', 'Approve USDT (TRC-20)')}${button('tron-send', 'Send 1.5 TRX')}${button('tron-mismatch', 'Sign a doctored transfer')}`;
+${button('tron-trc20', 'Send 1 USDT (TRC-20)')}${button('tron-approve', 'Approve USDT (TRC-20)')}${button('tron-send', 'Send 1.5 TRX')}${button('tron-mismatch', 'Sign a doctored transfer')}
+${button('tron-read', 'Read USDT (contract().at())')}`;
 
 function html(res: ServerResponse, body: string, headers: Record<string, string> = {}): void {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers });

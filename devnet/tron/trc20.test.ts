@@ -93,6 +93,26 @@ describe('TRC-20 through TronWeb', () => {
     expect(node.trc20.balanceOf(USDT, HOLDER)).toBe(1n);
   });
 
+  it('builds the call TronWeb builds locally: the same contract and fee limit', async () => {
+    const parameters = () => [{ type: 'address', value: HOLDER }, { type: 'uint256', value: '12500000' }];
+    const byNode = await tronWeb.transactionBuilder.triggerSmartContract(USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT }, parameters(), OWNER);
+    const local = await tronWeb.transactionBuilder.triggerSmartContract(USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT, txLocal: true }, parameters(), OWNER);
+    expect(byNode.transaction.raw_data.contract).toEqual(local.transaction.raw_data.contract);
+    expect(byNode.transaction.raw_data.fee_limit).toBe(local.transaction.raw_data.fee_limit);
+  });
+
+  it.each([
+    ['a fee limit above getMaxFeeLimit', { feeLimit: 15_000_000_001 }, KEY, 'feeLimit must be >= 0 and <= 15000000000'],
+    ['a caller the chain does not know', {}, '58'.repeat(32), 'no OwnerAccount'],
+  ])('refuses on broadcast %s, as the node does', async (_what, options, key, text) => {
+    const caller = TronWeb.address.fromPrivateKey(key) as string;
+    const built = await tronWeb.transactionBuilder.triggerSmartContract(USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT, ...options, txLocal: true }, [{ type: 'address', value: HOLDER }, { type: 'uint256', value: '5' }], caller);
+    const answer = await post('/wallet/broadcasttransaction', utils.crypto.signTransaction(key, built.transaction));
+    expect(answer.code).toBe('CONTRACT_VALIDATE_ERROR');
+    expect(hexText(answer.message)).toContain(text);
+    expect(node.trc20.balanceOf(USDT, HOLDER)).toBe(1n);
+  });
+
   it('refuses an expired call as the node does', async () => {
     const built = await tronWeb.transactionBuilder.triggerSmartContract(USDT, 'transfer(address,uint256)', { feeLimit: FEE_LIMIT }, [{ type: 'address', value: HOLDER }, { type: 'uint256', value: '5' }], OWNER);
     const signed = await tronWeb.trx.sign(built.transaction, KEY);
@@ -236,6 +256,14 @@ describe('visible: true, as the node takes and answers it', () => {
     const refused = await post(`/wallet/${path}`, { ...hexBody, visible: true });
     if (path === 'getcontract') expect(refused).toEqual({});
     else expect(refused.Error).toContain('INVALID base58');
+  });
+
+  it('a TRC-10 transfer under visible: true names its asset by its text and moves it', async () => {
+    node.fundAsset(OWNER, '1002000', 500n);
+    const built = await post('/wallet/transferasset', { owner_address: OWNER, to_address: HOLDER, asset_name: '1002000', amount: 200, visible: true });
+    expect(built).toMatchObject({ visible: true, raw_data: { contract: [{ parameter: { value: { asset_name: '1002000', to_address: HOLDER } } }] } });
+    expect(await post('/wallet/broadcasttransaction', utils.crypto.signTransaction(KEY, built))).toEqual({ result: true, txid: built.txID });
+    expect(node.account(HOLDER)?.assets.get('1002000')).toBe(200n);
   });
 
   it('a base58 transaction, signed, broadcast and read back, is the same as its hex twin', async () => {

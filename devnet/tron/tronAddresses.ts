@@ -37,6 +37,8 @@ export function valueToHex(value: Json, visible: boolean): Json | { bad: string 
     if (!hex) return { bad: field };
     out[field] = hex;
   }
+  // a visible request names a TRC-10 asset by its text, the node holds it as bytes
+  if (visible && typeof value.asset_name === 'string') out.asset_name = Buffer.from(value.asset_name, 'utf8').toString('hex');
   return out;
 }
 
@@ -45,6 +47,7 @@ export function showValue(value: Json, visible: boolean): Json {
   if (!visible) return value;
   const out: Json = { ...value };
   for (const field of ADDRESS_FIELDS) if (typeof value[field] === 'string' && HEX_ADDRESS.test(value[field])) out[field] = showAddress(value[field], true);
+  if (typeof value.asset_name === 'string') out.asset_name = Buffer.from(value.asset_name, 'hex').toString('utf8');
   return out;
 }
 

@@ -82,7 +82,7 @@ export class TronChain {
     const given: Json =
       type === 'TransferContract'
         ? { to_address: body.to_address, owner_address: body.owner_address, amount }
-        : { to_address: body.to_address, owner_address: body.owner_address, asset_name: visible ? hexText(String(body.asset_name ?? '')) : body.asset_name, amount };
+        : { to_address: body.to_address, owner_address: body.owner_address, asset_name: body.asset_name, amount };
     const converted = valueToHex(given, visible);
     if ('bad' in converted && visible) return INVALID_BASE58;
     // a hex request's malformed address is left to the contract's own checks, which name it

@@ -102,6 +102,12 @@ describe('the TRON relay', () => {
     expect(broadcast.status).toBe(403);
     expect((await ask(gateway, host, '/.kestrin/tron/wallet/../wallet/broadcasttransaction', { body: '{}' })).status).toBe(403);
   });
+
+  it("passes a GET's query, as TronWeb's contract().at() asks for the contract", async () => {
+    const usdt = '41a614f803b6fd780986a42c78ec9c7f77e6ded13c';
+    const contract = await ask(gateway, host, `/.kestrin/tron/wallet/getcontract?value=${usdt}`, { method: 'GET' });
+    expect(JSON.parse(contract.body)).toMatchObject({ contract_address: usdt, abi: { entrys: expect.any(Array) } });
+  });
 });
 
 describe('the prelude', () => {

@@ -189,7 +189,7 @@ async function relayEthereum(req: IncomingMessage, res: ServerResponse, targets:
 }
 
 async function relayTron(req: IncomingMessage, res: ServerResponse, path: string, targets: RelayTargets, spend: RelaySpend): Promise<void> {
-  const [route] = path.slice(TRON_RELAY_PATH.length).split('?');
+  const [route, query] = path.slice(TRON_RELAY_PATH.length).split('?', 2);
   if (!TRON_READS.has(route.toLowerCase())) {
     req.resume();
     return answer(res, 403, { Error: 'This route is not relayed' });
@@ -199,7 +199,9 @@ async function relayTron(req: IncomingMessage, res: ServerResponse, path: string
   if (req.method === 'POST' && body === undefined) return answer(res, 413, { Error: 'too large' });
   const wait = spend('tron', 1);
   if (wait > 0) return answerLimited(res, wait, null);
-  return forward(res, targets.tron().replace(/\/+$/, '') + route, req.method, body);
+  // TronWeb asks some reads (getcontract, getcontractinfo) by GET, with their arguments in the query
+  const search = req.method === 'GET' && query ? `?${new URLSearchParams(query).toString()}` : '';
+  return forward(res, targets.tron().replace(/\/+$/, '') + route + search, req.method, body);
 }
 
 /** Answers a relay path; false for every other path. */

@@ -163,9 +163,15 @@ export const appEn = {
     feeLimitValue: 'up to {{fee}} TRX for energy (bandwidth is burnt on top)',
     overCap: 'This transfer needs about {{fee}} TRX of energy, more than the fee limit of {{cap}} TRX set for TRC-20 payments.',
     wouldFail: 'The node says this transfer would fail: {{reason}}',
-    bridgeFeeLimit: 'The call may burn up to {{fee}} TRX for energy (bandwidth on top)',
-    bridgeFeeLimitOverCap: 'The call may burn up to {{fee}} TRX for energy, more than the {{cap}} TRX this wallet allows its own TRC-20 payments',
     rawCall: 'Call contract {{contract}} with data {{data}}',
+  },
+
+  tokenMark: {
+    // the catalogue's DAI is the single-collateral token of 2017, since called Sai
+    sai: 'Sai',
+    TRC10: 'TRC-10',
+    TRC20: 'TRC-20',
+    ERC20: 'ERC-20',
   },
 
   tronReceipt: {

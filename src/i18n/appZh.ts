@@ -165,9 +165,14 @@ export const appZh: AppCatalogue = {
     feeLimitValue: '能量最多 {{fee}} TRX（頻寬另計）',
     overCap: '這筆轉帳約需 {{fee}} TRX 的能量，超過 TRC-20 轉帳所設的手續費上限 {{cap}} TRX。',
     wouldFail: '節點表示這筆轉帳會失敗：{{reason}}',
-    bridgeFeeLimit: '這筆呼叫最多可為能量燃燒 {{fee}} TRX（頻寬另計）',
-    bridgeFeeLimitOverCap: '這筆呼叫最多可為能量燃燒 {{fee}} TRX，超過此錢包為自身 TRC-20 轉帳所設的 {{cap}} TRX',
     rawCall: '呼叫合約 {{contract}}，資料 {{data}}',
+  },
+
+  tokenMark: {
+    sai: 'Sai（舊版 DAI）',
+    TRC10: 'TRC-10',
+    TRC20: 'TRC-20',
+    ERC20: 'ERC-20',
   },
 
   tronReceipt: {

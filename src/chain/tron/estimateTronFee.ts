@@ -70,7 +70,9 @@ export function triggerRawLength(dataLength: number, feeLimit: bigint, now = Dat
   const typeUrl = 'type.googleapis.com/protocol.TriggerSmartContract';
   const parameter = bytesField(typeUrl.length) + bytesField(value);
   const contract = varintField(31n) + bytesField(parameter);
-  return bytesField(2) + bytesField(8) + varintField(BigInt(now + EXPIRATION_MS)) + bytesField(contract) + varintField(BigInt(now)) + varintField(feeLimit);
+  // fee_limit is field 18, whose key takes two bytes
+  const feeLimitField = feeLimit === 0n ? 0 : 1 + varintField(feeLimit);
+  return bytesField(2) + bytesField(8) + varintField(BigInt(now + EXPIRATION_MS)) + bytesField(contract) + varintField(BigInt(now)) + feeLimitField;
 }
 
 /** The fee of a transaction of `bytes` to an existing or a new account, for these parameters and this bandwidth. */

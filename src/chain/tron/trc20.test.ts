@@ -89,7 +89,7 @@ describe('a TRC-20 transfer built by TronWeb and by this wallet', () => {
     const expected = expectedTrc20Transfer({ from: OWNER, contract: USDT, to: FRIEND, amount, feeLimit: FEE_LIMIT });
     const raw = checkTronTransaction(local, expected);
     expect(raw.feeLimit).toBe(FEE_LIMIT);
-    expect(Math.abs(triggerRawLength(68, FEE_LIMIT, Number(raw.timestamp)) - local.raw_data_hex.length / 2)).toBeLessThanOrEqual(1);
+    expect(triggerRawLength(68, FEE_LIMIT, Number(raw.timestamp))).toBe(local.raw_data_hex.length / 2);
   });
 
   it.each([
@@ -120,8 +120,12 @@ describe('a TRC-20 transfer built by TronWeb and by this wallet', () => {
   });
 
   it("builds on the node with triggersmartcontract and checks the node's bytes against what was asked", async () => {
-    const built = await buildTrc20Transfer(standIn.url, { from: OWNER, contract: USDT, to: FRIEND, amount: 12_500_000n, feeLimit: FEE_LIMIT });
-    expect(built.expected.feeLimit).toBe(FEE_LIMIT);
+    for (const feeLimit of [100n, FEE_LIMIT, 16_714_100n]) {
+      const built = await buildTrc20Transfer(standIn.url, { from: OWNER, contract: USDT, to: FRIEND, amount: 12_500_000n, feeLimit });
+      expect(built.expected.feeLimit).toBe(feeLimit);
+      // the bandwidth estimate counts exactly the bytes the node built
+      expect(triggerRawLength(68, feeLimit, Number(built.transaction.raw_data.timestamp))).toBe(built.transaction.raw_data_hex.length / 2);
+    }
     // a node that builds a transfer to someone else is caught before anything is signed
     const other = await tronWebTransfer(12_500_000n, FEE_LIMIT, OWNER);
     answers = { '/wallet/triggersmartcontract': { result: { result: true }, transaction: other } };

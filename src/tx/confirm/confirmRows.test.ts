@@ -15,6 +15,8 @@ import { addDecimals, weiToGwei } from './decimalSum';
 const PRICES = {
   ETH: { usdPrice: 200, symbol: 'ETH' },
   DAI: { usdPrice: 1.01, symbol: 'DAI' },
+  DAI_MCD: { usdPrice: 1, symbol: 'DAI' },
+  USDT: { usdPrice: 1, symbol: 'USDT' },
   TRX: { usdPrice: 0.025, symbol: 'TRX' },
   '1002000': { usdPrice: 0.0012, symbol: 'BTT' },
   USDT_TRC20: { usdPrice: 1, symbol: 'USDT' },
@@ -44,7 +46,17 @@ describe('the rows of a payment', () => {
     [
       'ERC-20: the token amount and the ETH fee, two dollar figures joined by " + "',
       { toAccount: '0xabc', toAmount: '12.5', tokenType: 'DAI', gasPrice: GWEI_7, gasAmount: '150000' },
-      [['Amount', '12.5 DAI'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '12.5 DAI + 0.00105 ETH', '$12.63 USD + $0.21 USD']],
+      [['Amount', '12.5 DAI (Sai)'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '12.5 DAI (Sai) + 0.00105 ETH', '$12.63 USD + $0.21 USD']],
+    ],
+    [
+      "today's DAI by its symbol alone, USDT with its chain's standard, since USDT is on TRON too",
+      { toAccount: '0xabc', toAmount: '3', tokenType: 'DAI_MCD', gasPrice: GWEI_7, gasAmount: '150000' },
+      [['Amount', '3 DAI'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '3 DAI + 0.00105 ETH', '$3.00 USD + $0.21 USD']],
+    ],
+    [
+      'USDT on Ethereum',
+      { toAccount: '0xabc', toAmount: '12.5', tokenType: 'USDT', gasPrice: GWEI_7, gasAmount: '150000' },
+      [['Amount', '12.5 USDT (ERC-20)'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '12.5 USDT (ERC-20) + 0.00105 ETH', '$12.50 USD + $0.21 USD']],
     ],
     [
       'TRX: the estimated fee in TRX, and a total of amount and fee summed exactly',
@@ -59,17 +71,17 @@ describe('the rows of a payment', () => {
     [
       'a TRC-10 asset is named by its symbol, not its id; its total holds the asset and the TRX fee, two dollar figures',
       { toAccount: 'T1', toAmount: '1000', tokenType: '1002000', tronFeeSun: '282000' },
-      [['Amount', '1000 BTT'], ['To', 'T1'], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '1000 BTT + 0.282 TRX', '$1.20 USD + $0.01 USD']],
+      [['Amount', '1000 BTT (TRC-10)'], ['To', 'T1'], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '1000 BTT (TRC-10) + 0.282 TRX', '$1.20 USD + $0.01 USD']],
     ],
     [
-      'a TRC-20 token by its symbol: the fee in TRX as an estimate, the fee limit, a total of "amount USDT + fee TRX" with dollars',
+      'a TRC-20 token by its marked symbol: the fee in TRX as an estimate, the fee limit, a total of "amount USDT + fee TRX" with dollars',
       { toAccount: 'T1', toAmount: '12.5', tokenType: 'USDT_TRC20', tronFeeSun: '27624850', tronFeeLimitSun: '35567805' },
       [
-        ['Amount', '12.5 USDT'],
+        ['Amount', '12.5 USDT (TRC-20)'],
         ['To', 'T1'],
         ['Network Fee', '27.62485 TRX (estimate)'],
         ['Fee limit', 'up to 35.567805 TRX for energy (bandwidth is burnt on top)'],
-        ['Total Amount', '12.5 USDT + 27.62485 TRX', '$12.50 USD + $0.69 USD'],
+        ['Total Amount', '12.5 USDT (TRC-20) + 27.62485 TRX', '$12.50 USD + $0.69 USD'],
       ],
     ],
     [
@@ -86,11 +98,11 @@ describe('the rows of a payment', () => {
       'a conversion: "Receive at least" under To, in the to token',
       convertConfirmParams({ from: 'DAI', to: 'ETH', exchange: 'Bancor', amount: '10', gasPrice: GWEI_7, totalGas: '350000', receiveAtLeast: '0.04950495 ETH', convert: () => undefined }),
       [
-        ['Amount', '10 DAI'],
+        ['Amount', '10 DAI (Sai)'],
         ['To', 'Bancor'],
         ['Receive at least', '0.04950495 ETH'],
         ['Network Fee', '0.00245 ETH'],
-        ['Total Amount', '10 DAI + 0.00245 ETH', '$10.10 USD + $0.49 USD'],
+        ['Total Amount', '10 DAI (Sai) + 0.00245 ETH', '$10.10 USD + $0.49 USD'],
         ['Notice', 'We might need to grant permission for Bancor to transfer DAI, so the payment may contains a series of blockchain transactions.'],
       ],
     ],

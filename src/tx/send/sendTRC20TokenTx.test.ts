@@ -46,6 +46,23 @@ describe('a TRC-20 payment on the stand-in', () => {
     expect(burnt).toBeGreaterThan(0n);
   });
 
+  it('burns exactly the estimate when the free bandwidth is spent and the destination holds the token already', async () => {
+    node.setResources(SENDER, { freeNetUsed: 600 });
+    const estimate = await estimateTrc20Fee({ owner: SENDER, contract: USDT.address, to: FRIEND, amount: 2_000_000n }, 100);
+    expect(estimate.parts.bandwidth).toBeGreaterThan(0n);
+    const before = node.account(SENDER)!.balance;
+    const { state } = await dispatched(sendTRC20TokenTx(FRIEND, '2', TOKEN, KEY, estimate.feeLimit.toString(), WATCH));
+    expect(state.isSendSuccessful).toBe(true);
+    expect(before - node.account(SENDER)!.balance).toBe(estimate.sun);
+  });
+
+  it('refuses before anything is built or signed without the fee limit shown', async () => {
+    const asked = node.requests.length;
+    const { state } = await dispatched(sendTRC20TokenTx(FRIEND, '1', TOKEN, KEY, '', WATCH));
+    expect([state.isError, state.errorMessage]).toEqual([true, 'No network fee was shown for this payment. Nothing was sent.']);
+    expect(node.requests.length).toBe(asked);
+  });
+
   it('ends "Failed" with the node\'s reason and the TRX burnt when the fee limit is too low for the energy', async () => {
     const before = node.account(SENDER)!.balance;
     const { state } = await dispatched(sendTRC20TokenTx(FRIEND, '1', TOKEN, KEY, '100000', WATCH));
@@ -53,6 +70,6 @@ describe('a TRC-20 payment on the stand-in', () => {
     expect(state.isError).toBe(true);
     expect(state.errorMessage).toMatch(/^The payment failed on the chain \(OUT_OF_ENERGY.*\): nothing was sent, and it burnt ([\d.]+) TRX/);
     expect(state.errorMessage).toContain(`burnt ${Number(burnt) / 1e6} TRX`);
-    expect(node.trc20.balanceOf(USDT.address, FRIEND)).toBe(12_500_000n);
+    expect(node.trc20.balanceOf(USDT.address, FRIEND)).toBe(14_500_000n);
   });
 });

@@ -6,7 +6,7 @@ import type { Deferred } from '../../core/store/action';
 import { translate } from '../../i18n/translate';
 import { sendTxError, sendTxStart, sendTxSuccess } from '../txSlice';
 import { requireTronAddress } from './checks';
-import { failureText, successLine } from './runSend';
+import { failureText, SendRefusedError, successLine } from './runSend';
 import { unansweredAsText } from './tronOutcome';
 
 export interface Trc20Token {
@@ -25,6 +25,8 @@ export function sendTRC20TokenTx(destination: string, amount: string, token: Trc
     let txId: string;
     try {
       requireTronAddress(destination);
+      // a call without the fee limit the user saw would be signed with one nobody showed
+      if (!/^[1-9]\d*$/.test(feeLimitSun)) throw new SendRefusedError(translate('app.tx.noGasPrice'));
       txId = await unansweredAsText(sendTrc20Token(destination, amount, token, privateKey, BigInt(feeLimitSun)));
     } catch (error) {
       dispatch(sendTxError(failureText(error)));
