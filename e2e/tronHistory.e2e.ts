@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installSettings } from '../src/core/settings';
 import { tronClient } from '../src/chain/tron/tronClient';
 import { formatUnits } from '../src/chain/format/decimalUnits';
-import { changeTokenVisibility, loadTokenInfo } from '../src/wallet/accountActions';
 import { plantDemoWallet, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, type App } from './harness';
@@ -41,10 +40,6 @@ afterAll(async () => {
 
 async function openDemo(locale = 'en-US'): Promise<App> {
   const app = await openApp({ settings: devnet.settings, locale });
-  // USDT shown on the home, as a user turns it on among the assets, before the home's first balance read
-  await app.page.evaluate((load) => window.__kestrin!.dispatch(load), loadTokenInfo());
-  const shown = await app.page.evaluate(() => (window.__kestrin!.getState() as { account: { myTokens: Record<string, { isVisible: boolean }> } }).account.myTokens.USDT_TRC20?.isVisible);
-  if (!shown) await app.page.evaluate((toggle) => window.__kestrin!.dispatch(toggle), changeTokenVisibility('USDT_TRC20'));
   await plantWallets(app.page, [testWallet(demo.phrase)]);
   await app.reload();
   for (let i = 0; i < 2; i++) {
