@@ -7,6 +7,7 @@ import { estimateEnergy, getContract, getContractInfo, triggerConstantContract, 
 import { INVALID_BASE58, isVisible, readAddress, showAddress } from './tronAddresses';
 import type { Trc20Ledger } from './trc20Ledger';
 import { INT64_MAX, INT64_MIN, type NodeTransaction, type TronLie } from './tronCodec';
+import { tronGridAnswer } from './tronGrid';
 import type { LedgerAccount, ResourceOverrides } from './tronLedger';
 
 type Json = Record<string, unknown>;
@@ -182,6 +183,9 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
     maxConcurrent = Math.max(maxConcurrent, inFlight);
     try {
       if (latency) await new Promise((r) => setTimeout(r, latency));
+      // TronGrid serves its account lists on the node's own host
+      const grid = tronGridAnswer({ transactions: chain.transactions, transactionInfos: chain.infos, trc20: chain.trc20, now: options.now ?? Date.now }, req.method ?? '', url);
+      if (grid) return void res.writeHead(grid.status, { ...CORS, 'Content-Type': 'application/json' }).end(stringifyTronJson(grid.body));
       answer(req, res, url.pathname, body);
     } finally {
       inFlight--;

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS } from '../../src/core/settings';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, installSettings } from '../../src/core/settings';
+import { readTrc20History } from '../../src/tx/history/fetchTrc20History';
 import type { Settings } from '../../src/core/settings';
 import { startAnvil } from '../../devnet/anvil/startAnvil';
 import type { Anvil } from '../../devnet/anvil/startAnvil';
@@ -202,6 +203,22 @@ describe('keys held on the server', () => {
       '/wallet/getchainparameters',
       '/wallet/gettransactionbyid',
     ]);
+  });
+});
+
+describe("TronGrid's account lists on the TRON route", () => {
+  afterEach(() => void installSettings());
+
+  it('pass the two lists a TRC-20 history reads, and no other of its paths', async () => {
+    const owner = 'TUEZSdKsoDHQMeZwihtdoBiN46zxhGWYdH';
+    tron.clearRequests();
+    installSettings({ tronMainnet: `${server.localUrl}svc/tron`, tronMainnetV2: `${server.localUrl}svc/tron` });
+    expect(await readTrc20History(owner, 'USDT_TRC20')).toEqual([]);
+    expect(tron.requests.map((r) => r.path)).toEqual([`/v1/accounts/${owner}/transactions/trc20`, `/v1/accounts/${owner}/transactions`]);
+    for (const path of [`/v1/accounts/${owner}`, `/v1/accounts/${owner}/transactions/trc10`, `/v1/accounts/T1/transactions`, '/v1/contracts/TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t/events']) {
+      expect((await fetch(`${server.localUrl}svc/tron${path}`)).status).toBe(403);
+    }
+    expect(tron.requests).toHaveLength(2);
   });
 });
 

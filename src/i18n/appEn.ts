@@ -177,6 +177,13 @@ export const appEn = {
     TRC20: 'TRC-20',
     ERC20: 'ERC-20',
   },
+
+  tronReceipt: {
+    energyUsed: 'Energy used',
+    bandwidthUsed: 'Bandwidth used',
+    bandwidthBurnt: 'Bandwidth burnt',
+    result: 'Result',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

@@ -178,6 +178,13 @@ export const appZh: AppCatalogue = {
     TRC20: 'TRC-20',
     ERC20: 'ERC-20',
   },
+
+  tronReceipt: {
+    energyUsed: '已用能量',
+    bandwidthUsed: '已用頻寬',
+    bandwidthBurnt: '頻寬燃燒',
+    result: '執行結果',
+  },
 };
 
 

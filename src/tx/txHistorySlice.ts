@@ -53,7 +53,25 @@ export interface TronTxEntry {
   [field: string]: unknown;
 }
 
-export type HistoryEntry = EthTxEntry | TokenTxEntry | TronTxEntry;
+/** A TRC-20 transfer from TronGrid's list, or a failed call to the token's contract (`isError` "1"). */
+export interface Trc20TxEntry {
+  hash: string;
+  timeStamp: number;
+  from: string;
+  shortFrom: string;
+  to: string;
+  shortTo: string;
+  /** exact decimal text in whole tokens */
+  value: string;
+  /** only failed calls: the transfer list carries no block */
+  blockNumber?: number;
+  isError?: string;
+  /** the node's result of a failed call, such as OUT_OF_ENERGY */
+  contractRet?: string;
+  [field: string]: unknown;
+}
+
+export type HistoryEntry = EthTxEntry | TokenTxEntry | TronTxEntry | Trc20TxEntry;
 
 export interface TxHistoryState {
   tokenTxs: Record<string, HistoryEntry[]>;

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useNavigator, useScene } from '../../core/navigation/sceneHooks';
 import type { AppDispatch, RootState } from '../../core/store/createAppStore';
@@ -8,9 +8,11 @@ import { isAddress } from '../../chain/ethereum/isAddress';
 import { toLocaleTime } from '../../chain/format/toLocaleTime';
 import { isTronAddress } from '../../chain/tron/tronAddress';
 import { translate } from '../../i18n/translate';
+import { debugLog } from '../../core/debugLog';
 import { ownEntries, type HistoryEntry } from '../txHistorySlice';
 import { ConfirmedIcon, CopyIcon, StatusIcon } from './historyIcons';
-import { amountText, explorerOf, feeText, isFailed, isOutgoing, ownAddressOf, shownDestination } from './historyView';
+import { amountText, explorerOf, feeText, isFailed, isOutgoing, isTrc20Token, ownAddressOf, shownDestination } from './historyView';
+import { readTrc20Receipt, type Trc20ReceiptFacts } from './trc20Receipt';
 import { copyWithToast } from './receiptToast';
 import './history.css';
 
@@ -22,12 +24,14 @@ export interface TxReceiptParams extends Record<string, unknown> {
 interface RowProps {
   field: string;
   value: string;
+  /** the label's message key, when it is not the design's `wallet.txReceipt.<field>` */
+  label?: string;
   /** the message shown once the value is on the clipboard; no copying without one */
   copied?: string;
 }
 
-function Row({ field, value, copied }: RowProps) {
-  const label = translate(`wallet.txReceipt.${field}`);
+function Row({ field, value, copied, label: labelKey }: RowProps) {
+  const label = translate(labelKey ?? `wallet.txReceipt.${field}`);
   if (!copied) {
     return (
       <div className="receipt-row" data-field={field}>
@@ -63,11 +67,45 @@ function Status({ failed }: { failed: boolean }) {
   );
 }
 
+const NOT_YET = '---';
+
+/** The node's transaction info of a TRC-20 entry, asked once per receipt; undefined for other tokens and until it answers. */
+function useTrc20Facts(hash: string, asked: boolean): Trc20ReceiptFacts | undefined {
+  const [facts, setFacts] = useState<Trc20ReceiptFacts | undefined>(undefined);
+  useEffect(() => {
+    if (!asked) return;
+    let live = true;
+    readTrc20Receipt(hash).then(
+      (answer) => live && setFacts(answer),
+      (error: unknown) => debugLog.warn(`receipt of ${hash} not read: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    return () => void (live = false);
+  }, [hash, asked]);
+  return facts;
+}
+
+// the list carries no block or fee: they and the resources come from the node, none of them an address to copy
+function Trc20Rows({ facts }: { facts: Trc20ReceiptFacts | undefined }) {
+  return (
+    <>
+      <Row field="fee" value={facts ? `${facts.feeTrx} TRX` : NOT_YET} />
+      <Row field="energyUsed" label="app.tronReceipt.energyUsed" value={facts?.energyUsed ?? NOT_YET} />
+      <Row field="bandwidthUsed" label="app.tronReceipt.bandwidthUsed" value={facts?.bandwidthUsed ?? NOT_YET} />
+      <Row field="bandwidthBurnt" label="app.tronReceipt.bandwidthBurnt" value={facts ? `${facts.bandwidthBurntTrx} TRX` : NOT_YET} />
+      <Row field="result" label="app.tronReceipt.result" value={facts?.result ?? NOT_YET} />
+    </>
+  );
+}
+
 function Receipt({ entry, token, own }: { entry: HistoryEntry; token: string; own: string }): ReactNode {
   const nav = useNavigator();
   const dispatch = useDispatch<AppDispatch>();
   const myTokens = useSelector((state: RootState) => state.account.myTokens);
   const site = explorerOf(token, myTokens);
+  const trc20 = isTrc20Token(token, myTokens);
+  const facts = useTrc20Facts(entry.hash, trc20);
+  const failed = isFailed(entry) || (facts !== undefined && facts.result !== 'SUCCESS');
+  const block = facts?.block ?? (entry.blockNumber === undefined ? NOT_YET : String(entry.blockNumber));
   const openExplorer = () => {
     dispatch(urlConfirm(site.pageOf(entry.hash)));
     nav.switchTab('WebViewPage');
@@ -77,17 +115,17 @@ function Receipt({ entry, token, own }: { entry: HistoryEntry; token: string; ow
       <div className="receipt-head">
         <span className="receipt-caption">{translate(isOutgoing(entry, own) ? 'wallet.txReceipt.transferAmount' : 'wallet.txReceipt.receiveAmount')}</span>
         <span className="receipt-amount">{amountText(entry, token)}</span>
-        <Status failed={isFailed(entry)} />
+        <Status failed={failed} />
       </div>
       <div className="receipt-panel">
         <Row field="time" value={toLocaleTime(entry.timeStamp)} />
         <Row field="from" value={String(entry.from)} copied={accountCopied(String(entry.from))} />
         <Row field="to" value={destination(entry)} copied={accountCopied(destination(entry))} />
-        <Row field="fee" value={feeText(entry)} />
+        {trc20 ? <Trc20Rows facts={facts} /> : <Row field="fee" value={feeText(entry)} />}
       </div>
       <div className="receipt-panel">
         <Row field="txhash" value={entry.hash} copied="common.txHashCopied" />
-        <Row field="block" value={String(entry.blockNumber)} />
+        <Row field="block" value={block} />
       </div>
       <div className="receipt-more">
         <span>{translate('wallet.txReceipt.checkMoreDetails')}</span>

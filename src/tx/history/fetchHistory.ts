@@ -5,6 +5,7 @@ import type { ChainAccounts, TokenRecord } from '../../wallet/accountSlice';
 import { fetchEthHistory } from './fetchEthHistory';
 import { fetchTokenHistory } from './fetchTokenHistory';
 import { fetchTronHistory } from './fetchTronHistory';
+import { fetchTrc20History } from './fetchTrc20History';
 
 function standardOf(tokenKey: string, myTokens: Record<string, TokenRecord>): string | undefined {
   return Object.hasOwn(myTokens, tokenKey) ? myTokens[tokenKey].type.standard : tokenInfoOf(tokenKey)?.type.standard;
@@ -15,7 +16,6 @@ export function fetchHistory(dispatch: Dispatch, accounts: ChainAccounts, tokenK
   if (tokenKey === COIN_STANDARDS.ETHEREUM) return fetchEthHistory(dispatch, accounts.Ethereum.account);
   const standard = tokenKey === COIN_STANDARDS.TRON ? COIN_STANDARDS.TRC10 : standardOf(tokenKey, myTokens);
   if (standard === COIN_STANDARDS.TRC10) return fetchTronHistory(dispatch, accounts.Tron.account, tokenKey, myTokens);
-  // a TRC-20 token's history is not read here yet: its list stays as it is, and no Ethereum explorer is asked
-  if (standard === COIN_STANDARDS.TRC20) return Promise.resolve();
+  if (standard === COIN_STANDARDS.TRC20) return fetchTrc20History(dispatch, accounts.Tron.account, tokenKey);
   return fetchTokenHistory(dispatch, accounts.Ethereum.account, tokenKey);
 }

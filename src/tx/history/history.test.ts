@@ -240,11 +240,14 @@ describe('TRON history from Tronscan and the node', () => {
     expect(txs.every((e) => e.assetId === key)).toBe(true);
   });
 
-  it("asks no explorer for a TRC-20 token's history yet, and its list stays as it is", async () => {
+  it("reads a TRC-20 token's history from TronGrid's lists on the TRON node, asking neither explorer", async () => {
     const asked = explorer.requests.length + tronscan.requests.length;
+    tron.clearRequests();
     const seen = await fetched('USDT_TRC20');
-    expect(seen.map((a) => a.type)).toEqual(['START_FETCH_TRANSACTIONS', 'FETCH_TRANSACTIONS_FINISHED']);
+    expect(seen.map((a) => a.type)).toEqual(['START_FETCH_TRANSACTIONS', 'FETCH_TOKEN_TRANSACTIONS', 'FETCH_TRANSACTIONS_FINISHED']);
+    expect(seen[1]).toMatchObject({ key: 'USDT_TRC20', payload: [] });
     expect(explorer.requests.length + tronscan.requests.length).toBe(asked);
+    expect(tron.requests.map((r) => r.path)).toEqual([`/v1/accounts/${accounts.Tron.account}/transactions/trc20`, `/v1/accounts/${accounts.Tron.account}/transactions`]);
   });
 
   it('lists TRX newest first by block when Tronscan gives equal times in another order', async () => {

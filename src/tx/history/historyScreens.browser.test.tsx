@@ -6,7 +6,7 @@ import type { AnyAction } from '../../core/store/action';
 import { setLanguageForTests } from '../../i18n/translate';
 import { installClipboard, memoryClipboard, type Clipboard } from '../../platform/clipboard';
 import { ACCOUNTS, drawApp, installDeadServices, recordingStore, shown, undrawApp, walletActions } from '../../wallet/home/walletHomeFixture';
-import type { EthTxEntry, HistoryEntry, TokenTxEntry, TronTxEntry } from '../txHistorySlice';
+import type { EthTxEntry, HistoryEntry, TokenTxEntry, Trc20TxEntry, TronTxEntry } from '../txHistorySlice';
 import { TxHistory } from './TxHistory';
 import { TxReceipt } from './TxReceipt';
 
@@ -381,5 +381,64 @@ describe('in Traditional Chinese', () => {
     expect(receipt().querySelector('.receipt-more span')!.textContent).toBe('查看更多詳情');
     // the record keeps the English words; the reader sees them in Chinese
     expect(['to', 'fee'].map((f) => receipt().querySelector(`[data-field="${f}"] .receipt-value`)!.textContent)).toEqual(['凍結', '283 頻寬']);
+  });
+});
+
+describe('a TRC-20 history and receipt', () => {
+  const trc20 = (n: number, fields: Partial<Trc20TxEntry>): Trc20TxEntry => ({
+    hash: `${n}`.padStart(64, 'c'), timeStamp: NOON + n, from: ME_TRON, shortFrom: short(ME_TRON), to: OTHER_TRON, shortTo: short(OTHER_TRON), value: '12.5', ...fields,
+  });
+  const USDT_LIST: Trc20TxEntry[] = [
+    trc20(3, { isError: '1', contractRet: 'OUT_OF_ENERGY', blockNumber: 41 }),
+    trc20(2, { value: '0.000001' }),
+    trc20(1, { from: OTHER_TRON, shortFrom: short(OTHER_TRON), to: ME_TRON, shortTo: short(ME_TRON), value: '100' }),
+  ];
+  const usdt: AnyAction[] = [{ type: 'FETCH_TOKEN_TRANSACTIONS', key: 'USDT_TRC20', payload: USDT_LIST }];
+  // the node's transaction infos, as gettransactioninfobyid answers them
+  const INFOS: Record<string, Record<string, unknown>> = {
+    [USDT_LIST[0].hash]: { id: USDT_LIST[0].hash, fee: 3_245_000, blockNumber: 41, receipt: { energy_fee: 2_900_000, energy_usage_total: 6_904, net_fee: 345_000, result: 'OUT_OF_ENERGY' } },
+    [USDT_LIST[1].hash]: { id: USDT_LIST[1].hash, fee: 6_384_000, blockNumber: 40, receipt: { energy_fee: 6_384_000, energy_usage_total: 15_200, net_usage: 345, result: 'SUCCESS' } },
+  };
+  beforeEach(() => {
+    vi.spyOn(tronClient, 'getTransactionInfo').mockImplementation(async (hash) => (INFOS[hash] ?? {}) as never);
+  });
+
+  it('lists transfers both ways and the failed call, with exact amounts and the token symbol', async () => {
+    await openHistory('USDT_TRC20', usdt);
+    await vi.waitFor(() => expect(rows()).toHaveLength(3));
+    expect(rows().map(rowOf)).toEqual([
+      { status: 'failed', title: 'Transfer', party: `To ${short(OTHER_TRON)}`, value: '12.5 USDT' },
+      { status: 'out', title: 'Transfer', party: `To ${short(OTHER_TRON)}`, value: '0.000001 USDT' },
+      { status: 'in', title: 'Receive', party: `From ${short(OTHER_TRON)}`, value: '100 USDT' },
+    ]);
+  });
+
+  it.each([
+    { what: 'the call that ran out of energy', n: 0, status: 'failed', values: ['3.245 TRX', '6904', '0', '0.345 TRX', 'OUT_OF_ENERGY', '41'] },
+    { what: 'a transfer on staked bandwidth', n: 1, status: 'confirmed', values: ['6.384 TRX', '15200', '345', '0 TRX', 'SUCCESS', '40'] },
+  ])("reads $what from the node: fee, energy, bandwidth, result and block", async ({ n, status, values }) => {
+    await openReceipt('USDT_TRC20', USDT_LIST[n].hash, usdt);
+    const names = ['fee', 'energyUsed', 'bandwidthUsed', 'bandwidthBurnt', 'result', 'block'];
+    await vi.waitFor(() => expect(names.map(field)).toEqual(values));
+    expect(receipt().querySelector('.receipt-amount')!.textContent).toBe(`${USDT_LIST[n].value} USDT`);
+    expect(receipt().querySelector<HTMLElement>('.receipt-status')!.dataset.status).toBe(status);
+    expect(labels()).toEqual(['Time', 'from', 'to', 'Fee', 'Energy used', 'Bandwidth used', 'Bandwidth burnt', 'Result', 'TxHash', 'Block']);
+    expect([...receipt().querySelectorAll<HTMLElement>('.receipt-copy')].map((row) => row.dataset.field)).toEqual(['from', 'to', 'txhash']);
+  });
+
+  it('shows --- until the node has the transaction in a block', async () => {
+    await openReceipt('USDT_TRC20', USDT_LIST[2].hash, usdt);
+    await vi.waitFor(() => expect(tronClient.getTransactionInfo).toHaveBeenCalledWith(USDT_LIST[2].hash));
+    expect(['fee', 'energyUsed', 'result', 'block'].map(field)).toEqual(['---', '---', '---', '---']);
+    expect(receipt().querySelector<HTMLElement>('.receipt-status')!.dataset.status).toBe('confirmed');
+  });
+
+  it('labels the new rows in Traditional Chinese', async () => {
+    const opened = await openHistory('USDT_TRC20', usdt);
+    setLanguageForTests('zh');
+    opened.nav.open('TxReceipt', { Txhash: USDT_LIST[0].hash, token: 'USDT_TRC20' });
+    await vi.waitFor(() => expect(field('result')).toBe('OUT_OF_ENERGY'));
+    expect(labels()).toEqual(['時間', '來自', '至', '手續費', '已用能量', '已用頻寬', '頻寬燃燒', '執行結果', '交易雜湊值', '區塊']);
+    expect(receipt().querySelector('.receipt-status span')!.textContent).toBe('失敗');
   });
 });

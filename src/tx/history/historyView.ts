@@ -83,6 +83,12 @@ export function feeText(entry: HistoryEntry): string {
   return '0';
 }
 
+/** Whether a token is a TRC-20 one, whose receipt the node's transaction info completes. */
+export function isTrc20Token(tokenKey: string, myTokens?: Readonly<Record<string, TokenRecord>>): boolean {
+  const known = myTokens && Object.hasOwn(myTokens, tokenKey) ? myTokens[tokenKey] : tokenInfoOf(tokenKey);
+  return known?.type.standard === COIN_STANDARDS.TRC20;
+}
+
 /**
  * The receipt's amount: the value and the asset's symbol for a TRC-10 entry or one of today's tokens, else the token
  * key; a symbol another token also carries gets its mark ("7 DAI (Sai)").
