@@ -420,7 +420,7 @@ describe('a TRC-20 history and receipt', () => {
     await openReceipt('USDT_TRC20', USDT_LIST[n].hash, usdt);
     const names = ['fee', 'energyUsed', 'bandwidthUsed', 'bandwidthBurnt', 'result', 'block'];
     await vi.waitFor(() => expect(names.map(field)).toEqual(values));
-    expect(receipt().querySelector('.receipt-amount')!.textContent).toBe(`${USDT_LIST[n].value} USDT`);
+    expect(receipt().querySelector('.receipt-amount')!.textContent).toBe(`${USDT_LIST[n].value} USDT (TRC-20)`);
     expect(receipt().querySelector<HTMLElement>('.receipt-status')!.dataset.status).toBe(status);
     expect(labels()).toEqual(['Time', 'from', 'to', 'Fee', 'Energy used', 'Bandwidth used', 'Bandwidth burnt', 'Result', 'TxHash', 'Block']);
     expect([...receipt().querySelectorAll<HTMLElement>('.receipt-copy')].map((row) => row.dataset.field)).toEqual(['from', 'to', 'txhash']);
