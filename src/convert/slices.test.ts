@@ -28,7 +28,7 @@ describe('tokenPair', () => {
   });
 });
 
-const rates = (kyber: number): TokenRates => ({ kyber: { kyberTokenRate: kyber }, bancor: { bancorTokenRate: 0 }, idex: { idexTokenRate: 0 } });
+const rates = (kyber: number): TokenRates => ({ kyber: { kyberTokenRate: kyber }, bancor: { bancorTokenRate: 0 }, idex: { idexTokenRate: 0 }, uniswap: { uniswapTokenRate: 0 } });
 const start = (searchId: number): AnyAction => ({ type: 'START_FETCH_TOKEN_RATE', payload: { searchId } });
 const done = (searchId: number, fromToken: string, toToken = 'BNT'): AnyAction => ({
   type: 'UPDATE_TOKEN_RATE_SUCCESS',
