@@ -25,9 +25,10 @@ import type { UniswapContracts, UniswapRoute } from './uniswapQuote';
 
 /**
  * Gas of a swap that cannot be estimated yet because its approval is not mined: measured on the devnet's real pools
- * (USDT → DAI through WETH 174 k, ETH out with its unwrap 131 k, ETH → DAI 112 k) with a third more for headroom.
+ * (ETH → DAI 144 k, DAI → ETH with its unwrap 134 k, two hops through WETH 209 k to 223 k, each a pool's first swap)
+ * with about a third more for headroom.
  */
-export const UNISWAP_SWAP_GAS = Object.freeze({ DIRECT: 180000n, VIA_WETH: 260000n, UNWRAP: 30000n });
+export const UNISWAP_SWAP_GAS = Object.freeze({ DIRECT: 200000n, VIA_WETH: 300000n, UNWRAP: 40000n });
 
 /** eth_estimateGas is exact for the state it read: a swap mined later may cross more ticks. */
 const ESTIMATE_HEADROOM_PERCENT = 25n;
