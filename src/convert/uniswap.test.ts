@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createWalletClient, decodeFunctionData, getAddress, http, parseAbi, parseTransaction, recoverTransactionAddress, slice } from 'viem';
 import type { Abi, Address, Hex } from 'viem';
@@ -14,7 +16,9 @@ import { setLanguageForTests, translate } from '../i18n/translate';
 import { prepareConversion, recheckOffer } from './conversionOffer';
 import type { ConversionOffer } from './conversionOffer';
 import { RECEIPT_WATCH } from './sendConversionTx';
-import { fetchTokenRates } from './searchTokenRate';
+import { buildDexRows } from './dexRows';
+import { fetchTokenRates, searchTokenRate } from './searchTokenRate';
+import { initialTokenPriceState, tokenPrice } from './tokenPriceSlice';
 import { startConvertToken } from './startConvertToken';
 import { deployUniswap } from './uniswapPools.fixture';
 import type { UniswapDevnet } from './uniswapPools.fixture';
@@ -185,6 +189,45 @@ describe('quotes on the real QuoterV2', () => {
       await anvil.rpc('evm_revert', [snapshot]);
     }
   });
+});
+
+describe('on the main network, where the other exchanges are gone', () => {
+  /** A stand-in that takes the connection and never answers. */
+  async function silentService() {
+    const server = createServer(() => undefined);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, stop: () => new Promise((resolve) => server.closeAllConnections() ?? server.close(resolve)) };
+  }
+
+  it.each(['refuse', 'never answer'])('the Uniswap row shows as soon as its quotes are in, while the APIs %s, and the others stay out quietly', async (kind) => {
+    const silent = kind === 'never answer' ? await silentService() : undefined;
+    // nothing listens on port 9; Kyber's proxy has no code on this chain
+    const dead = silent?.url ?? 'http://127.0.0.1:9';
+    installSettings({ ...anvil.settings, ...uni.settings, kyberTrackerHost: dead, bancorApiHost: dead, idexApiHost: dead });
+    try {
+      const states: { at: number; state: typeof initialTokenPriceState }[] = [];
+      let state = initialTokenPriceState;
+      const started = Date.now();
+      const dispatch = ((action: AnyAction | ((d: Dispatch) => unknown)): unknown => {
+        if (typeof action === 'function') return action(dispatch);
+        state = tokenPrice(state, action);
+        states.push({ at: Date.now() - started, state });
+        return action;
+      }) as Dispatch;
+      const search = dispatch(searchTokenRate('ETH', 'DAI'));
+      await expect.poll(() => buildDexRows(state.tokenData, 2000).map((r) => r.dex), { interval: 10, timeout: 3000 }).toEqual(['Uniswap']);
+      const shownAt = Date.now() - started;
+      expect(state.isFetchingRate).toBe(silent !== undefined);
+      await search;
+      expect(buildDexRows(state.tokenData, 2000).map((r) => r.dex)).toEqual(['Uniswap']);
+      expect(state.isFetchingRate).toBe(false);
+      // the stand-ins that never answer hold the search to its time-out; the row was there long before
+      if (silent) expect(states.at(-1)!.at - shownAt).toBeGreaterThan(5000);
+    } finally {
+      installSettings({ ...anvil.settings, ...uni.settings });
+      await silent?.stop();
+    }
+  }, 20_000);
 });
 
 describe('conversions through SwapRouter02', () => {
