@@ -36,7 +36,7 @@ describe('startAnvil', () => {
     expect(anvil.settings.ethMainnetHost).toBe(anvil.rpcUrl);
   });
 
-  it.each(['BAT', 'WBTC', 'DGD', 'EURS', 'BCAP', 'BQX'])('plants %s with its catalogue name, symbol and decimals', async (key) => {
+  it.each(['BAT', 'WBTC', 'DGD', 'EURS', 'BCAP', 'BQX', 'USDT', 'DAI_MCD', 'STETH', 'POL'])('plants %s with its catalogue name, symbol and decimals', async (key) => {
     const info = ETHEREUM_TOKEN_INFO[key];
     expect(await read(info.address, 'name')).toBe(info.name);
     expect(await read(info.address, 'symbol')).toBe(info.symbol);
@@ -48,7 +48,9 @@ describe('startAnvil', () => {
     const addresses = anvil.tokens.map((t) => t.address.toLowerCase());
     expect(new Set(addresses).size).toBe(addresses.length);
     expect(anvil.tokens.map((t) => t.key)).not.toContain('WLK');
-    expect(anvil.tokens).toHaveLength(211);
+    // the 2019 catalogue's 211 contracts and today's ten
+    expect(anvil.tokens).toHaveLength(221);
+    expect(anvil.tokens.slice(211).map((t) => t.key)).toEqual(['USDT', 'DAI_MCD', 'UNI', 'AAVE', 'STETH', 'WSTETH', 'LDO', 'SHIB', 'PEPE', 'POL']);
   });
 
   it('funds with real transfers that leave Transfer logs', async () => {

@@ -45,7 +45,7 @@ describe('txHistory transitions', () => {
 
   it('resets to an empty list per catalogue key, and later adds only missing keys', () => {
     const reset = txHistory(held, initTokensTx());
-    expect(Object.keys(reset.tokenTxs)).toHaveLength(233);
+    expect(Object.keys(reset.tokenTxs)).toHaveLength(252);
     expect(Object.values(reset.tokenTxs).every((list) => list.length === 0)).toBe(true);
 
     const partial = { ...initialTxHistoryState, tokenTxs: { ETH: [entry('kept')] } };
@@ -53,7 +53,7 @@ describe('txHistory transitions', () => {
     expect(Object.hasOwn(action.payload, 'ETH')).toBe(false);
     const next = txHistory(partial, action);
     expect(next.tokenTxs.ETH).toBe(partial.tokenTxs.ETH);
-    expect(Object.keys(next.tokenTxs)).toHaveLength(233);
+    expect(Object.keys(next.tokenTxs)).toHaveLength(252);
   });
 });
 

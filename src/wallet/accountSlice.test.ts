@@ -86,7 +86,10 @@ describe('token records', () => {
   it('loads a record for every catalogue key, asset ids first, default keys visible', () => {
     const { myTokens } = run([loadTokenInfo()]);
     expect(Object.keys(myTokens).slice(0, 7)).toEqual(['1000001', '1000933', '1001943', '1002000', 'TRX', 'ETH', 'ABT']);
-    expect(Object.keys(myTokens)).toHaveLength(233);
+    expect(Object.keys(myTokens)).toHaveLength(252);
+    expect(Object.keys(myTokens).slice(232, 235)).toEqual(['ZRX', 'USDT', 'DAI_MCD']);
+    expect(Object.keys(myTokens).slice(-1)).toEqual(['WTRX_TRC20']);
+    expect(myTokens.USDT_TRC20).toMatchObject({ decimals: 6, type: { blockchain: 'Tron', standard: 'TRC20' } });
     expect(Object.values(myTokens).filter((r) => r.isVisible).map((r) => r.key)).toEqual([
       '1002000', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX',
     ]);
@@ -96,7 +99,7 @@ describe('token records', () => {
   it('adds only missing records, payload first, keeping existing ones', () => {
     const held = run([{ type: 'LOAD_TOKEN_INFO', payload: { TRX: record('TRX', { amount: '5.0000' }), ETH: record('ETH') } }]);
     const action = updateTokenInfo(held.myTokens);
-    expect(Object.keys(action.payload!)).toHaveLength(231);
+    expect(Object.keys(action.payload!)).toHaveLength(250);
     expect(Object.hasOwn(action.payload!, 'TRX')).toBe(false);
     const next = account(held, action);
     expect(next.myTokens.TRX.amount).toBe('5.0000');

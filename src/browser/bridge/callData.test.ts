@@ -54,7 +54,8 @@ describe('bytes after the arguments', () => {
   });
 
   it('on TRON too: a TRC-20 approval with bytes after its arguments is read and flagged', () => {
-    const contract = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+    // a contract outside the catalogue (USDT's own is in it now)
+    const contract = 'TJPZp3h26cfFoz7mzyxNofcNR7GGenKf8V';
     const args = `${'0'.repeat(24)}${'a6'.repeat(20)}${'f'.repeat(64)}`;
     // a token outside the catalogue: its recipient or spender is said, no headline
     const party = expect.stringMatching(/^T/);
@@ -64,11 +65,11 @@ describe('bytes after the arguments', () => {
 });
 
 describe('approvals on both chains, in words', () => {
-  const TRON_CONTRACT = 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t';
+  const TRON_CONTRACT = 'TJPZp3h26cfFoz7mzyxNofcNR7GGenKf8V';
   const operator = `${'0'.repeat(24)}${'a6'.repeat(20)}`;
   const word = (value: bigint) => value.toString(16).padStart(64, '0');
   it.each<[string, string, RegExp, boolean]>([
-    ['setApprovalForAll(operator, true)', `a22cb465${operator}${word(1n)}`, /^Allow T.* to move ALL your tokens of the collection TR7N/, true],
+    ['setApprovalForAll(operator, true)', `a22cb465${operator}${word(1n)}`, /^Allow T.* to move ALL your tokens of the collection TJPZ/, true],
     ['setApprovalForAll(operator, 2), a true all the same', `a22cb465${operator}${word(2n)}`, /^Allow T.* to move ALL your tokens/, true],
     ['setApprovalForAll(operator, false)', `a22cb465${operator}${word(0n)}`, /^Withdraw the right of T/, false],
     ['an approval of 2^256 − 1', `095ea7b3${operator}${word(maxUint256)}`, /UNLIMITED/, true],

@@ -84,12 +84,17 @@ describe('listing ids', () => {
     ['__proto__', undefined],
     ['toString', undefined],
     ['eth', undefined],
+    ['USDT', 825],
+    ['USDT_TRC20', 825],
+    ['DAI_MCD', 4943],
+    ['BTT_TRC20', 16086],
+    ['WTRX_TRC20', 1958],
   ])('%s gives %s', (key, id) => {
     expect(coinmarketcapIdOf(key)).toBe(id);
   });
 
-  it('the table holds the 208 catalogue rows and inherits nothing', () => {
-    expect(Object.keys(COINMARKETCAP_API.TOKEN_ID)).toHaveLength(208);
+  it("the table holds the 208 catalogue rows and today's 19 tokens, and inherits nothing", () => {
+    expect(Object.keys(COINMARKETCAP_API.TOKEN_ID)).toHaveLength(208 + 19);
     expect(COINMARKETCAP_API.TOKEN_ID.constructor).toBeUndefined();
   });
 });

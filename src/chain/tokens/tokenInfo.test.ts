@@ -1,17 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { isAddress as isStrictAddress } from 'viem';
+import { isTronAddress } from '../tron/tronAddress';
 import {
   DEFAULT_TOKENS_LIST,
   ETHEREUM_TOKEN_INFO,
   TOKEN_INFO_ALL,
   TRON_ASSET_INFO,
   TRON_TOKEN_INFO,
+  TRON_TRC20_INFO,
   hasContract,
   tokenInfoOf,
 } from './tokenInfo';
 
-const keys = Object.keys(TOKEN_INFO_ALL);
-const ethereumKeys = Object.keys(ETHEREUM_TOKEN_INFO);
+const TODAY_ERC20 = ['USDT', 'DAI_MCD', 'UNI', 'AAVE', 'STETH', 'WSTETH', 'LDO', 'SHIB', 'PEPE', 'POL'];
+const TODAY_TRC20 = ['USDT_TRC20', 'USDC_TRC20', 'USDD_TRC20', 'TUSD_TRC20', 'BTT_TRC20', 'JST_TRC20', 'SUN_TRC20', 'WIN_TRC20',
+  'WTRX_TRC20'];
+const TODAY = [...TODAY_ERC20, ...TODAY_TRC20];
+const allKeys = Object.keys(TOKEN_INFO_ALL);
+// the 2019 catalogue, as it was before today's tokens came after it
+const keys = allKeys.filter((k) => !TODAY.includes(k));
+const ethereumKeys = Object.keys(ETHEREUM_TOKEN_INFO).filter((k) => !TODAY_ERC20.includes(k));
 
 describe('catalogue order and size', () => {
   it('has 233 keys: asset ids ascending, then TRX, ETH and the ERC-20 tokens', () => {
@@ -20,6 +28,14 @@ describe('catalogue order and size', () => {
     expect(keys.slice(5)).toEqual(ethereumKeys);
     expect(Object.keys(TRON_TOKEN_INFO)).toEqual(['TRX']);
     expect(Object.keys(TRON_ASSET_INFO)).toHaveLength(4);
+  });
+
+  it("has today's 19 tokens after those 233, the Ethereum ones then the TRON ones", () => {
+    expect(allKeys).toHaveLength(252);
+    expect(allKeys.slice(0, 233)).toEqual(keys);
+    expect(allKeys.slice(233)).toEqual(TODAY);
+    expect(Object.keys(ETHEREUM_TOKEN_INFO).slice(228)).toEqual(TODAY_ERC20);
+    expect(Object.keys(TRON_TRC20_INFO)).toEqual(TODAY_TRC20);
   });
 
   it('orders the ERC-20 tokens by key, except that LOC and LOCI come before LKY', () => {
@@ -77,6 +93,27 @@ describe('entries', () => {
   it('every other ERC-20 token has 18 decimals', () => {
     const odd = ethereumKeys.filter((k) => ![0, 2, 4, 5, 6, 8, 9, 10, 12, 15, 18].includes(ETHEREUM_TOKEN_INFO[k].decimals));
     expect(odd).toEqual([]);
+  });
+
+  it.each([
+    ['USDT', 'Tether USD', 'USDT', '0xdAC17F958D2ee523a2206206994597C13D831ec7', 6, 'Ethereum', 'ERC20'],
+    ['DAI_MCD', 'Dai Stablecoin', 'DAI', '0x6B175474E89094C44Da98b954EedeAC495271d0F', 18, 'Ethereum', 'ERC20'],
+    ['STETH', 'Lido Staked Ether', 'stETH', '0xae7ab96520DE3A18E5e111B5EaAb095312D7fE84', 18, 'Ethereum', 'ERC20'],
+    ['USDT_TRC20', 'Tether USD', 'USDT', 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', 6, 'Tron', 'TRC20'],
+    ['BTT_TRC20', 'BitTorrent', 'BTT', 'TAFjULxiVgT4qWk6UZwjqwZXTSaGaqnVp4', 18, 'Tron', 'TRC20'],
+    ['WTRX_TRC20', 'Wrapped TRX', 'WTRX', 'TNUC9Qb1rRpS5CbWLmNMxXBjyFoydXjWFR', 6, 'Tron', 'TRC20'],
+  ])("today's %s", (key, name, symbol, address, decimals, blockchain, standard) => {
+    expect(TOKEN_INFO_ALL[key]).toEqual({ name, symbol, address, decimals, type: { blockchain, standard } });
+  });
+
+  it("today's tokens have 6 decimals for the dollar coins, WIN and WTRX, else 18", () => {
+    const six = TODAY.filter((k) => TOKEN_INFO_ALL[k].decimals === 6);
+    expect(six).toEqual(['USDT', 'USDT_TRC20', 'USDC_TRC20', 'WIN_TRC20', 'WTRX_TRC20']);
+    expect(TODAY.filter((k) => ![6, 18].includes(TOKEN_INFO_ALL[k].decimals))).toEqual([]);
+  });
+
+  it('every TRC-20 address is a base58 TRON address with a good checksum', () => {
+    for (const key of TODAY_TRC20) expect(isTronAddress(TOKEN_INFO_ALL[key].address), key).toBe(true);
   });
 
   it('AGRI carries the symbol AGI and is told apart only by its key', () => {

@@ -1,11 +1,12 @@
 import { BLOCKCHAIN_LIST, COIN_STANDARDS } from '../config/constants';
 import type { Blockchain, CoinStandard } from '../config/constants';
 import { ERC20_CONTRACTS } from './erc20Contracts';
+import { ERC20_TODAY, TRC20_CONTRACTS } from './todayContracts';
 
 export interface TokenInfo {
   readonly name: string;
   readonly symbol: string;
-  /** Ethereum: EIP-55 contract address; TRC-10: "41" and 40 hex digits; TRX: empty */
+  /** Ethereum: EIP-55 contract address; TRC-10: "41" and 40 hex digits; TRC-20: base58 contract address; TRX: empty */
   readonly address: string;
   readonly decimals: number;
   readonly type: { readonly blockchain: Blockchain; readonly standard: CoinStandard };
@@ -27,7 +28,7 @@ const ETHER = entry('Ethereum', 'ETH', '0xEeeeeEeeeEeEeeEeEeEeeEEEeeeeEeeeeeeeEE
 export const ETHEREUM_TOKEN_INFO: TokenTable = Object.freeze(
   Object.fromEntries([
     ['ETH', ETHER],
-    ...ERC20_CONTRACTS.map(([key, name, symbol, address, decimals]) => [
+    ...[...ERC20_CONTRACTS, ...ERC20_TODAY].map(([key, name, symbol, address, decimals]) => [
       key,
       entry(name, symbol, address, decimals, BLOCKCHAIN_LIST.ETHEREUM, COIN_STANDARDS.ERC20),
     ]),
@@ -48,8 +49,25 @@ export const TRON_ASSET_INFO: TokenTable = Object.freeze({
   '1002000': asset('BitTorrent', 'BTT', '4137fa1a56eb8c503624701d776d95f6dae1d9f0d6', 6),
 });
 
-/** The whole catalogue: the asset ids first (integer-like keys sort first), then TRX, ETH and the ERC-20 tokens. */
-export const TOKEN_INFO_ALL: TokenTable = Object.freeze({ ...TRON_TOKEN_INFO, ...ETHEREUM_TOKEN_INFO, ...TRON_ASSET_INFO });
+export const TRON_TRC20_INFO: TokenTable = Object.freeze(
+  Object.fromEntries(
+    TRC20_CONTRACTS.map(([key, name, symbol, address, decimals]) => [
+      key,
+      entry(name, symbol, address, decimals, BLOCKCHAIN_LIST.TRON, COIN_STANDARDS.TRC20),
+    ]),
+  ),
+);
+
+/**
+ * The whole catalogue: the asset ids first (integer-like keys sort first), then TRX, ETH and the ERC-20 tokens
+ * (the 2019 ones, then today's), then the TRC-20 tokens.
+ */
+export const TOKEN_INFO_ALL: TokenTable = Object.freeze({
+  ...TRON_TOKEN_INFO,
+  ...ETHEREUM_TOKEN_INFO,
+  ...TRON_ASSET_INFO,
+  ...TRON_TRC20_INFO,
+});
 
 export const DEFAULT_TOKENS_LIST: readonly string[] = Object.freeze([
   'ETH',

@@ -240,6 +240,13 @@ describe('TRON history from Tronscan and the node', () => {
     expect(txs.every((e) => e.assetId === key)).toBe(true);
   });
 
+  it("asks no explorer for a TRC-20 token's history yet, and its list stays as it is", async () => {
+    const asked = explorer.requests.length + tronscan.requests.length;
+    const seen = await fetched('USDT_TRC20');
+    expect(seen.map((a) => a.type)).toEqual(['START_FETCH_TRANSACTIONS', 'FETCH_TRANSACTIONS_FINISHED']);
+    expect(explorer.requests.length + tronscan.requests.length).toBe(asked);
+  });
+
   it('lists TRX newest first by block when Tronscan gives equal times in another order', async () => {
     const answer = await fetch(`${tronscan.url}/api/transaction?sort=-timestamp&count=true&limit=50&start=0&address=${accounts.Tron.account}`);
     const list = parseTronJson(await answer.text()) as { data: Record<string, unknown>[] };

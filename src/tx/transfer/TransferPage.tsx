@@ -113,6 +113,7 @@ export function TransferPage() {
     if (busy || !nav.isShown(instanceId) || !record || !amountCheck.valid || !destinationCheck.valid || tronFee.blocks) return;
     const accounts = store.getState().account.myAccounts as ChainAccounts;
     const choice = chooseTransferSender(record, destination, amount, accounts, dispatch);
+    if (!choice) return;
     let gasPrice = gas.current();
     setNextMessage('');
     if (choice.needsGasPrice && !gasPrice) {

@@ -16,8 +16,20 @@ export interface TransferChoice {
   needsGasPrice: boolean;
 }
 
+/** Whether the transfer screen has a sender for the token; a TRC-20 token has none here yet, so it is not offered. */
+export function canTransfer(record: Pick<TokenRecord, 'type'>): boolean {
+  return record.type.standard !== COIN_STANDARDS.TRC20;
+}
+
 /** The sender of the token, with the current wallet's accounts; an ERC-20's call data is built at this moment. */
-export function chooseTransferSender(record: TokenRecord, destination: string, amount: string, accounts: ChainAccounts, dispatch: Dispatch): TransferChoice {
+export function chooseTransferSender(
+  record: TokenRecord,
+  destination: string,
+  amount: string,
+  accounts: ChainAccounts,
+  dispatch: Dispatch,
+): TransferChoice | undefined {
+  if (!canTransfer(record)) return undefined;
   const { Ethereum: eth, Tron: tron } = accounts;
   if (record.key === COIN_STANDARDS.ETHEREUM) {
     const gasAmount = transferGasAmount(record.key, false)!;

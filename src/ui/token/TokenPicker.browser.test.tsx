@@ -91,11 +91,12 @@ describe('the token picker', () => {
   });
 
   it.each([
-    { search: 'usd', keys: ['PEGUSD', 'TUSD', 'USDC'] },
-    // 1002000's symbol is BTT, but only keys are searched
-    { search: 'btt', keys: [] },
+    // in the order offered: the 2019 catalogue's, then today's tokens
+    { search: 'usd', keys: ['PEGUSD', 'TUSD', 'USDC', 'USDT', 'USDT_TRC20', 'USDC_TRC20', 'USDD_TRC20', 'TUSD_TRC20'] },
+    // 1002000's symbol is BTT, but only keys are searched: the TRC-20 BTT's key holds it
+    { search: 'btt', keys: ['BTT_TRC20'] },
     { search: '1002', keys: ['1002000'] },
-    { search: 'da', keys: ['DAI', 'DAN', 'DAT', 'DATA'] },
+    { search: 'da', keys: ['DAI', 'DAN', 'DAT', 'DATA', 'DAI_MCD'] },
   ])('"$search" offers the keys holding it in capitals: $keys', async ({ search, keys }) => {
     await drawPicker(ALL_KEYS);
     await userEvent.type(input(), search);
@@ -118,7 +119,7 @@ describe('the token picker', () => {
   it('hands the chosen key over and closes; opened again, its search is empty', async () => {
     await drawPicker(ALL_KEYS);
     await userEvent.type(input(), 'dai');
-    await vi.waitFor(() => expect(rowKeys()).toEqual(['DAI']));
+    await vi.waitFor(() => expect(rowKeys()).toEqual(['DAI', 'DAI_MCD']));
     await userEvent.click(rowOf('DAI'));
     expect(onSelect).toHaveBeenCalledWith('DAI');
     expect(picker()).toBeNull();

@@ -14,7 +14,7 @@ async function drawAddAssets() {
   const recorded = recordingStore([...walletActions(), balance('OMG', '4200000000000000000')]);
   const nav = await drawApp(recorded.store, { WalletPage, AddAssetsPage });
   nav.open('AddAssetsPage');
-  await vi.waitFor(() => expect(rows()).toHaveLength(233), { timeout: 5000 });
+  await vi.waitFor(() => expect(rows()).toHaveLength(252), { timeout: 5000 });
   return { ...recorded, nav };
 }
 
@@ -24,7 +24,7 @@ afterEach(undrawApp);
 describe('Add Asset', () => {
   it('lists every record: ETH, TRX, then by key with the asset ids first', async () => {
     await drawAddAssets();
-    expect(keys().slice(0, 8)).toEqual(['ETH', 'TRX', '1000001', '1000933', '1001943', '1002000', 'ABT', 'ABX']);
+    expect(keys().slice(0, 8)).toEqual(['ETH', 'TRX', '1000001', '1000933', '1001943', '1002000', 'AAVE', 'ABT']);
     expect(keys().at(-1)).toBe('ZRX');
     expect(searchInput().placeholder).toBe('Search Token...');
   });
@@ -32,12 +32,12 @@ describe('Add Asset', () => {
   it('finds by key, symbol or name whatever the case typed, and the clear control shows all again', async () => {
     await drawAddAssets();
     await userEvent.type(searchInput(), 'usd');
-    await vi.waitFor(() => expect(keys()).toEqual(['PEGUSD', 'TUSD', 'USDC']));
+    await vi.waitFor(() => expect(keys()).toEqual(['PEGUSD', 'TUSD', 'TUSD_TRC20', 'USDC', 'USDC_TRC20', 'USDD_TRC20', 'USDT', 'USDT_TRC20']));
     await userEvent.clear(searchInput());
     await userEvent.type(searchInput(), 'bTt');
-    await vi.waitFor(() => expect(keys()).toEqual(['1002000']));
+    await vi.waitFor(() => expect(keys()).toEqual(['1002000', 'BTT_TRC20']));
     await userEvent.click(page().querySelector<HTMLElement>('ion-searchbar .searchbar-clear-button')!);
-    await vi.waitFor(() => expect(rows()).toHaveLength(233));
+    await vi.waitFor(() => expect(rows()).toHaveLength(252));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { AnyAction, Deferred } from '../../core/store/action';
 import type { ChainAccounts, TokenRecord } from '../accountSlice';
-import { fetchBalance, sharedTronAccountReads, type TronAccountRead } from './fetchBalance';
+import { fetchBalance, readsBalance, sharedTronAccountReads, type TronAccountRead } from './fetchBalance';
 import { NO_PRICE, fetchPricesFromServer, pricesFromServer } from './fetchPrice';
 import { balanceAction, fetchTokenUpdate, readBalanceOutcome } from './fetchTokenUpdate';
 
@@ -24,7 +24,7 @@ async function updatesWithServerPrices(visible: TokenRecord[], accounts: ChainAc
  * once all have ended, then the finish action. Visibility is read now, when the run is made.
  */
 export function balanceRun(start: string, finish: string, accounts: ChainAccounts, tokens: TokenList): Deferred<Promise<void>> {
-  const visible = (Array.isArray(tokens) ? tokens : Object.values(tokens)).filter((token) => token.isVisible);
+  const visible = (Array.isArray(tokens) ? tokens : Object.values(tokens)).filter((token) => token.isVisible && readsBalance(token));
   const runFor: RunFor = { Ethereum: accounts.Ethereum.account, Tron: accounts.Tron.account };
   return async (dispatch) => {
     dispatch({ type: start });

@@ -59,6 +59,11 @@ export async function fetchErc20Balance(address: string, token: Pick<TokenRecord
   return BigInt(answer).toString();
 }
 
+/** Whether the wallet reads this token's balance; a TRC-20 token's reader is not here yet, so a refresh leaves it out. */
+export function readsBalance(token: Pick<TokenRecord, 'type'>): boolean {
+  return token.type.standard !== COIN_STANDARDS.TRC20;
+}
+
 /** The balance of one token in its smallest unit, as decimal text, from the token's source; a run passes its shared TRON read. */
 export async function fetchBalance(token: Pick<TokenRecord, 'key' | 'address' | 'type'>, accounts: ChainAccounts, tronRead?: TronAccountRead): Promise<string> {
   if (token.key === COIN_STANDARDS.ETHEREUM) return fetchEthBalance(accounts.Ethereum.account);

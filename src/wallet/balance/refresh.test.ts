@@ -148,6 +148,14 @@ describe('TRON balances', () => {
     expect(failed.seen.slice(1, -1).map((a) => a.type)).toEqual(['UPDATE_BALANCE_ERROR', 'UPDATE_BALANCE_ERROR']);
   });
 
+  it('leaves a visible TRC-20 token out of the run: nothing asked of Ethereum for it, no action', async () => {
+    const calls = anvil.calls.length;
+    const { seen, dispatch } = collect();
+    await startUpdateBalance(accounts, tokens(['TRX', 'USDT_TRC20', 'BTT_TRC20']))(dispatch);
+    expect(keysOf(seen)).toEqual(['START_UPDATE_BALANCE', 'TRX', 'FINISH_UPDATE_BALANCE']);
+    expect(anvil.calls.length).toBe(calls);
+  });
+
   it('fails a TRON balance the node cannot give', async () => {
     tron.failNext('/wallet/getaccount', { status: 503 });
     const { seen, dispatch } = collect();

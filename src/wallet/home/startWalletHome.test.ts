@@ -66,12 +66,12 @@ describe('what the wallet home does when it is created', () => {
     s.dispatch(startWalletHome(walletHomeStartOf(s.getState())));
     expect(actions.slice(0, 3).map((a) => a.type)).toEqual(['START_UPDATE_BALANCE', 'UPDATE_TOKEN_INFO', 'UPDATE_TOKENS_TX']);
     expect(Object.keys(actions[1].payload as object)).toEqual(['AE']);
-    expect(Object.keys(actions[2].payload as object)).toHaveLength(233);
+    expect(Object.keys(actions[2].payload as object)).toHaveLength(252);
     await finished(actions);
     // the twelve default tokens were asked for; the services are down, so each failed and kept its amount
     expect(actions.filter((a) => a.type === 'UPDATE_BALANCE_ERROR')).toHaveLength(12);
     expect(s.getState().account.isInitializingBalance).toBe(false);
-    expect(Object.keys(s.getState().txHistory.tokenTxs)).toHaveLength(233);
+    expect(Object.keys(s.getState().txHistory.tokenTxs)).toHaveLength(252);
   });
 
   it("makes the current wallet's keys the signing keys and names the analytics user", async () => {
