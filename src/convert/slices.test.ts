@@ -53,7 +53,7 @@ describe('tokenPrice', () => {
     type: 'UPDATE_TOKEN_RATE_PART',
     payload: { fromToken, toToken: 'BNT', tokenRates: { uniswap: { uniswapTokenRate } }, searchId },
   });
-  it.each<[string, AnyAction[], string, Record<string, unknown>]>([
+  it.each<[string, AnyAction[], string, object]>([
     ['an early rate shows while the search runs', [start(1), part(1, 'ETH', 0.5)], 'ETH', { uniswap: { uniswapTokenRate: 0.5 } }],
     ['the full result then replaces it', [start(1), part(1, 'ETH', 0.5), done(1, 'ETH')], 'ETH', rates(1)],
     ['an early rate of the same pair keeps the last search\'s other rows', [start(1), done(1, 'ETH'), start(2), part(2, 'ETH', 0.5)], 'ETH', { ...rates(1), uniswap: { uniswapTokenRate: 0.5 } }],
