@@ -41,6 +41,8 @@ beforeAll(async () => {
     { a: 'ETH', b: 'DAI', fee: 500, price: 2000, aWhole: 20 },
     { a: 'ETH', b: 'USDC', fee: 3000, price: 2000, aWhole: 500 },
     { a: 'ETH', b: 'LINK', fee: 10000, price: 200, aWhole: 100 },
+    { a: 'ETH', b: 'DAI_MCD', fee: 3000, price: 2000, aWhole: 200 },
+    { a: 'ETH', b: 'USDT', fee: 500, price: 2000, aWhole: 200 },
   ]);
   installSettings({ ...anvil.settings, ...uni.settings });
   resetEthereumClientForTests();
@@ -237,6 +239,9 @@ describe('conversions through SwapRouter02', () => {
     // a short allowance is reset to 0 first
     ['DAI', 'USDC', '300', 5n],
     ['USDC', 'LINK', '50', 0n],
+    // today's tokens: USDT's short allowance reset first, then two hops through WETH
+    ['USDT', 'DAI_MCD', '120', 7n],
+    ['ETH', 'DAI_MCD', '0.25', 0n],
   ])('%s to %s: signs only the confirmed route, amount, minimum and recipient, and delivers at least the minimum', async (from, to, amount, shortAllowance) => {
     const user = await newUser(from === 'ETH' ? {} : { [from]: amount });
     if (shortAllowance) await mined(await walletOf(user).writeContract({ address: addressOf(from), abi: ERC20, functionName: 'approve', args: [uni.settings.uniswapRouterAddress, shortAllowance] }));
