@@ -22,7 +22,7 @@ const ADDRESS = USER.accounts.Ethereum.account as Address;
 const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
 const PIN_SCREEN = `${SHOWN}[data-scene="PinCodePage"] .pin-code-screen[data-ready="true"]`;
 const SHOTS = '.shots';
-const WETH_EVENTS = parseAbi(['event Withdrawal(address indexed src, uint256 wad)', 'event Deposit(address indexed dst, uint256 wad)']);
+const WETH_EVENTS = parseAbi(['event Withdrawal(address indexed src, uint256 wad)', 'event Deposit(address indexed dst, uint256 wad)', 'event Transfer(address indexed src, address indexed dst, uint256 wad)']);
 
 let devnet: Devnet;
 let uni: UniswapDevnet;
@@ -30,9 +30,10 @@ let uni: UniswapDevnet;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   devnet = await startDevnet();
+  // at the devnet ticker's price of ether, $200
   uni = await deployUniswap(devnet.anvil, [
-    { a: 'ETH', b: 'DAI_MCD', fee: 3000, price: 2000, aWhole: 300 },
-    { a: 'ETH', b: 'USDT', fee: 500, price: 2000, aWhole: 300 },
+    { a: 'ETH', b: 'DAI_MCD', fee: 3000, price: 200, aWhole: 300 },
+    { a: 'ETH', b: 'USDT', fee: 500, price: 200, aWhole: 300 },
   ]);
   await devnet.fund({ Ethereum: ADDRESS }, { ETH: '20', DAI_MCD: '5000', USDT: '5000' });
 }, 180_000);
@@ -152,6 +153,7 @@ function receivedPerReceipt(tx: Mined, to: string): bigint {
     if (to === 'ETH') {
       if (log.address.toLowerCase() !== uni.weth.toLowerCase()) continue;
       const event = decodeEventLog({ abi: WETH_EVENTS, data: log.data, topics: log.topics as [Hex], strict: false });
+      // the router unwraps what the pool paid it, then sends the ether on to the user
       if (event.eventName === 'Withdrawal') sum += (event.args as { wad: bigint }).wad;
     } else if (log.address.toLowerCase() === tokenAddress(to)) {
       const event = decodeEventLog({ abi: erc20Abi, data: log.data, topics: log.topics as [Hex], strict: false });
