@@ -33,6 +33,10 @@ export const DEMO_STORY: readonly DemoMove[] = Object.freeze([
   { key: 'WBTC', amount: '0.125', direction: 'in', counterparty: 'treasury' },
   { key: 'BNT', amount: '33', direction: 'in', counterparty: 'treasury' },
   { key: 'ZRX', amount: '210', direction: 'in', counterparty: 'treasury' },
+  // today's tokens: USDT, the DAI of today and some UNI
+  { key: 'USDT', amount: '2500', direction: 'in', counterparty: 'treasury' },
+  { key: 'DAI_MCD', amount: '1200', direction: 'in', counterparty: 'treasury' },
+  { key: 'UNI', amount: '40', direction: 'in', counterparty: 'treasury' },
   { key: 'ETH', amount: '0.2', direction: 'out', counterparty: 'friend' },
   { key: 'DAI', amount: '250.5', direction: 'out', counterparty: 'friend' },
   { key: 'ETH', amount: '0.75', direction: 'in', counterparty: 'friend' },

@@ -49,6 +49,8 @@ function printPeers(devnet: Devnet, settingsFile: string): void {
     ['Kyber tracker (proxy on anvil)', devnet.exchanges.settings.kyberTrackerHost],
     ['Bancor API', devnet.exchanges.settings.bancorApiHost],
     ['IDEX ticker and market pages', devnet.exchanges.settings.idexApiHost],
+    ['Uniswap V3 QuoterV2 (on anvil)', devnet.uniswap.quoter],
+    ['Uniswap V3 SwapRouter02 (on anvil)', devnet.uniswap.router],
     ['Wallet dapp (Ethereum, TRON)', `${devnet.browser.urls.walletDapp} and ${devnet.browser.urls.walletDapp}tron`],
   ];
   console.log('Local network:');

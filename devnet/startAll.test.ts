@@ -102,6 +102,13 @@ describe('startDevnet', () => {
     expect(await fetchPrice('ETH')).toMatchObject({ usdPrice: 200, ethPrice: 1 });
   });
 
+  it("writes Uniswap's quoter and router and WETH into the wallet's settings, each holding its contract", async () => {
+    const { uniswapQuoterAddress, uniswapRouterAddress, wethAddress } = devnet.settings;
+    expect([uniswapQuoterAddress, uniswapRouterAddress, wethAddress]).toEqual([devnet.uniswap.quoter, devnet.uniswap.router, TOKEN_INFO_ALL.WETH.address]);
+    for (const address of [uniswapQuoterAddress, uniswapRouterAddress, wethAddress]) expect((await eth.getCode({ address: address as Address }))?.length, address).toBeGreaterThan(1000);
+    expect(await eth.readContract({ address: wethAddress as Address, abi: erc20Abi, functionName: 'name' })).toBe('Wrapped Ether');
+  });
+
   it('refuses explorer calls that carry another API key', async () => {
     const answer = await (await fetch(`${devnet.urls.etherscan}/api?module=account&action=balance&address=${devnet.treasury.Ethereum}&apikey=WRONG`)).json();
     expect(answer).toMatchObject({ status: '0', result: 'Invalid API Key' });
@@ -178,7 +185,7 @@ describe('the demo wallet', () => {
     const tronFees = infos.reduce((sum, info) => sum + BigInt((info as { fee?: number }).fee ?? 0), 0n);
     const fees: Record<string, bigint> = { ETH: gas, TRX: tronFees };
     const holdings = demoHoldings();
-    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC']));
+    expect(Object.keys(holdings)).toEqual(expect.arrayContaining(['ETH', 'TRX', '1002000', 'DAI', 'BAT', 'WBTC', 'USDT', 'DAI_MCD', 'UNI']));
     for (const [key, amount] of Object.entries(holdings)) {
       const expected = units(key, amount) - (fees[key] ?? 0n);
       expect(await onChain(key, holder()), key).toBe(expected);

@@ -22,6 +22,8 @@ import type { Ticker } from './ticker/startTicker';
 import { startTronNode } from './tron/startTronNode';
 import type { TronNode } from './tron/startTronNode';
 import { sendContract } from './tron/tronActivity';
+import { deployUniswap } from './uniswap/deployUniswap';
+import type { UniswapDevnet, UniswapSettings } from './uniswap/deployUniswap';
 import { startTronscan } from './tron/tronscan';
 import type { Tronscan } from './tron/tronscan';
 
@@ -70,7 +72,8 @@ export type DevnetSettings = Pick<
   | 'etherscanSiteHost'
   | 'tronscanSiteHost'
 > &
-  ExchangeSettings;
+  ExchangeSettings &
+  UniswapSettings;
 
 /** The addresses of a wallet's two accounts; one may be left out when nothing of its chain is sent. */
 export interface FundTarget {
@@ -99,6 +102,8 @@ export interface Devnet {
   browser: BrowserPeers;
   /** Kyber's proxy and tracker, Bancor's API and network, IDEX's ticker and market pages */
   exchanges: Exchanges;
+  /** Uniswap V3 from the npm packages' contracts: factory, position manager, QuoterV2, SwapRouter02, WETH9 and the seeded pools */
+  uniswap: UniswapDevnet;
   /**
    * Real transfers from the treasury, one per entry, in the record's key order (so asset ids first). Keys are catalogue token keys
    * (ETH, an ERC-20 key, TRX, a TRC-10 asset id); amounts are whole-unit decimal text. Every entry is checked before any is sent.
@@ -188,7 +193,7 @@ const freshKeys = (): ServiceKeys => ({
   coinmarketcapApiKey: randomBytes(16).toString('hex'),
 });
 
-function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPeers, exchanges: ExchangeSettings): DevnetSettings {
+function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPeers, exchanges: ExchangeSettings, uniswap: UniswapSettings): DevnetSettings {
   return {
     ethMainnetHost: urls.ethereum,
     ethProjectId: keys.ethProjectId,
@@ -205,6 +210,7 @@ function devnetSettings(urls: DevnetUrls, keys: ServiceKeys, browser: BrowserPee
     tronscanSiteHost: urls.tronscan,
     ...browser.settings,
     ...exchanges,
+    ...uniswap,
     // the IDEX market pages and the explorers' transaction pages open in the browser tab, so the gateway may relay their ports too
     gatewayLoopbackPorts: [browser.settings.gatewayLoopbackPorts, ...[exchanges.idexSiteHost, urls.etherscan, urls.tronscan].map((host) => new URL(host).port)]
       .filter(Boolean)
@@ -231,8 +237,8 @@ async function startServices(options: DevnetOptions, keys: ServiceKeys, started:
     track(startExplorer({ anvilUrl: anvil.nodeUrl, apiKey: keys.etherscanApiKey, latency })),
     track(startTronscan({ node: tron, latency })),
   ]);
-  const exchanges = await track(startExchanges(anvil, { latency }));
-  return { anvil, tron, ticker, site: browser.site, browser, explorer, tronscan, exchanges };
+  const [exchanges, uniswap] = await Promise.all([track(startExchanges(anvil, { latency })), deployUniswap(anvil)]);
+  return { anvil, tron, ticker, site: browser.site, browser, explorer, tronscan, exchanges, uniswap };
 }
 
 /** Starts every local peer on a free port; a failure part-way stops what had started. */
@@ -255,7 +261,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     ticker: ticker.url,
     ...browser.urls,
   };
-  const settings = devnetSettings(urls, keys, browser, services.exchanges.settings);
+  const settings = devnetSettings(urls, keys, browser, services.exchanges.settings, services.uniswap.settings);
   const tronFunds = tronTreasury(tron);
   let stopping: Promise<void> | undefined;
 

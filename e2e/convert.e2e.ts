@@ -153,9 +153,9 @@ describe('the converter tab in English', () => {
     await expect.poll(() => converter(page).locator('.token-selector-label').allTextContents()).toEqual(['ETH', 'BNT']);
     await converter(page).locator('[data-dex-list][data-pair="ETH-BNT"]').waitFor({ timeout: 15_000 });
     expect(await rows(page, 'ETH', 'BNT')).toEqual([
-      { dex: 'Bancor', rate: '0.004', button: 'Convert' },
-      { dex: 'Kyber Swap', rate: '0.004', button: 'Convert' },
-      { dex: 'Idex', rate: '0.0041', button: 'Open' },
+      { dex: 'Bancor', rate: '0.0035', button: 'Convert' },
+      { dex: 'Kyber Swap', rate: '0.0035', button: 'Convert' },
+      { dex: 'Idex', rate: '0.0035875', button: 'Open' },
     ]);
     await page.screenshot({ path: `${SHOTS}/convert-first.png` });
   });
@@ -202,7 +202,7 @@ describe('the converter tab in English', () => {
 
   it('ETH to WBTC on Kyber shows the proxy rate, not one off by 10^10', async () => {
     await searchPair(app.page, 'ETH', 'WBTC');
-    expect(await rows(app.page, 'ETH', 'WBTC')).toEqual([{ dex: 'Kyber Swap', rate: '30', button: 'Convert' }]);
+    expect(await rows(app.page, 'ETH', 'WBTC')).toEqual([{ dex: 'Kyber Swap', rate: '20', button: 'Convert' }]);
   });
 
   it('the convert dialog checks the amount exactly and reads at the chosen rate', async () => {
@@ -246,14 +246,14 @@ describe('the converter tab in English', () => {
     const first = await nonce();
     const result = await confirmConversion(page, async () => {
       expect(await page.locator(`${SHOWN} .confirm-rows`).textContent()).not.toContain('Notice');
-      // Kyber's minimum is its expected rate for the amount: 0.5 ETH at 0.002
-      expect(await confirmRowText(page, 'minimum')).toEqual(['Receive at least', '250 KNC']);
+      // Kyber's minimum is its expected rate for the amount: 0.5 ETH at 0.0009
+      expect(await confirmRowText(page, 'minimum')).toEqual(['Receive at least', '555.555555555555555555 KNC']);
       expect(await page.locator(`${SHOWN} [data-confirm-row]`).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.confirmRow))).toEqual(['amount', 'to', 'minimum', 'fee', 'total']);
       await page.screenshot({ path: `${SHOTS}/convert-confirm.png` });
     });
     expect(result).toEqual({ state: 'succeeded', message: 'You will receive your KNC soon' });
     expect(await minedSince(first)).toEqual([{ to: PROXY, nonce: first, value: 5n * 10n ** 17n }]);
-    expect((await devnet.anvil.tokenBalance('KNC', ADDRESS)) - before).toBe(250n * 10n ** 18n);
+    expect((await devnet.anvil.tokenBalance('KNC', ADDRESS)) - before).toBe(555555555555555555555n);
   });
 
   it('KNC to ETH with no allowance: approval N then trade N + 1; with a small one: reset, approval, trade', async () => {
@@ -364,7 +364,7 @@ describe('the converter tab in English', () => {
     try {
       await searchPair(page, 'ETH', 'OMG');
       const omg = await rows(page, 'ETH', 'OMG');
-      expect(omg.map((r) => [r.dex, r.rate])).toEqual([['Bancor', '0.00000012'], ['Idex', '0.00000052'], ['Kyber Swap', '0.01']]);
+      expect(omg.map((r) => [r.dex, r.rate])).toEqual([['Bancor', '0.00000012'], ['Idex', '0.00000052'], ['Kyber Swap', '0.007']]);
       const dollars = await converter(page).locator('.dex-row-usd').allTextContents();
       for (const text of dollars) expect(text).toMatch(/^≈ \$ \d+(\.\d{1,6})?$/);
       await page.screenshot({ path: `${SHOTS}/convert-plain-small.png` });

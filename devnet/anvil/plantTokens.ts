@@ -1,9 +1,19 @@
 import { concat, keccak256, pad, toHex } from 'viem';
 import type { Address, Hex } from 'viem';
 import { ERC20_RUNTIME_CODE } from '../contracts/Erc20.generated';
+import { TETHER_LIKE_RUNTIME_CODE } from '../contracts/TetherLike.generated';
 import { ETHEREUM_TOKEN_INFO, hasContract } from '../../src/chain/tokens/tokenInfo';
+import { weth9PlantCalls } from '../uniswap/weth9';
 
-// Storage slots of Erc20.sol.
+/** Keys planted with code of their own, in Erc20.sol's storage layout: USDT returns nothing and refuses non-zero to non-zero approvals. */
+const OWN_CODE: Readonly<Record<string, Hex>> = { USDT: TETHER_LIKE_RUNTIME_CODE };
+
+/** The runtime code planted for a key. */
+export function plantedCode(key: string): Hex {
+  return Object.hasOwn(OWN_CODE, key) ? OWN_CODE[key] : ERC20_RUNTIME_CODE;
+}
+
+// Storage slots of Erc20.sol (and TetherLike.sol).
 const NAME_SLOT = 0n;
 const SYMBOL_SLOT = 1n;
 const DECIMALS_SLOT = 2n;
@@ -61,6 +71,8 @@ export function tokensToPlant(): PlantedToken[] {
 
 /** The JSON-RPC calls that put a token's code and state at its address, the whole supply with `treasury`. */
 export function plantCalls(token: PlantedToken, treasury: Address): { method: string; params: unknown[] }[] {
+  // WETH is WETH9 itself, whose tokens exist only as ether deposited
+  if (token.key === 'WETH') return weth9PlantCalls(token.address);
   const info = ETHEREUM_TOKEN_INFO[token.key];
   const supply = PLANTED_SUPPLY_TOKENS * 10n ** BigInt(token.decimals);
   const writes: StorageWrite[] = [
@@ -71,7 +83,7 @@ export function plantCalls(token: PlantedToken, treasury: Address): { method: st
     [balanceSlot(treasury), word(supply)],
   ];
   return [
-    { method: 'anvil_setCode', params: [token.address, ERC20_RUNTIME_CODE] },
+    { method: 'anvil_setCode', params: [token.address, plantedCode(token.key)] },
     ...writes.map(([slot, value]) => ({ method: 'anvil_setStorageAt', params: [token.address, slot, value] })),
   ];
 }

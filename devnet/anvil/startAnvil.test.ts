@@ -6,11 +6,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
-import { createPublicClient, erc20Abi, getAddress, http, parseEventLogs } from 'viem';
+import { createPublicClient, encodeFunctionData, erc20Abi, getAddress, http, parseEventLogs } from 'viem';
 import type { Address, Hex } from 'viem';
 import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
 import { ETHEREUM_TOKEN_INFO } from '../../src/chain/tokens/tokenInfo';
 import { generatedSource } from '../contracts/compileErc20';
+import { tetherLikeSource } from '../contracts/compileTetherLike';
+import { TETHER_LIKE_RUNTIME_CODE } from '../contracts/TetherLike.generated';
 import { startAnvil } from './startAnvil';
 import { isKestrinOrigin } from './rpcFront';
 import type { Anvil } from './startAnvil';
@@ -62,6 +64,54 @@ describe('startAnvil', () => {
     const [transfer] = parseEventLogs({ abi: erc20Abi, logs: receipt.logs, eventName: 'Transfer' });
     expect(transfer.args).toEqual({ from: anvil.treasury, to: getAddress(HOLDER), value: 1n });
     expect((await client.getTransaction({ hash: ethHash })).value).toBe(7n);
+  });
+
+  describe('USDT, planted to behave as on the main network', () => {
+    const usdt = () => ETHEREUM_TOKEN_INFO.USDT.address as Address;
+    const [owner, spender] = [1, 2].map((i) => `0x${String(i).repeat(40)}` as Address);
+    const call = (from: Address, data: Hex) => anvil.rpc<Hex>('eth_call', [{ from, to: usdt(), data }, 'latest']);
+    const send = async (from: Address, data: Hex) => {
+      const hash = await anvil.rpc<Hex>('eth_sendTransaction', [{ from, to: usdt(), data, gas: '0x30000' }]);
+      // the receipt is read raw so that no client caches a block number
+      let receipt: { status: Hex } | null = null;
+      for (let i = 0; i < 400 && !receipt; i++) {
+        receipt = await anvil.rpc<{ status: Hex } | null>('eth_getTransactionReceipt', [hash]);
+        if (!receipt) await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      return receipt?.status === '0x1' ? 'success' : 'reverted';
+    };
+    const approve = (value: bigint) => encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [spender, value] });
+
+    beforeAll(async () => {
+      await anvil.rpc('anvil_impersonateAccount', [owner]);
+      await anvil.fundEth(owner, 10n ** 18n);
+      await anvil.fundToken('USDT', owner, '100');
+    });
+
+    it('returns nothing from transfer and approve, where a standard token returns true', async () => {
+      const transfer = encodeFunctionData({ abi: erc20Abi, functionName: 'transfer', args: [spender, 1n] });
+      expect(await call(owner, transfer)).toBe('0x');
+      expect(await call(owner, approve(5n))).toBe('0x');
+      await anvil.fundToken('DAI_MCD', owner, '1');
+      const dai = await anvil.rpc<Hex>('eth_call', [{ from: owner, to: ETHEREUM_TOKEN_INFO.DAI_MCD.address, data: transfer }, 'latest']);
+      expect(BigInt(dai)).toBe(1n);
+    });
+
+    it('refuses to move an allowance from one non-zero value to another, and takes it through 0', async () => {
+      const allowance = () => client.readContract({ address: usdt(), abi: erc20Abi, functionName: 'allowance', args: [owner, spender] });
+      expect(await send(owner, approve(5n))).toBe('success');
+      expect(await send(owner, approve(7n))).toBe('reverted');
+      expect(await allowance()).toBe(5n);
+      expect(await send(owner, approve(0n))).toBe('success');
+      expect(await send(owner, approve(7n))).toBe('success');
+      expect(await allowance()).toBe(7n);
+    });
+
+    it('the committed bytecode is what TetherLike.sol compiles to, and it sits at USDT\'s address', async () => {
+      const committed = readFileSync(fileURLToPath(new URL('../contracts/TetherLike.generated.ts', import.meta.url)), 'utf8');
+      expect(committed).toBe(tetherLikeSource());
+      expect(await anvil.rpc<Hex>('eth_getCode', [usdt(), 'latest'])).toBe(TETHER_LIKE_RUNTIME_CODE);
+    });
   });
 
   it.each([

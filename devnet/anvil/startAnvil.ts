@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { decodeFunctionResult, encodeFunctionData, getAddress } from 'viem';
+import { decodeFunctionResult, encodeFunctionData, getAddress, toFunctionSelector, toHex } from 'viem';
 import type { Address, Hex } from 'viem';
 import { ERC20_ABI } from '../contracts/Erc20.generated';
 import { ETHEREUM_TOKEN_INFO, hasContract, tokenInfoOf } from '../../src/chain/tokens/tokenInfo';
@@ -100,6 +100,7 @@ async function batchAt(url: string, calls: { method: string; params: unknown[] }
 }
 
 const RECEIPT_WAIT_MS = 10_000;
+const WETH9_DEPOSIT = toFunctionSelector('deposit()');
 
 /** anvil mines at once but publishes the receipt a moment later. */
 async function receiptOf(rpc: <T>(method: string, params?: unknown[]) => Promise<T>, hash: Hex): Promise<{ status: Hex }> {
@@ -163,7 +164,9 @@ export async function startAnvil(options: AnvilOptions = {}): Promise<Anvil> {
       const units = typeof amount === 'bigint' ? amount : toUnits(amount, token.decimals);
       if (units === undefined || units < 0n) throw new Error(`invalid amount ${String(amount)} for ${key}`);
       const data = encodeFunctionData({ abi: ERC20_ABI, functionName: 'transfer', args: [to as Address, units] });
-      return sendFromTreasury({ to: token.address, data });
+      // WETH9 holds no treasury balance: the treasury deposits the ether first
+      const deposit = key === 'WETH' ? sendFromTreasury({ to: token.address, value: toHex(units), data: WETH9_DEPOSIT }) : Promise.resolve();
+      return deposit.then(() => sendFromTreasury({ to: token.address, data }));
     },
     tokenBalance,
     ethBalance: async (holder) => BigInt(await rpc<Hex>('eth_getBalance', [holder, 'latest'])),

@@ -1,28 +1,44 @@
-// The devnet's market: ether per whole token on each exchange. Kyber and Bancor quote BNT alike, so the list
-// shows how equal rates are ordered; WBTC (8 decimals) and USDC (6) show that decimals are normalised.
-export const KYBER_PRICES: Readonly<Record<string, string>> = Object.freeze({
-  KNC: '0.002',
-  DAI: '0.005',
-  BNT: '0.004',
-  WBTC: '30',
-  USDC: '0.005',
-  MKR: '3',
-  OMG: '0.01',
-  ZRX: '0.0015',
-  BAT: '0.0012',
-});
+// The devnet's market, all from the ticker's dollar prices: ether per whole token on each exchange. Kyber quotes the
+// ticker's price; Bancor and IDEX sit a few thousandths off it, so the list has an order to show. Kyber and Bancor
+// quote BNT alike, so the list shows how equal rates are ordered; WBTC (8 decimals) and USDC (6) show that decimals are normalised.
+import { formatUnits, parseDecimal } from '../../src/chain/format/decimalUnits';
+import { devnetUsdPrice } from '../ticker/catalogueListings';
 
-export const BANCOR_PRICES: Readonly<Record<string, string>> = Object.freeze({
-  KNC: '0.00202',
-  DAI: '0.00498',
-  BNT: '0.004',
-  MKR: '3.01',
-});
+/** A positive fraction, exact. */
+export interface Ratio {
+  num: bigint;
+  den: bigint;
+}
 
-/** IDEX's order books as its ticker gives them (texts); a bid of "0" or "N/A" is what thin markets show. */
+/** The devnet ticker's US-dollar price of a whole token, as the exact decimal it serves. */
+export function tickerUsd(key: string): Ratio {
+  const usd = devnetUsdPrice(key);
+  const price = usd === undefined ? undefined : parseDecimal(usd);
+  if (!price || price.negative || price.digits === 0n) throw new Error(`the ticker has no price for ${key}`);
+  return { num: price.digits, den: 10n ** BigInt(price.scale) };
+}
+
+/** Ether per whole token at the ticker's prices, times (1000 + perMille) / 1000, as decimal text to 18 places. */
+export function tickerEthPrice(key: string, perMille = 0): string {
+  const token = tickerUsd(key);
+  const ether = tickerUsd('ETH');
+  const wei = (token.num * ether.den * 10n ** 18n * BigInt(1000 + perMille)) / (token.den * ether.num * 1000n);
+  return formatUnits(wei, 18);
+}
+
+const fromTicker = (offsets: Record<string, number>): Readonly<Record<string, string>> =>
+  Object.freeze(Object.fromEntries(Object.entries(offsets).map(([key, perMille]) => [key, tickerEthPrice(key, perMille)])));
+
+/** Kyber: the ticker's price itself. */
+export const KYBER_PRICES = fromTicker({ KNC: 0, DAI: 0, BNT: 0, WBTC: 0, USDC: 0, MKR: 0, OMG: 0, ZRX: 0, BAT: 0 });
+
+/** Bancor: thousandths above or below the ticker. */
+export const BANCOR_PRICES = fromTicker({ KNC: 10, DAI: -4, BNT: 0, MKR: 2 });
+
+/** IDEX's order books as its ticker gives them (texts), around the ticker's price; a bid of "0" or "N/A" is what thin markets show. */
 export const IDEX_MARKETS: Readonly<Record<string, { lowestAsk: string; highestBid: string }>> = Object.freeze({
-  ETH_KNC: { lowestAsk: '0.00205', highestBid: '0.00199' },
-  ETH_BNT: { lowestAsk: '0.0041', highestBid: '0.0039' },
-  ETH_DAI: { lowestAsk: '0.0051', highestBid: '0' },
+  ETH_KNC: { lowestAsk: tickerEthPrice('KNC', 25), highestBid: tickerEthPrice('KNC', -5) },
+  ETH_BNT: { lowestAsk: tickerEthPrice('BNT', 25), highestBid: tickerEthPrice('BNT', -25) },
+  ETH_DAI: { lowestAsk: tickerEthPrice('DAI', 20), highestBid: '0' },
   ETH_MKR: { lowestAsk: 'N/A', highestBid: 'N/A' },
 });

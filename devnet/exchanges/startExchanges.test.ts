@@ -14,6 +14,10 @@ import { installSettings } from '../../src/core/settings';
 import { startUpdateTokenPair } from '../../src/convert/startUpdateTokenPair';
 import type { AnyAction, Dispatch } from '../../src/core/store/action';
 import { startExchanges } from './startExchanges';
+import { BANCOR_PRICES, IDEX_MARKETS, KYBER_PRICES } from './exchangePrices';
+import { catalogueListings } from '../ticker/catalogueListings';
+import { startTicker } from '../ticker/startTicker';
+import { COINMARKETCAP_API } from '../../src/chain/config/coinmarketcap';
 import type { Exchanges } from './startExchanges';
 
 let anvil: Anvil;
@@ -34,6 +38,28 @@ afterAll(async () => {
 const KNC = ETHEREUM_TOKEN_INFO.KNC.address as Address;
 
 describe('devnet exchanges', () => {
+  it("prices every token as the ticker does: Kyber at its price, Bancor and IDEX within 2.5 % of it", async () => {
+    const ticker = await startTicker({ listings: catalogueListings() });
+    try {
+      const ethPer = async (key: string) => {
+        const answer = (await (await fetch(`${ticker.url}/v2/ticker/${COINMARKETCAP_API.TOKEN_ID[key]}/?convert=ETH`)).json()) as { data: { quotes: { ETH: { price: number } } } };
+        return answer.data.quotes.ETH.price;
+      };
+      const near = (price: string, key: string, share: number) => async () => expect(Math.abs(Number(price) / (await ethPer(key)) - 1), key).toBeLessThanOrEqual(share + 1e-12);
+      for (const [key, price] of Object.entries(KYBER_PRICES)) await near(price, key, 1e-12)();
+      for (const [key, price] of Object.entries(BANCOR_PRICES)) await near(price, key, 0.025)();
+      for (const [market, book] of Object.entries(IDEX_MARKETS)) {
+        for (const side of [book.lowestAsk, book.highestBid].filter((p) => Number(p) > 0)) await near(side, market.slice(4), 0.025)();
+      }
+      // and the proxy on the chain says what its table says
+      const client = createPublicClient({ transport: http(anvil.rpcUrl) });
+      const [rate] = await client.readContract({ address: exchanges.kyberProxy, abi: contractABI.KyberNetworkProxy, functionName: 'getExpectedRate', args: [KNC, ETHEREUM_TOKEN_INFO.ETH.address as Address, 1n] });
+      expect(Number(rate) / 1e18).toBe(await ethPer('KNC'));
+    } finally {
+      await ticker.stop();
+    }
+  });
+
   it('commits the code that the contracts compile to', () => {
     const committed = readFileSync(fileURLToPath(new URL('../contracts/Exchanges.generated.ts', import.meta.url)), 'utf8');
     expect(committed).toBe(exchangesSource());
@@ -44,18 +70,18 @@ describe('devnet exchanges', () => {
     const rate = (src: string, dest: string) =>
       client.readContract({ address: exchanges.kyberProxy, abi: contractABI.KyberNetworkProxy, functionName: 'getExpectedRate', args: [src as Address, dest as Address, 1n] });
     const ETH = ETHEREUM_TOKEN_INFO.ETH.address;
-    expect(await rate(ETH, ETHEREUM_TOKEN_INFO.WBTC.address)).toEqual([10n ** 18n / 30n, ((10n ** 18n / 30n) * 97n) / 100n]);
+    expect(await rate(ETH, ETHEREUM_TOKEN_INFO.WBTC.address)).toEqual([10n ** 18n / 20n, ((10n ** 18n / 20n) * 97n) / 100n]);
     expect((await rate(ETHEREUM_TOKEN_INFO.USDC.address, ETH))[0]).toBe(5n * 10n ** 15n);
     expect((await rate(ETH, '0x0000000000000000000000000000000000000001'))[0]).toBe(0n);
     const trade = (min: bigint) =>
       encodeFunctionData({ abi: contractABI.KyberNetworkProxy, functionName: 'trade', args: [ETH as Address, 10n ** 18n, KNC, anvil.treasury, 2n ** 255n, min, anvil.treasury] });
     await exchanges.setKyberTradeCut(1);
     try {
-      await expect(anvil.rpc('eth_call', [{ from: anvil.treasury, to: exchanges.kyberProxy, value: '0xde0b6b3a7640000', data: trade(500n * 10n ** 18n) }, 'latest'])).rejects.toThrow(/rate below minConversionRate/);
+      await expect(anvil.rpc('eth_call', [{ from: anvil.treasury, to: exchanges.kyberProxy, value: '0xde0b6b3a7640000', data: trade(1111n * 10n ** 18n) }, 'latest'])).rejects.toThrow(/rate below minConversionRate/);
     } finally {
       await exchanges.setKyberTradeCut(0);
     }
-    await expect(anvil.rpc('eth_call', [{ from: anvil.treasury, to: exchanges.kyberProxy, value: '0xde0b6b3a7640000', data: trade(500n * 10n ** 18n) }, 'latest'])).resolves.toMatch(/^0x/);
+    await expect(anvil.rpc('eth_call', [{ from: anvil.treasury, to: exchanges.kyberProxy, value: '0xde0b6b3a7640000', data: trade(1111n * 10n ** 18n) }, 'latest'])).resolves.toMatch(/^0x/);
   });
 
   it("Bancor's network speaks the real path-based functions: a quote by path, a minimum the trade must meet", async () => {
@@ -65,9 +91,9 @@ describe('devnet exchanges', () => {
       client.readContract({ address: exchanges.bancorNetwork, abi: BANCOR_NETWORK_ABI, functionName, args } as never) as Promise<T>;
     const path = await read<Address[]>('conversionPath', [ETH, KNC]);
     expect([path[0], path.length, path[2]]).toEqual([ETH, 3, KNC]);
-    // 0.00202 ETH per KNC: one ether buys 495.049504950495049504 KNC
+    // 0.000909 ETH per KNC: one ether buys 1100.110011001100110011 KNC
     const quote = await read<bigint>('rateByPath', [path, 10n ** 18n]);
-    expect(quote).toBe(495049504950495049504n);
+    expect(quote).toBe(1100110011001100110011n);
     const convert2 = (min: bigint, affiliate: Address = '0x0000000000000000000000000000000000000000', fee = 0n) => ({
       from: anvil.treasury,
       to: exchanges.bancorNetwork,
@@ -119,7 +145,7 @@ describe('devnet exchanges', () => {
 
   it("serves IDEX's ticker and market pages, and fills the token list from Kyber's and Bancor's lists", async () => {
     const ticker = (await (await fetch(`${exchanges.idex.url}/returnTicker`)).json()) as Record<string, { lowestAsk: string }>;
-    expect(ticker.ETH_KNC.lowestAsk).toBe('0.00205');
+    expect(ticker.ETH_KNC.lowestAsk).toBe('0.0009225');
     const page = await fetch(`${exchanges.idex.url}/eth/KNC`);
     expect(page.headers.get('content-type')).toMatch(/text\/html/);
     expect(await page.text()).toContain('KNC/ETH');

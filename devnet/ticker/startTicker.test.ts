@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTicker } from './startTicker';
+import { COINMARKETCAP_API } from '../../src/chain/config/coinmarketcap';
+import { DEVNET_USD_PRICES, catalogueListings, devnetUsdPrice } from './catalogueListings';
 import type { Ticker } from './startTicker';
 
 let ticker: Ticker;
@@ -87,5 +89,31 @@ describe('the keyed quotes API', () => {
     for (let i = 0; i < 8; i++) codes.push((await (await quotes('id=1027')).json()).status.error_code);
     expect(codes).toContain(1008);
     expect(codes.indexOf(1008)).toBeGreaterThan(0);
+  });
+});
+
+describe("the devnet's listings", () => {
+  const listings = catalogueListings();
+
+  it('give every key with a listing id the price of its one table, keys of one id alike', () => {
+    const wrong = Object.entries(COINMARKETCAP_API.TOKEN_ID).filter(([key, id]) => listings[id].usd !== devnetUsdPrice(key));
+    expect(wrong).toEqual([]);
+    expect([listings[1958].usd, listings[825].usd, listings[1958].symbol, listings[825].symbol]).toEqual([0.025, 1, 'TRX', 'USDT']);
+  });
+
+  it.each([
+    ['USDT', 1], ['DAI_MCD', 1], ['USDC_TRC20', 1], ['USDD_TRC20', 1], ['TUSD_TRC20', 1], ['STETH', 200], ['WTRX_TRC20', 0.025],
+  ])('prices %s at %s', (key, usd) => {
+    expect(DEVNET_USD_PRICES[key]).toBe(usd);
+  });
+
+  it("answers the new ids in the ticker's form", async () => {
+    const devnet = await startTicker({ listings, ethUsd: 200 });
+    try {
+      const answer = (await (await fetch(`${devnet.url}/v2/ticker/7083/?convert=ETH`)).json()) as { data: { quotes: Record<string, { price: number }> } };
+      expect([answer.data.quotes.USD.price, answer.data.quotes.ETH.price]).toEqual([6, 0.03]);
+    } finally {
+      await devnet.stop();
+    }
   });
 });

@@ -85,17 +85,17 @@ async function convert(user: User, from: string, to: string, amount: string, dex
 describe('rate search against the devnet exchanges', () => {
   it.each([
     // Kyber's rates are in 10^18 precision for every token: WBTC (8 decimals) and USDC (6) come out as the proxy gives them
-    ['ETH', 'WBTC', { kyber: 30, bancor: 0, idex: 0 }],
+    ['ETH', 'WBTC', { kyber: 20, bancor: 0, idex: 0 }],
     ['ETH', 'USDC', { kyber: 0.005, bancor: 0, idex: 0 }],
-    ['WBTC', 'ETH', { kyber: 0.03333333, bancor: 0, idex: 0 }],
-    ['ETH', 'BNT', { kyber: 0.004, bancor: 0.004, idex: 0.0041 }],
-    ['ETH', 'KNC', { kyber: 0.002, bancor: 0.00202, idex: 0.00205 }],
-    ['KNC', 'ETH', { kyber: 500, bancor: 495.0495, idex: 502.51256281 }],
+    ['WBTC', 'ETH', { kyber: 0.05, bancor: 0, idex: 0 }],
+    ['ETH', 'BNT', { kyber: 0.0035, bancor: 0.0035, idex: 0.0035875 }],
+    ['ETH', 'KNC', { kyber: 0.0009, bancor: 0.000909, idex: 0.0009225 }],
+    ['KNC', 'ETH', { kyber: 1111.11111111, bancor: 1100.11, idex: 1116.69458403 }],
     // a bid of "0" gives no rate, not Infinity; "N/A" none, not NaN
     ['DAI', 'ETH', { kyber: 200, bancor: 200.80321, idex: 0 }],
-    ['MKR', 'ETH', { kyber: 0.33333333, bancor: 0.33222591, idex: 0 }],
+    ['MKR', 'ETH', { kyber: 0.28571429, bancor: 0.285144, idex: 0 }],
     // IDEX pairs only with ether; TRON keys and unknown keys have no Kyber rate
-    ['KNC', 'DAI', { kyber: 2.5, bancor: 2.4653465, idex: 0 }],
+    ['KNC', 'DAI', { kyber: 5.55555556, bancor: 5.4785478, idex: 0 }],
     ['ETH', 'TRX', { kyber: 0, bancor: 0, idex: 0 }],
     ['ETH', 'NOPE', { kyber: 0, bancor: 0, idex: 0 }],
   ])('%s to %s', async (from, to, expected) => {
@@ -108,7 +108,7 @@ describe('rate search against the devnet exchanges', () => {
     try {
       const rates = await fetchTokenRates('ETH', 'KNC');
       expect(rates.bancor.bancorTokenRate).toBe(0);
-      expect(rates.kyber.kyberTokenRate).toBe(0.002);
+      expect(rates.kyber.kyberTokenRate).toBe(0.0009);
     } finally {
       undo();
     }
@@ -142,8 +142,8 @@ describe('fees', () => {
     expect(await getBancorFee('MKR', 'ETH', '2', user.address)).toBeUndefined();
     const sent = JSON.parse(exchanges.bancor.requests.filter((r) => r.method === 'POST').at(-1)!.body) as Record<string, unknown>;
     // no id for MKR: the member is left out; the amount is read with 18 decimals for every token, the minimum is
-    // 1 % under the network's quote of 2 MKR at 3.01 ETH, in wei
-    expect(sent).toEqual({ blockchainType: 'ethereum', toCurrencyId: '5937d635231e97001f744267', amount: '2000000000000000000', minimumReturn: '5959800000000000000', ownerAddress: user.address });
+    // 1 % under the network's quote of 2 MKR at 3.507 ETH, in wei
+    expect(sent).toEqual({ blockchainType: 'ethereum', toCurrencyId: '5937d635231e97001f744267', amount: '2000000000000000000', minimumReturn: '6943860000000000000', ownerAddress: user.address });
     expect(await getDexFee('ETH', 'KNC', '1', user.address, 'Idex')).toBeUndefined();
   });
 });
@@ -172,11 +172,11 @@ describe('Kyber conversions on anvil', () => {
       '0xdd974D5C2e2928deA5F71b9825b8b646686BD200',
       user.address,
       2n ** 255n,
-      500n * 10n ** 18n,
+      1111111111111111111111n,
       exchanges.settings.kyberWalletId,
     ]);
     expect((last.payload as { txHash: string }).txHash).toMatch(/^0x[0-9a-f]{64}$/);
-    expect(await anvil.tokenBalance('KNC', user.address)).toBe(250n * 10n ** 18n);
+    expect(await anvil.tokenBalance('KNC', user.address)).toBe(555555555555555555555n);
   });
 
   it.each([
@@ -201,8 +201,8 @@ describe('Kyber conversions on anvil', () => {
     expect(sent.at(-1)?.gas).toBe(660000n);
     expect(await anvil.tokenBalance('KNC', user.address)).toBe(90n * 10n ** 18n);
     const ethGain = (await anvil.ethBalance(user.address)) - ethBefore;
-    expect(ethGain).toBeLessThan(2n * 10n ** 16n);
-    expect(ethGain).toBeGreaterThan(19n * 10n ** 15n);
+    expect(ethGain).toBeLessThan(9n * 10n ** 15n);
+    expect(ethGain).toBeGreaterThan(8n * 10n ** 15n);
   });
 
   it('a trade that the chain reverts (the rate fell below the minimum) is a failure, not the success line', async () => {
@@ -360,10 +360,10 @@ describe('the least return, quoted afresh at Next', () => {
 
   it('Kyber keeps the expected rate shown as its minimum: a rate that fell after Next reverts the trade', async () => {
     const user = await newUser();
-    const { last, offer } = await convert(user, 'ETH', 'KNC', '1', 'Kyber Swap', () => exchanges.setKyberPrice('KNC', '0.0021'));
+    const { last, offer } = await convert(user, 'ETH', 'KNC', '1', 'Kyber Swap', () => exchanges.setKyberPrice('KNC', '0.00095'));
     await exchanges.setKyberPrice('KNC', KYBER_PRICES.KNC);
-    expect([offer.quote, offer.minimumReturn]).toEqual([500n * 10n ** 18n, 500n * 10n ** 18n]);
-    expect(decodeTrade((await rawOf(user))[0].data).args[5]).toBe(500n * 10n ** 18n);
+    expect([offer.quote, offer.minimumReturn]).toEqual([1111111111111111111111n, 1111111111111111111111n]);
+    expect(decodeTrade((await rawOf(user))[0].data).args[5]).toBe(1111111111111111111111n);
     expect(last.type).toBe('SEND_TX_ERROR');
     expect(await anvil.tokenBalance('KNC', user.address)).toBe(0n);
   });

@@ -165,6 +165,14 @@ export const appEn = {
     dismiss: 'Not now',
     more: '{{count}} more waiting',
   },
+
+  tokenMark: {
+    // the catalogue's DAI is the single-collateral token of 2017, since called Sai
+    sai: 'Sai',
+    TRC10: 'TRC-10',
+    TRC20: 'TRC-20',
+    ERC20: 'ERC-20',
+  },
 };
 
 export type AppCatalogue = typeof appEn;

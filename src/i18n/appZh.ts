@@ -167,6 +167,13 @@ export const appZh: AppCatalogue = {
     dismiss: '暫不開啟',
     more: '還有 {{count}} 個等待中',
   },
+
+  tokenMark: {
+    sai: 'Sai（舊版 DAI）',
+    TRC10: 'TRC-10',
+    TRC20: 'TRC-20',
+    ERC20: 'ERC-20',
+  },
 };
 
 

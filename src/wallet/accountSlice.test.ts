@@ -91,7 +91,7 @@ describe('token records', () => {
     expect(Object.keys(myTokens).slice(-1)).toEqual(['WTRX_TRC20']);
     expect(myTokens.USDT_TRC20).toMatchObject({ decimals: 6, type: { blockchain: 'Tron', standard: 'TRC20' } });
     expect(Object.values(myTokens).filter((r) => r.isVisible).map((r) => r.key)).toEqual([
-      '1002000', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX',
+      '1002000', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX', 'USDT', 'DAI_MCD', 'USDT_TRC20',
     ]);
     expect(myTokens.WBTC).toMatchObject({ amount: '0.0000', amountInWei: 0, usdBalance: 0, decimals: 8, type: { blockchain: 'Ethereum', standard: 'ERC20' } });
   });

@@ -93,3 +93,17 @@ describe('approvals on both chains, in words', () => {
     expect(describeCallData(DAI, approve(maxUint256 - 1n), () => 10n ** 18n)).toMatchObject({ text: expect.stringMatching(/UNLIMITED DAI/), warning: true });
   });
 });
+
+describe("today's tokens in words", () => {
+  const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
+  const DAI_MCD = '0x6B175474E89094C44Da98b954EedeAC495271d0F';
+  it.each<[string, string, Hex, RegExp, string]>([
+    ["USDT's transfer, in its six decimals", USDT, transfer(12_500_000n), /^Send 12\.5 USDT to 0x9a8b/, '12.5 USDT'],
+    ["USDT's bounded approval", USDT, approve(5_000_000n), /^Allow 0x9a8b.* up to 5 USDT/, '5 USDT'],
+    ["today's DAI by its symbol", DAI_MCD, transfer(10n ** 18n), /^Send 1 DAI to 0x9a8b/, '1 DAI'],
+  ])('%s', (_, contract, data, words, headline) => {
+    const read = describeCallData(contract, data)!;
+    expect(read.text).toMatch(words);
+    expect(read.moves?.headline).toBe(headline);
+  });
+});

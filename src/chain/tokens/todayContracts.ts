@@ -28,3 +28,6 @@ export const TRC20_CONTRACTS: readonly Erc20Row[] = [
   ['WIN_TRC20', 'WINkLink', 'WIN', 'TLa2f6VPqDgRE67v1736s7bJ8Ray5wYjU7', 6],
   ['WTRX_TRC20', 'Wrapped TRX', 'WTRX', 'TNUC9Qb1rRpS5CbWLmNMxXBjyFoydXjWFR', 6],
 ];
+
+/** The keys of today's tokens, both chains. */
+export const TODAYS_TOKEN_KEYS: ReadonlySet<string> = new Set([...ERC20_TODAY, ...TRC20_CONTRACTS].map(([key]) => key));

@@ -46,10 +46,10 @@ describe('catalogue order and size', () => {
     expect(withoutLky).toEqual([...withoutLky].sort());
   });
 
-  it('shows a new wallet its 12 default keys in catalogue order', () => {
-    expect(DEFAULT_TOKENS_LIST).toHaveLength(12);
-    expect(keys.filter((k) => DEFAULT_TOKENS_LIST.includes(k))).toEqual([
-      '1002000', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX',
+  it("shows a new wallet its 12 default keys in catalogue order, then USDT on both chains and today's DAI", () => {
+    expect(DEFAULT_TOKENS_LIST).toHaveLength(15);
+    expect(allKeys.filter((k) => DEFAULT_TOKENS_LIST.includes(k))).toEqual([
+      '1002000', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MANA', 'MITH', 'WBTC', 'ZRX', 'USDT', 'DAI_MCD', 'USDT_TRC20',
     ]);
   });
 });

@@ -82,6 +82,10 @@ export const DEFAULT_TOKENS_LIST: readonly string[] = Object.freeze([
   'WBTC',
   'MITH',
   '1002000',
+  // today's: USDT on both chains and the DAI of today
+  'USDT',
+  'DAI_MCD',
+  'USDT_TRC20',
 ]);
 
 /** The catalogue entry of a token key; own keys only, so "constructor" finds nothing. */

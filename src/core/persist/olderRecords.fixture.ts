@@ -1,5 +1,6 @@
 // Records as earlier versions of the app stored them, key material in the clear: for the migration tests and journeys.
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
+import { ERC20_TODAY, TRC20_CONTRACTS } from '../../chain/tokens/todayContracts';
 
 export interface OldWallet {
   phrase: string;
@@ -68,3 +69,27 @@ export function olderRecord(version: number, wallet: OldWallet | undefined, save
   }
   return record;
 }
+
+/** Today's tokens: the keys a record of the release before them lacks. */
+export const TODAYS_TOKEN_KEYS = [...ERC20_TODAY, ...TRC20_CONTRACTS].map(([key]) => key);
+
+/**
+ * A version-5 record as the release before today's tokens wrote it, plain: the 2019 catalogue's records (the user
+ * showed OMG and hid DAI, and holds half an ether) and a history list for each, ETH's holding one entry.
+ * `account` gives the wallets and keys.
+ */
+export function recordBeforeTodaysTokens(account: Fields): Fields {
+  const keys = Object.keys(TOKEN_INFO_ALL).filter((key) => !TODAYS_TOKEN_KEYS.includes(key));
+  const myTokens = Object.fromEntries(
+    keys.map((key) => {
+      const info = TOKEN_INFO_ALL[key];
+      const isVisible = key === 'OMG' || (OLD_DEFAULT_KEYS.includes(key) && key !== 'DAI');
+      const token = oldToken(key, key === 'ETH' ? '0.5000' : '0.0000', isVisible);
+      return [key, { ...token, name: info.name, type: { ...info.type }, symbol: info.symbol, decimals: info.decimals, address: info.address }];
+    }),
+  );
+  const tokenTxs = Object.fromEntries(keys.map((key) => [key, key === 'ETH' ? [{ hash: '0x01' }] : []]));
+  return { version: 5, account: { ...account, myTokens }, txHistory: { tokenTxs }, accountBook: { addressList: [], totalAddresses: 0 }, bookmark: OLD_BOOKMARKS };
+}
+
+const OLD_DEFAULT_KEYS = ['ETH', 'TRX', 'BNT', 'KNC', 'DAI', 'ZRX', 'BAT', 'BNB', 'MANA', 'WBTC', 'MITH', '1002000'];

@@ -15,6 +15,8 @@ import { addDecimals, weiToGwei } from './decimalSum';
 const PRICES = {
   ETH: { usdPrice: 200, symbol: 'ETH' },
   DAI: { usdPrice: 1.01, symbol: 'DAI' },
+  DAI_MCD: { usdPrice: 1, symbol: 'DAI' },
+  USDT: { usdPrice: 1, symbol: 'USDT' },
   TRX: { usdPrice: 0.025, symbol: 'TRX' },
   '1002000': { usdPrice: 0.0012, symbol: 'BTT' },
 };
@@ -43,7 +45,17 @@ describe('the rows of a payment', () => {
     [
       'ERC-20: the token amount and the ETH fee, two dollar figures joined by " + "',
       { toAccount: '0xabc', toAmount: '12.5', tokenType: 'DAI', gasPrice: GWEI_7, gasAmount: '150000' },
-      [['Amount', '12.5 DAI'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '12.5 DAI + 0.00105 ETH', '$12.63 USD + $0.21 USD']],
+      [['Amount', '12.5 DAI (Sai)'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '12.5 DAI (Sai) + 0.00105 ETH', '$12.63 USD + $0.21 USD']],
+    ],
+    [
+      "today's DAI by its symbol alone, USDT with its chain's standard, since USDT is on TRON too",
+      { toAccount: '0xabc', toAmount: '3', tokenType: 'DAI_MCD', gasPrice: GWEI_7, gasAmount: '150000' },
+      [['Amount', '3 DAI'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '3 DAI + 0.00105 ETH', '$3.00 USD + $0.21 USD']],
+    ],
+    [
+      'USDT on Ethereum',
+      { toAccount: '0xabc', toAmount: '12.5', tokenType: 'USDT', gasPrice: GWEI_7, gasAmount: '150000' },
+      [['Amount', '12.5 USDT (ERC-20)'], ['To', '0xabc'], ['Network Fee', '0.00105 ETH'], ['Total Amount', '12.5 USDT (ERC-20) + 0.00105 ETH', '$12.50 USD + $0.21 USD']],
     ],
     [
       'TRX: the estimated fee in TRX, and a total of amount and fee summed exactly',
@@ -58,7 +70,7 @@ describe('the rows of a payment', () => {
     [
       'a TRC-10 asset is named by its symbol, not its id; its total holds the asset and the TRX fee, two dollar figures',
       { toAccount: 'T1', toAmount: '1000', tokenType: '1002000', tronFeeSun: '282000' },
-      [['Amount', '1000 BTT'], ['To', 'T1'], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '1000 BTT + 0.282 TRX', '$1.20 USD + $0.01 USD']],
+      [['Amount', '1000 BTT (TRC-10)'], ['To', 'T1'], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '1000 BTT (TRC-10) + 0.282 TRX', '$1.20 USD + $0.01 USD']],
     ],
     [
       'signing ("0"): one To row, then Data and Notice',
@@ -74,11 +86,11 @@ describe('the rows of a payment', () => {
       'a conversion: "Receive at least" under To, in the to token',
       convertConfirmParams({ from: 'DAI', to: 'ETH', exchange: 'Bancor', amount: '10', gasPrice: GWEI_7, totalGas: '350000', receiveAtLeast: '0.04950495 ETH', convert: () => undefined }),
       [
-        ['Amount', '10 DAI'],
+        ['Amount', '10 DAI (Sai)'],
         ['To', 'Bancor'],
         ['Receive at least', '0.04950495 ETH'],
         ['Network Fee', '0.00245 ETH'],
-        ['Total Amount', '10 DAI + 0.00245 ETH', '$10.10 USD + $0.49 USD'],
+        ['Total Amount', '10 DAI (Sai) + 0.00245 ETH', '$10.10 USD + $0.49 USD'],
         ['Notice', 'We might need to grant permission for Bancor to transfer DAI, so the payment may contains a series of blockchain transactions.'],
       ],
     ],

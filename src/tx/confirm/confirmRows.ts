@@ -5,6 +5,8 @@ import { tokenInfoOf } from '../../chain/tokens/tokenInfo';
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { translate } from '../../i18n/translate';
 import type { TokenRecord } from '../../wallet/accountSlice';
+import { markedSymbol, tokenMarkOf } from '../../ui/token/tokenMark';
+import { TODAYS_TOKEN_KEYS } from '../../chain/tokens/todayContracts';
 import { textParam, type ConfirmParams } from './confirmParams';
 import { addDecimals } from './decimalSum';
 
@@ -37,10 +39,14 @@ function isTrc10(unit: string): boolean {
   return tokenInfoOf(unit)?.type.standard === COIN_STANDARDS.TRC10;
 }
 
-/** The unit's label: a TRC-10 asset by its symbol (its key is a number), every other by its key. */
+/**
+ * The unit's label: a TRC-10 asset and today's tokens by their symbol (their keys are a number or carry a suffix),
+ * every other by its key; a symbol that another token also carries gets its mark ("DAI (Sai)", "USDT (TRC-20)").
+ */
 function unitLabel(unit: string, prices: Prices): string {
-  if (!isTrc10(unit)) return unit;
-  return (Object.hasOwn(prices, unit) && prices[unit].symbol) || tokenInfoOf(unit)?.symbol || unit;
+  const bySymbol = isTrc10(unit) || TODAYS_TOKEN_KEYS.has(unit);
+  const symbol = bySymbol ? (Object.hasOwn(prices, unit) && prices[unit].symbol) || tokenInfoOf(unit)?.symbol || unit : unit;
+  return tokenMarkOf(unit) === undefined ? symbol : markedSymbol(unit, symbol);
 }
 
 /** The estimated TRON fee in TRX, for a TRON payment whose caller read it; undefined for any other. */
@@ -78,7 +84,7 @@ export function totalRow(params: ConfirmParams, prices: Prices, gasPrice: string
   }
   const amountUsd = usd(priceOf(prices, unit) * Number(amount));
   if (unit === TRX || isTrc10(unit)) return row(`${amount} ${unitLabel(unit, prices)}`, amountUsd);
-  return row(`${amount} ${unit} + ${fee} ETH`, `${amountUsd} + ${usd(priceOf(prices, ETH) * Number(fee))}`);
+  return row(`${amount} ${unitLabel(unit, prices)} + ${fee} ETH`, `${amountUsd} + ${usd(priceOf(prices, ETH) * Number(fee))}`);
 }
 
 export function feeRow(params: ConfirmParams, gasPrice: string): ConfirmRow | undefined {

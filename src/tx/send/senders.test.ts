@@ -54,6 +54,8 @@ beforeAll(async () => {
   viem = createPublicClient({ transport: http(anvil.nodeUrl) });
   await anvil.fundEth(ethSender, parseEther('2'));
   await anvil.fundToken('DAI', ethSender, '100');
+  await anvil.fundToken('USDT', ethSender, '100');
+  await anvil.fundToken('DAI_MCD', ethSender, '100');
   tron.fund(tronSender, 50_000_000n);
   tron.fundAsset(tronSender, BTT, 10_000_000_000n);
 }, 60_000);
@@ -93,6 +95,21 @@ describe('the Ethereum senders against anvil', () => {
     const mined = await minedTx(state.txHash);
     expect(mined).toMatchObject({ to: DAI.address.toLowerCase(), value: 0n, input: data, gasPrice: parseGwei('7') });
     expect(await anvil.tokenBalance('DAI', ethReceiver)).toBe(1_500_000_000_000_000_000n);
+  });
+
+  it.each([
+    // USDT's transfer returns nothing: the receipt's status alone says it went through
+    ['USDT', '12.5', 12_500_000n, '12.5 USDT is sent'],
+    // a key of today's tokens is not what the user knows: the line names the symbol
+    ['DAI_MCD', '3', 3n * 10n ** 18n, '3 DAI is sent'],
+  ])("today's %s: sent, the line naming its symbol, the exact amount arrived", async (key, amount, units, line) => {
+    const token = TOKEN_INFO_ALL[key];
+    const data = prepareERC20TransferData(ethReceiver, amount, token.decimals)!;
+    const before = await anvil.tokenBalance(key, ethReceiver);
+    const { actions, state } = await dispatched(sendTokenTx(token.address, data, ethKey, GAS_PRICE, '150000', amount, key));
+    expect(actions.map((a) => a.type)).toEqual(['SEND_TX_START', 'SEND_TX_SUCCESS']);
+    expect(state.successMsg).toBe(line);
+    expect((await anvil.tokenBalance(key, ethReceiver)) - before).toBe(units);
   });
 
   it('a refusal of the node ends failed with its own text, once, and leaves hash and line empty', async () => {

@@ -116,6 +116,13 @@ describe('the token picker', () => {
     expect(picker()).not.toBeNull();
   });
 
+  it('marks each of two tokens that share a symbol', async () => {
+    await drawPicker(['DAI', 'DAI_MCD', '1002000', 'BTT_TRC20', 'ZRX']);
+    expect(pickerRows().map((row) => [row.querySelector('.token-picker-title')!.textContent, row.querySelector('[data-token-mark]')?.textContent ?? ''])).toEqual([
+      ['DAI', 'Sai'], ['DAI', ''], ['BTT', 'TRC-10'], ['BTT', 'TRC-20'], ['ZRX', ''],
+    ]);
+  });
+
   it('hands the chosen key over and closes; opened again, its search is empty', async () => {
     await drawPicker(ALL_KEYS);
     await userEvent.type(input(), 'dai');

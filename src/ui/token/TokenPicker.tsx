@@ -8,6 +8,7 @@ import { translate } from '../../i18n/translate';
 import type { TokenRecord } from '../../wallet/accountSlice';
 import { filterPickerKeys } from './filterPickerKeys';
 import { renderTokenImage } from './renderTokenImage';
+import { TokenMark } from './TokenMark';
 import './token.css';
 
 /** Rows drawn when the picker opens, and how many more each time the list is scrolled near its end. */
@@ -35,7 +36,10 @@ const PickerRow = memo(function PickerRow({ tokenKey, record, onPick }: RowProps
     <>
       {renderTokenImage(tokenKey, 30)}
       <span className="token-picker-texts">
-        <span className="token-picker-title">{record ? record.symbol : tokenKey}</span>
+        <span className="token-picker-heading">
+          <span className="token-picker-title">{record ? record.symbol : tokenKey}</span>
+          {record ? <TokenMark tokenKey={tokenKey} /> : null}
+        </span>
         <span className="token-picker-subtitle">{record ? record.name : '---'}</span>
       </span>
       <span className="token-picker-amount">{record ? record.amount : translate('app.fixed.notSupported')}</span>

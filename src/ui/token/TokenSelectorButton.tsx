@@ -1,5 +1,6 @@
 import { BRAND_DARK, ON_BRAND } from './brand';
 import { renderTokenImage } from './renderTokenImage';
+import { TokenMark } from './TokenMark';
 import './token.css';
 
 export interface TokenSelectorButtonProps {
@@ -27,6 +28,7 @@ export function TokenSelectorButton({ tokenKey = 'ETH', label, backgroundColor =
     <button type="button" className="token-selector" data-token={tokenKey} style={{ backgroundColor, color }} onClick={onPress}>
       {renderTokenImage(tokenKey, 20)}
       <span className="token-selector-label">{label ?? tokenKey}</span>
+      <TokenMark tokenKey={tokenKey} />
       <Chevron />
     </button>
   );

@@ -12,6 +12,9 @@ const WITH_PICTURE = [
   'BBO', 'BCAP', 'BCS', 'BETR', 'BHPC', 'BIX', 'BLZ', 'BMC', 'BNB', 'BNT', 'BOXX', 'BRD', 'BTM', 'DAI', 'ENJ', 'ETH', 'FUN', 'GNT',
   'GTO', 'KNC', 'KNC_ROPSTEN', 'LRC', 'MANA', 'MITH', 'MKR', 'OGN', 'OMG', 'POE', 'REP', 'RDN', 'SNT', 'STORJ', 'TUSD', 'USD',
   'VET', 'WBTC', 'X8X', 'XBP', 'XDCE', 'XNK', 'XPAT', 'ZIL', 'ZINC', 'ZIPT', 'ZRX', 'ZRX_KOVAN', 'TRX', '1002000',
+  // today's tokens; the TRON USDT, TUSD and BTT show the picture of the same token elsewhere
+  'USDT', 'DAI_MCD', 'UNI', 'AAVE', 'STETH', 'WSTETH', 'LDO', 'SHIB', 'PEPE', 'POL', 'USDT_TRC20', 'USDC_TRC20', 'USDD_TRC20',
+  'TUSD_TRC20', 'BTT_TRC20', 'JST_TRC20', 'SUN_TRC20', 'WIN_TRC20', 'WTRX_TRC20',
 ];
 
 let root: Root;
@@ -36,7 +39,7 @@ afterEach(() => {
 const images = () => [...host.querySelectorAll<HTMLImageElement>('img.token-image')];
 
 describe('token pictures', () => {
-  it('every listed key has a picture that loads; the two test-network keys share their token picture, no other two share one', async () => {
+  it('every listed key has a picture that loads; the test-network keys and the TRON twins share their token picture, no other two share one', async () => {
     draw(WITH_PICTURE.map((key) => <span key={key}>{renderTokenImage(key, 24)}</span>));
     expect(images().map((img) => img.dataset.tokenImage)).toEqual(WITH_PICTURE);
     await vi.waitFor(() => expect(images().filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.dataset.tokenImage)).toEqual([]), {
@@ -45,7 +48,8 @@ describe('token pictures', () => {
     const src = Object.fromEntries(images().map((img) => [img.dataset.tokenImage!, img.getAttribute('src')!]));
     expect(src.KNC_ROPSTEN).toBe(src.KNC);
     expect(src.ZRX_KOVAN).toBe(src.ZRX);
-    expect(new Set(Object.values(src)).size).toBe(WITH_PICTURE.length - 2);
+    expect([src.USDT_TRC20, src.TUSD_TRC20, src.BTT_TRC20]).toEqual([src.USDT, src.TUSD, src['1002000']]);
+    expect(new Set(Object.values(src)).size).toBe(WITH_PICTURE.length - 5);
     expect(images().every((img) => img.width === 24 && img.height === 24 && img.loading === 'lazy')).toBe(true);
   });
 

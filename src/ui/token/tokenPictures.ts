@@ -10,10 +10,17 @@ export const TOKEN_PICTURES: Readonly<Record<string, string>> = Object.freeze({
       'DAI', 'ENJ', 'ETH', 'FUN', 'GNT', 'GTO', 'KNC', 'LRC', 'MANA', 'MITH', 'MKR', 'OGN', 'OMG', 'POE', 'REP',
       'RDN', 'SNT', 'STORJ', 'TUSD', 'USD', 'VET', 'WBTC', 'X8X', 'XBP', 'XDCE', 'XNK', 'XPAT', 'ZIL', 'ZINC',
       'ZIPT', 'ZRX', 'TRX', '1002000',
+      // today's tokens
+      'USDT', 'DAI_MCD', 'UNI', 'AAVE', 'STETH', 'WSTETH', 'LDO', 'SHIB', 'PEPE', 'POL', 'USDC_TRC20', 'USDD_TRC20', 'JST_TRC20',
+      'SUN_TRC20', 'WIN_TRC20', 'WTRX_TRC20',
     ].map((key) => [key, key]),
   ),
   KNC_ROPSTEN: 'KNC',
   ZRX_KOVAN: 'ZRX',
+  // the same token on TRON shows the same picture
+  USDT_TRC20: 'USDT',
+  TUSD_TRC20: 'TUSD',
+  BTT_TRC20: '1002000',
 });
 
 // URLs only: each picture is its own file, fetched when a row first shows it

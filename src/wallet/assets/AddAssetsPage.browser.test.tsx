@@ -45,6 +45,8 @@ describe('Add Asset', () => {
     { key: 'TRX', symbol: 'TRX', name: 'Tron', tag: 'Coin', background: 'rgb(245, 197, 24)', color: 'rgb(0, 0, 0)' },
     { key: '1002000', symbol: 'BTT', name: 'BitTorrent', tag: 'TRC10', background: 'rgb(229, 56, 59)', color: 'rgb(255, 255, 255)' },
     { key: 'DAI', symbol: 'DAI', name: 'Dai', tag: 'ERC20', background: 'rgb(47, 107, 255)', color: 'rgb(255, 255, 255)' },
+    { key: 'BTT_TRC20', symbol: 'BTT', name: 'BitTorrent', tag: 'TRC20', background: 'rgb(156, 31, 34)', color: 'rgb(255, 255, 255)' },
+    { key: 'DAI_MCD', symbol: 'DAI', name: 'Dai Stablecoin', tag: 'ERC20', background: 'rgb(47, 107, 255)', color: 'rgb(255, 255, 255)' },
   ])('$key shows $symbol, a $tag tag and its name', async ({ key, symbol, name, tag, background, color }) => {
     await drawAddAssets();
     const shownRow = row(key);
@@ -54,6 +56,12 @@ describe('Add Asset', () => {
     expect(tagElement.textContent).toBe(tag);
     expect(getComputedStyle(tagElement).backgroundColor).toBe(background);
     expect(getComputedStyle(tagElement).color).toBe(color);
+  });
+
+  it('marks the old DAI as Sai beside its tag; a mark that only names the standard is not drawn twice', async () => {
+    await drawAddAssets();
+    const mark = (key: string) => row(key).querySelector('[data-token-mark]')?.textContent ?? '';
+    expect(['DAI', 'DAI_MCD', '1002000', 'BTT_TRC20', 'USDT'].map(mark)).toEqual(['Sai', '', '', '', '']);
   });
 
   it("each switch shows the record's visibility; turning one flips it and the wallet home follows at once", async () => {

@@ -10,6 +10,7 @@ import type { TokenRecord } from '../accountSlice';
 import { filterAddAssets } from './filterAddAssets';
 import { orderAddAssets } from './orderAddAssets';
 import { StandardTag } from './StandardTag';
+import { TokenMark } from '../../ui/token/TokenMark';
 import './addAssets.css';
 
 const AssetSwitchRow = memo(function AssetSwitchRow({ record, onToggle }: { record: TokenRecord; onToggle(key: string): void }) {
@@ -20,6 +21,7 @@ const AssetSwitchRow = memo(function AssetSwitchRow({ record, onToggle }: { reco
         <div className="add-asset-line">
           <span className="add-asset-symbol">{record.symbol}</span>
           <StandardTag standard={record.type.standard} />
+          <TokenMark tokenKey={record.key} standardShown />
         </div>
         <span className="add-asset-name">{record.name}</span>
       </div>

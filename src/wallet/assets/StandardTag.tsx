@@ -3,6 +3,7 @@ export const STANDARD_TAG_COLOURS: Readonly<Record<string, { background: string;
   Coin: { background: '#f5c518', color: '#000000' },
   TRC10: { background: '#e5383b', color: '#ffffff' },
   ERC20: { background: '#2f6bff', color: '#ffffff' },
+  TRC20: { background: '#9c1f22', color: '#ffffff' },
 };
 
 const OTHER = { background: '#8e8e93', color: '#ffffff' };

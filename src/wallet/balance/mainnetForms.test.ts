@@ -25,6 +25,7 @@ import { account, initialAccountState } from '../accountSlice';
 import type { AccountState, ChainAccounts, TokenRecord } from '../accountSlice';
 import { changeCurrentWallet, freshTokenRecord } from '../accountActions';
 import { startUpdateBalance } from '../startUpdateBalance';
+import { fetchPricesFromServer } from './fetchPrice';
 import { startRefreshBalance } from '../startRefreshBalance';
 
 const PRO_KEY = 'PRO-KEY-0123456789';
@@ -126,6 +127,20 @@ describe("today's forms against the design's", () => {
     const asked = ticker.quotesAsked().slice(quotesBefore);
     expect(asked).toHaveLength(1);
     expect(asked[0]).toContain(1027);
+  });
+
+  it('prices two keys of one listing id with one ask for that id: USDT on both chains, TRX and WTRX', async () => {
+    installSettings({ ...base(), ...today() });
+    const watch = watchFetch();
+    let prices: Map<string, { usdPrice: number }>;
+    try {
+      prices = await fetchPricesFromServer(['USDT', 'USDT_TRC20', 'TRX', 'WTRX_TRC20', 'DAI_MCD']);
+    } finally {
+      watch.restore();
+    }
+    const asked = watch.sent.filter((r) => r.url.includes('/api/ticker/')).map((r) => new URL(r.url).searchParams.get('ids'));
+    expect(asked).toEqual(['825,1958,4943']);
+    expect(['USDT', 'USDT_TRC20', 'TRX', 'WTRX_TRC20', 'DAI_MCD'].map((key) => prices.get(key)?.usdPrice)).toEqual([1, 1, 0.025, 0.025, 1]);
   });
 
   it("serves a second run from the server's cache, asking the ticker nothing", async () => {

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { TokenRecord } from '../accountSlice';
 import { UNREAD_TEXT } from '../balanceReadsSlice';
 import { renderTokenImage } from '../../ui/token/renderTokenImage';
+import { TokenMark } from '../../ui/token/TokenMark';
 
 export interface AssetListProps {
   tokens: readonly TokenRecord[];
@@ -16,6 +17,7 @@ const AssetRow = memo(function AssetRow({ record, unread, onOpen }: { record: To
     <button type="button" className="asset-row" data-key={record.key} onClick={() => onOpen(record)}>
       {renderTokenImage(record.key, 32)}
       <span className="asset-symbol">{record.symbol}</span>
+      <TokenMark tokenKey={record.key} />
       <span className="asset-amount">{unread ? UNREAD_TEXT : record.amount}</span>
     </button>
   );

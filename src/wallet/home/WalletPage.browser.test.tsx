@@ -47,10 +47,20 @@ describe('the asset list', () => {
       ['MITH', '0.0000'],
       ['WBTC', '0.0000'],
       ['ZRX', '0.0000'],
+      ['USDT', '0.0000'],
+      ['DAI', '0.0000'],
+      ['USDT', '0.0000'],
     ]);
     expect(rows().map((row) => row.querySelector('[data-token-image]')?.getAttribute('data-token-image'))).toEqual([
-      'default', '1002000', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MITH', 'WBTC', 'ZRX',
+      'default', '1002000', 'TRX', 'ETH', 'BAT', 'BNB', 'BNT', 'DAI', 'KNC', 'MITH', 'WBTC', 'ZRX', 'USDT', 'DAI_MCD', 'USDT_TRC20',
     ]);
+  });
+
+  it('tells apart the tokens of one symbol: the old DAI is marked Sai, USDT and BTT their standard, today\'s DAI nothing', async () => {
+    await drawWallet();
+    const marks = () => rows().map((row) => [row.dataset.key, row.querySelector('[data-token-mark]')?.textContent ?? '']).filter(([, mark]) => mark);
+    expect(marks()).toEqual([['1002000', 'TRC-10'], ['DAI', 'Sai'], ['USDT', 'ERC-20'], ['USDT_TRC20', 'TRC-20']]);
+    expect(rows().find((row) => row.dataset.key === 'DAI_MCD')!.querySelector('[data-token-mark]')).toBeNull();
   });
 
   it('follows the records at once: a token made visible shows with its last amount, one hidden goes', async () => {
@@ -104,12 +114,17 @@ describe('what the wallet home opens', () => {
     expect(nav.currentInstance().params).toEqual(params);
   });
 
-  it("a row opens the token's history with its symbol as title, its key and its record", async () => {
-    const { nav, store } = await drawWallet([balance('DAI', '7000000000000000000')]);
-    await userEvent.click(rows().find((row) => row.dataset.key === 'DAI')!);
+  it.each([
+    // a symbol another token also carries has its mark in the title
+    { key: 'DAI', title: 'DAI (Sai)' },
+    { key: 'DAI_MCD', title: 'DAI' },
+    { key: 'ZRX', title: 'ZRX' },
+  ])("a row opens the token's history with its symbol as title ($title), its key and its record", async ({ key, title }) => {
+    const { nav, store } = await drawWallet([balance(key, '7000000000000000000')]);
+    await userEvent.click(rows().find((row) => row.dataset.key === key)!);
     expect(nav.currentScene()).toBe('TxHistory');
-    expect(nav.currentInstance().params).toEqual({ title: 'DAI', token: 'DAI', tokenInfo: { ...store.getState().account.myTokens.DAI, unread: false } });
-    await vi.waitFor(() => expect(shown('TxHistory')?.querySelector('ion-title')?.textContent).toBe('DAI'));
+    expect(nav.currentInstance().params).toEqual({ title, token: key, tokenInfo: { ...store.getState().account.myTokens[key], unread: false } });
+    await vi.waitFor(() => expect(shown('TxHistory')?.querySelector('ion-title')?.textContent).toBe(title));
   });
 });
 
@@ -196,8 +211,8 @@ describe('pull to refresh', () => {
     release();
     await vi.waitFor(() => expect(types()).toContain('FINISH_REFRESH_BALANCE'), { timeout: 5000 });
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-    // the twelve visible tokens of the current wallet were asked for
-    expect(types().filter((t) => t === 'UPDATE_BALANCE_ERROR')).toHaveLength(24);
+    // the fourteen visible tokens of the current wallet were asked for, twice (USDT on TRON has no reader yet)
+    expect(types().filter((t) => t === 'UPDATE_BALANCE_ERROR')).toHaveLength(28);
   });
 
   it('with an answer quicker than a frame, the indicator still shows for a moment and then goes once the flag is down', async () => {

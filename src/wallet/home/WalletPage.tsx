@@ -1,3 +1,4 @@
+import { markedSymbol } from '../../ui/token/tokenMark';
 import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useCallback } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -89,7 +90,7 @@ export function WalletPage() {
 
   const openHistory = useCallback(
     (record: TokenRecord) =>
-      nav.open('TxHistory', { title: record.symbol, token: record.key, tokenInfo: { ...record, unread: isUnread(store.getState(), record.key) } }),
+      nav.open('TxHistory', { title: markedSymbol(record.key, record.symbol), token: record.key, tokenInfo: { ...record, unread: isUnread(store.getState(), record.key) } }),
     [nav, store],
   );
 

@@ -15,6 +15,11 @@ import { installKeyValueStore, memoryKeyValueStore } from '../../platform/keyVal
 import { loadTokenInfo } from '../accountActions';
 import type { ChainAccounts } from '../accountSlice';
 import { startWalletHome, walletHomeStartOf } from './startWalletHome';
+import { recordBeforeTodaysTokens, TODAYS_TOKEN_KEYS } from '../../core/persist/olderRecords.fixture';
+import { ROOT_KEY } from '../../core/persist/persistedRecord';
+import { rehydrate } from '../../core/persist/rehydrate';
+import { plantedAccount } from '../../core/store/plantedSecrets.fixture';
+import { memorySealer } from '../../platform/sealing';
 
 const TRON_KEY = '5f1c1bbbb20f3b8b73a1d5e3e27a6e3ad1e8b7d3e0f9a4c2b6d8e0f1a3c5e7d9';
 const ACCOUNTS: ChainAccounts = {
@@ -23,10 +28,16 @@ const ACCOUNTS: ChainAccounts = {
 };
 const DEAD = 'http://127.0.0.1:9';
 
-function store(setup: AnyAction[]) {
+function storeFrom(preloaded: object | undefined) {
   const actions: AnyAction[] = [];
   const record: Middleware = () => (next) => (action) => (actions.push(action as AnyAction), next(action));
-  const s = legacy_createStore(combineReducers(SLICES), applyMiddleware(deferredActions, record)) as unknown as AppStore;
+  const reducer = combineReducers(SLICES);
+  const s = legacy_createStore(reducer, preloaded as Parameters<typeof reducer>[0], applyMiddleware(deferredActions, record)) as unknown as AppStore;
+  return { s, actions };
+}
+
+function store(setup: AnyAction[]) {
+  const { s, actions } = storeFrom(undefined);
   setup.forEach((a) => s.dispatch(a));
   actions.length = 0;
   return { s, actions };
@@ -68,10 +79,31 @@ describe('what the wallet home does when it is created', () => {
     expect(Object.keys(actions[1].payload as object)).toEqual(['AE']);
     expect(Object.keys(actions[2].payload as object)).toHaveLength(252);
     await finished(actions);
-    // the twelve default tokens were asked for; the services are down, so each failed and kept its amount
-    expect(actions.filter((a) => a.type === 'UPDATE_BALANCE_ERROR')).toHaveLength(12);
+    // the default tokens were asked for (USDT on TRON has no reader yet); the services are down, so each failed and kept its amount
+    expect(actions.filter((a) => a.type === 'UPDATE_BALANCE_ERROR')).toHaveLength(14);
     expect(s.getState().account.isInitializingBalance).toBe(false);
     expect(Object.keys(s.getState().txHistory.tokenTxs)).toHaveLength(252);
+  });
+
+  it("loads a record stored before today's tokens: they get records and lists, and the default ones are read at once", async () => {
+    const stored = recordBeforeTodaysTokens(plantedAccount() as unknown as Record<string, unknown>);
+    const { state } = await rehydrate({ keyValueStore: memoryKeyValueStore({ [ROOT_KEY]: stored }), sealer: memorySealer() });
+    const { s, actions } = storeFrom(state);
+    s.dispatch(startWalletHome(walletHomeStartOf(s.getState())));
+    expect(Object.keys(actions[1].payload as object)).toEqual(TODAYS_TOKEN_KEYS);
+    expect(Object.keys(actions[2].payload as object)).toEqual(TODAYS_TOKEN_KEYS);
+    await finished(actions);
+    const asked = actions.filter((a) => a.type === 'UPDATE_BALANCE_ERROR').map((a) => (a.payload as { key: string }).key);
+    // the user's own choices stand: OMG shown, DAI hidden; today's USDT and DAI are shown and read in the same run
+    expect(asked).toEqual(expect.arrayContaining(['ETH', 'OMG', 'USDT', 'DAI_MCD']));
+    expect(asked).not.toContain('DAI');
+    const { account, txHistory } = s.getState();
+    expect(Object.keys(account.myTokens)).toHaveLength(252);
+    expect(['USDT', 'DAI_MCD', 'USDT_TRC20', 'UNI', 'DAI', 'OMG'].map((key) => account.myTokens[key].isVisible)).toEqual([true, true, true, false, false, true]);
+    expect(account.myTokens.ETH.amount).toBe('0.5000');
+    expect(Object.keys(txHistory.tokenTxs)).toHaveLength(252);
+    expect(txHistory.tokenTxs.ETH).toEqual([{ hash: '0x01' }]);
+    expect(txHistory.tokenTxs.USDT).toEqual([]);
   });
 
   it("makes the current wallet's keys the signing keys and names the analytics user", async () => {

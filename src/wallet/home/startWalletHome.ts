@@ -52,10 +52,13 @@ function giveKeysToSigners(accounts: ChainAccounts): void {
 export function startWalletHome(start: WalletHomeStart): Deferred<void> {
   return (dispatch) => {
     const accounts = start.hasWallet ? (start.myAccounts as ChainAccounts) : undefined;
+    const added = updateTokenInfo(start.myTokens);
     if (accounts) {
-      void dispatch(startUpdateBalance(accounts, start.myTokens)).catch((error: unknown) => debugLog.error('balance update failed', error));
+      // the records about to be added are in the run too: a token shown by default since the last launch is read now
+      const tokens = { ...added.payload, ...start.myTokens };
+      void dispatch(startUpdateBalance(accounts, tokens)).catch((error: unknown) => debugLog.error('balance update failed', error));
     }
-    dispatch(updateTokenInfo(start.myTokens));
+    dispatch(added);
     dispatch(updateTokenTx(start.tokenTxs));
     checkForUpdateLater();
     if (!accounts) return;
