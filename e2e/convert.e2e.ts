@@ -75,8 +75,9 @@ async function pick(page: Page, side: 'from' | 'to', query: string, key: string)
   await picker.waitFor({ state: 'detached' });
 }
 
-/** The rows as the user sees them: exchange, rate, button text. */
-function rows(page: Page, from: string, to: string): Promise<{ dex: string; rate: string; button: string }[]> {
+/** The rows as the user sees them once the search has ended (each exchange's row shows as it answers): exchange, rate, button text. */
+async function rows(page: Page, from: string, to: string): Promise<{ dex: string; rate: string; button: string }[]> {
+  await converter(page).locator('.convert-progress:not([data-fetching])').waitFor({ timeout: 15_000 });
   return converter(page)
     .locator(`[data-dex-list][data-pair="${from}-${to}"] .dex-row`)
     .evaluateAll((list) =>
@@ -202,7 +203,9 @@ describe('the converter tab in English', () => {
 
   it('ETH to WBTC on Kyber shows the proxy rate, not one off by 10^10', async () => {
     await searchPair(app.page, 'ETH', 'WBTC');
-    expect(await rows(app.page, 'ETH', 'WBTC')).toEqual([{ dex: 'Kyber Swap', rate: '20', button: 'Convert' }]);
+    // Uniswap's row comes after: its pool takes its 0.3 % fee off the ticker's price
+    const [kyber, uniswap, ...more] = await rows(app.page, 'ETH', 'WBTC');
+    expect([kyber, uniswap?.dex, more]).toEqual([{ dex: 'Kyber Swap', rate: '20', button: 'Convert' }, 'Uniswap', []]);
   });
 
   it('the convert dialog checks the amount exactly and reads at the chosen rate', async () => {

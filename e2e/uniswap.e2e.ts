@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { ETHEREUM_TOKEN_INFO } from '../src/chain/tokens/tokenInfo';
 import { appZh } from '../src/i18n/appZh';
-import { deployUniswap, type UniswapDevnet } from '../src/convert/uniswapPools.fixture';
+import type { UniswapDevnet } from '../devnet/uniswap/deployUniswap';
 import { uniswapSwapData } from '../src/convert/uniswapTrade';
 import { openApp, type App } from './harness';
 import { typePin } from './pinSteps';
@@ -30,11 +30,8 @@ let uni: UniswapDevnet;
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
   devnet = await startDevnet();
-  // at the devnet ticker's price of ether, $200
-  uni = await deployUniswap(devnet.anvil, [
-    { a: 'ETH', b: 'DAI_MCD', fee: 3000, price: 200, aWhole: 300 },
-    { a: 'ETH', b: 'USDT', fee: 500, price: 200, aWhole: 300 },
-  ]);
+  // the devnet's own Uniswap: the real contracts, pools at the ticker's prices, its addresses in the settings
+  uni = devnet.uniswap;
   await devnet.fund({ Ethereum: ADDRESS }, { ETH: '20', DAI_MCD: '5000', USDT: '5000' });
 }, 180_000);
 
@@ -47,7 +44,7 @@ const dialog = (page: Page) => page.locator('[data-convert-dialog]');
 const expectScene = (page: Page, key: string) => expect.poll(() => page.locator(SHOWN).getAttribute('data-scene'), { timeout: 15_000 }).toBe(key);
 
 async function openConverter(locale: string): Promise<App> {
-  const opened = await openApp({ settings: { ...devnet.settings, ...uni.settings }, locale, allowConsoleErrors: [/Failed to load resource: the server responded with a status of 40[04]/] });
+  const opened = await openApp({ settings: devnet.settings, locale, allowConsoleErrors: [/Failed to load resource: the server responded with a status of 40[04]/] });
   await plantWallets(opened.page, [USER]);
   await opened.reload();
   await opened.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
@@ -179,12 +176,12 @@ describe('Uniswap in English', () => {
     ['ETH', 'DAI_MCD', '0.5', 'convert-uniswap-confirm', '0.3 % pool', ['multicall']],
     ['DAI_MCD', 'ETH', '400', 'convert-uniswap-dai-eth', '0.3 % pool', ['approve', 'multicall']],
     // no USDT/DAI pool: through WETH; a small allowance left from before is reset to 0 first, as USDT demands
-    ['USDT', 'DAI_MCD', '250', 'convert-uniswap-usdt-dai', 'Via WETH: 0.05 % pool, then 0.3 % pool', ['reset', 'approve', 'multicall']],
+    ['USDT', 'DAI_MCD', '250', 'convert-uniswap-usdt-dai', 'Via WETH: 0.01 % pool, then 0.3 % pool', ['reset', 'approve', 'multicall']],
   ])('%s to %s: the confirmation shows the route, the quote and its minimum; the balances move by what the receipts show', async (from, to, amount, shot, route, kinds) => {
     const { page } = app;
     if (kinds.includes('reset')) {
       const wallet = createWalletClient({ chain: { ...mainnet, rpcUrls: { default: { http: [devnet.anvil.rpcUrl] } } }, transport: http(devnet.anvil.rpcUrl), account: privateKeyToAccount(USER.accounts.Ethereum.privateKey as Hex) });
-      const hash = await wallet.sendTransaction({ to: tokenAddress(from) as Address, data: encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [uni.settings.uniswapRouterAddress, 3n] }) });
+      const hash = await wallet.sendTransaction({ to: tokenAddress(from) as Address, data: encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [uni.router, 3n] }) });
       await expect.poll(async () => (await devnet.anvil.rpc<{ status: Hex } | null>('eth_getTransactionReceipt', [hash]))?.status).toBe('0x1');
     }
     expect(await uniswapRow(page, from, to)).toBe('Uniswap');
@@ -202,7 +199,7 @@ describe('Uniswap in English', () => {
     // slippagePercent is 1: floor(quote × 0.99)
     expect(minimum).toBe((quote * 99n) / 100n);
     const mined = await minedSince(first);
-    expect(mined.map((t) => t.to)).toEqual(kinds.map((k) => (k === 'multicall' ? uni.settings.uniswapRouterAddress.toLowerCase() : tokenAddress(from))));
+    expect(mined.map((t) => t.to)).toEqual(kinds.map((k) => (k === 'multicall' ? uni.router.toLowerCase() : tokenAddress(from))));
     expect(mined.every((t) => t.status === '0x1')).toBe(true);
     const gas = mined.reduce((sum, t) => sum + t.gasPaid, 0n);
     const received = receivedPerReceipt(mined.at(-1)!, to);
@@ -218,8 +215,8 @@ describe('Uniswap in English', () => {
     const first = await nonce();
     const whale = devnet.anvil.accounts[3];
     const outcome = await convertOnUniswap(page, '1', 'convert-uniswap-failed-confirm', async () => {
-      const data = uniswapSwapData({ tokenIn: uni.weth, tokenOut: getAddress(tokenAddress('DAI_MCD')), weth: uni.weth, route: { fees: [3000] }, units: 30n * 10n ** 18n, minimum: 1n, owner: whale, ethOut: false, deadline: 2n ** 40n });
-      const hash = await devnet.anvil.rpc<Hex>('eth_sendTransaction', [{ from: whale, to: uni.settings.uniswapRouterAddress, data, value: `0x${(30n * 10n ** 18n).toString(16)}`, gas: '0x7a120' }]);
+      const data = uniswapSwapData({ tokenIn: uni.weth, tokenOut: getAddress(tokenAddress('DAI_MCD')), weth: uni.weth, route: { fees: [3000] }, units: 2000n * 10n ** 18n, minimum: 1n, owner: whale, ethOut: false, deadline: 2n ** 40n });
+      const hash = await devnet.anvil.rpc<Hex>('eth_sendTransaction', [{ from: whale, to: uni.router, data, value: `0x${(2000n * 10n ** 18n).toString(16)}`, gas: '0x7a120' }]);
       await expect.poll(async () => (await devnet.anvil.rpc<{ status: Hex } | null>('eth_getTransactionReceipt', [hash]))?.status).toBe('0x1');
     });
     expect(outcome.state).toBe('failed');
