@@ -198,9 +198,9 @@ const bench: Benchmark = {
   async run(): Promise<BenchResult[]> {
     const anvil = await startAnvil({ latencyMs: LATENCY_MS });
     const exchanges = await startExchanges(anvil, { latency: LATENCY_MS });
-    // Uniswap's pools at the devnet Kyber's prices: ETH with KNC and DAI, so that KNC to DAI goes through WETH
+    // Uniswap's pools at the ticker's prices (ETH $200, KNC $0.18, DAI $1), so that KNC to DAI goes through WETH
     const uni = await deployUniswap(anvil, [
-      { a: 'ETH', b: 'KNC', fee: 3000, price: 500, aWhole: 200 },
+      { a: 'ETH', b: 'KNC', fee: 3000, price: 1111.11, aWhole: 200 },
       { a: 'ETH', b: 'DAI', fee: 3000, price: 200, aWhole: 200 },
       { a: 'ETH', b: 'DAI', fee: 500, price: 200, aWhole: 50 },
     ]);

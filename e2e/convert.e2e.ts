@@ -183,12 +183,12 @@ describe('the converter tab in English', () => {
     await expect.poll(() => converter(page).locator('.token-selector-label').allTextContents()).toEqual(['ETH', 'KNC']);
   });
 
-  it('pickers: kn finds KNC; TRX and a token the catalogue lacks are Not Supported and cannot be chosen', async () => {
+  it('pickers: kn finds KNC and TKN (Uniswap lists every catalogue ERC-20); TRX and a token the catalogue lacks are Not Supported and cannot be chosen', async () => {
     const { page } = app;
     await converter(page).locator('[data-convert-to] .token-selector').click();
     const picker = page.locator('[data-token-picker]');
     await picker.locator('ion-searchbar input').fill('kn');
-    await expect.poll(() => picker.locator('.token-picker-row').evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.key))).toEqual(['KNC']);
+    await expect.poll(() => picker.locator('.token-picker-row').evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.key))).toEqual(['KNC', 'TKN']);
     await picker.locator('ion-searchbar input').fill('');
     for (const key of ['TRX', 'EOS']) {
       const row = picker.locator(`.token-picker-row[data-key="${key}"]`);
