@@ -189,8 +189,9 @@ describe('the converter tab in English', () => {
     const picker = page.locator('[data-token-picker]');
     await picker.locator('ion-searchbar input').fill('kn');
     await expect.poll(() => picker.locator('.token-picker-row').evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.key))).toEqual(['KNC', 'TKN']);
-    await picker.locator('ion-searchbar input').fill('');
-    for (const key of ['TRX', 'EOS']) {
+    // the list now holds every catalogue ERC-20 and draws its first rows only: each is searched for
+    for (const key of ['EOS', 'TRX']) {
+      await picker.locator('ion-searchbar input').fill(key.toLowerCase());
       const row = picker.locator(`.token-picker-row[data-key="${key}"]`);
       expect(await row.evaluate((e) => [e.tagName, e.querySelector('.token-picker-subtitle')!.textContent, e.querySelector('.token-picker-amount')!.textContent])).toEqual(['DIV', '---', 'Not Supported']);
     }
@@ -450,6 +451,8 @@ describe('the converter tab in Traditional Chinese', () => {
 
     await converter(page).locator('[data-convert-to] .token-selector').click();
     const picker = page.locator('[data-token-picker]');
+    // the list draws its first rows only: EOS is searched for
+    await picker.locator('ion-searchbar input').fill('eos');
     const eos = picker.locator('.token-picker-row[data-key="EOS"] .token-picker-amount');
     await eos.waitFor();
     expect(await eos.textContent()).toBe(appZh.fixed.notSupported);
