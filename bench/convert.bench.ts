@@ -1,11 +1,26 @@
-// The converter's rate search against the devnet's exchanges: the three queries run at once, so a search takes about as long
-// as the slowest one; and a minute of the tab's 5-second refresh with one exchange answering after 7 s and one never.
+// The converter's rate search against the devnet's exchanges and Uniswap's real contracts: the four queries run at once, so a
+// search takes about as long as the slowest one; a minute of the tab's 5-second refresh with one exchange answering after
+// 7 s and one never; Uniswap's quote over every route in its node round trips; a Uniswap conversion against viem alone.
 import { startAnvil } from '../devnet/anvil/startAnvil';
 import { startExchanges } from '../devnet/exchanges/startExchanges';
 import type { ServiceRequest } from '../devnet/explorer/httpService';
 import { resetEthereumClientForTests } from '../src/chain/ethereum/client';
 import { createRateRefresh, searchChosenPair } from '../src/convert/rateRefresh';
-import { fetchTokenRates, queryBancorRate, queryIdexRate, queryKyberRate } from '../src/convert/searchTokenRate';
+import { fetchTokenRates, queryBancorRate, queryIdexRate, queryKyberRate, queryUniswapRate } from '../src/convert/searchTokenRate';
+import { createPublicClient, createWalletClient, http } from 'viem';
+import type { Address, Hex } from 'viem';
+import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import { mainnet } from 'viem/chains';
+import type { Anvil } from '../devnet/anvil/startAnvil';
+import { getAddress } from 'viem';
+import { prepareConversion } from '../src/convert/conversionOffer';
+import { RECEIPT_WATCH } from '../src/convert/sendConversionTx';
+import { startConvertToken } from '../src/convert/startConvertToken';
+import { deployUniswap } from '../src/convert/uniswapPools.fixture';
+import { forgetUniswapCodeForTests, quoteUniswap } from '../src/convert/uniswapQuote';
+import { uniswapContracts } from '../src/convert/uniswapQuote';
+import { uniswapTransactions } from '../src/convert/uniswapTrade';
+import type { AnyAction } from '../src/core/store/action';
 import { installSettings } from '../src/core/settings';
 import { applyMiddleware, combineReducers, legacy_createStore } from 'redux';
 import type { Dispatch } from '../src/core/store/action';
@@ -36,7 +51,12 @@ async function searchVsSlowest(): Promise<{ search: number; slowest: number }> {
   const slowest: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     search.push(await timed(() => fetchTokenRates('ETH', 'KNC')));
-    const alone = [await timed(() => queryKyberRate('ETH', 'KNC')), await timed(() => queryBancorRate('ETH', 'KNC')), await timed(() => queryIdexRate('ETH', 'KNC'))];
+    const alone = [
+      await timed(() => queryKyberRate('ETH', 'KNC')),
+      await timed(() => queryBancorRate('ETH', 'KNC')),
+      await timed(() => queryIdexRate('ETH', 'KNC')),
+      await timed(() => queryUniswapRate('ETH', 'KNC')),
+    ];
     slowest.push(Math.max(...alone));
   }
   return { search: median(search), slowest: median(slowest) };
@@ -117,15 +137,80 @@ async function aMinuteOfTheTab(): Promise<TabFigures> {
   return { maxInFlight: fetches.max(), busyMisses, stalePairs, searches: store.getState().tokenPrice.lastSearchStarted };
 }
 
+/** Node round trips of one quote of a pair with every tier and WETH path to ask, the contracts' code read first. */
+async function quoteRoundTrips(anvil: Anvil): Promise<number> {
+  forgetUniswapCodeForTests();
+  const before = anvil.httpRequests();
+  const quote = await quoteUniswap('KNC', 'DAI', 10n ** 20n);
+  if (!quote || quote.route.fees.length !== 2) throw new Error('KNC to DAI found no route through WETH');
+  return anvil.httpRequests() - before;
+}
+
+interface User {
+  key: Hex;
+  address: Address;
+}
+
+async function daiHolder(anvil: Anvil): Promise<User> {
+  const key = generatePrivateKey();
+  const address = privateKeyToAccount(key).address;
+  await anvil.fundEth(address, 10n ** 19n);
+  await anvil.fundToken('DAI', address, '1000');
+  return { key, address };
+}
+
+/**
+ * DAI to ETH with its approval, from Confirm to the result: the wallet's conversion, and viem sending the same two
+ * transactions and waiting for the same receipt at the wallet's polling interval, in turns.
+ */
+async function conversionVsViem(anvil: Anvil): Promise<{ wallet: number; viem: number }> {
+  const chain = { ...mainnet, rpcUrls: { default: { http: [anvil.rpcUrl] } } };
+  const pub = createPublicClient({ chain, transport: http(anvil.rpcUrl) });
+  const wallet: number[] = [];
+  const alone: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ours = await daiHolder(anvil);
+    const offer = await prepareConversion('DAI', 'ETH', '100', ours.address, 'Uniswap');
+    const actions: AnyAction[] = [];
+    const dispatch = ((a: unknown) => (typeof a === 'function' ? a(dispatch) : (actions.push(a as AnyAction), a))) as Dispatch;
+    wallet.push(await timed(() => startConvertToken('DAI', 'ETH', '100', ours.address, ours.key, 'Uniswap', dispatch, offer.fee.gasPrice, offer)!));
+    if (actions.at(-1)?.type !== 'SEND_TX_SUCCESS') throw new Error(`the conversion did not succeed: ${JSON.stringify(actions.at(-1))}`);
+
+    const theirs = await daiHolder(anvil);
+    const same = await prepareConversion('DAI', 'ETH', '100', theirs.address, 'Uniswap');
+    const set = uniswapTransactions(same, uniswapContracts(), theirs.address, BigInt(same.fee.gasPrice), BigInt(Math.floor(Date.now() / 1000) + 1200));
+    const client = createWalletClient({ chain, transport: http(anvil.rpcUrl), account: privateKeyToAccount(theirs.key) });
+    alone.push(
+      await timed(async () => {
+        const nonce = await pub.getTransactionCount({ address: theirs.address, blockTag: 'pending' });
+        let last: Hex | undefined;
+        for (const [n, tx] of set.entries()) last = await client.sendTransaction({ to: getAddress(tx.to), data: tx.data, value: tx.value, gas: tx.gasLimit, gasPrice: tx.gasPrice, nonce: nonce + n, type: 'legacy' });
+        const receipt = await pub.waitForTransactionReceipt({ hash: last!, pollingInterval: RECEIPT_WATCH.intervalMs });
+        if (receipt.status !== 'success') throw new Error('viem: the swap reverted');
+      }),
+    );
+  }
+  return { wallet: median(wallet), viem: median(alone) };
+}
+
 const bench: Benchmark = {
   name: 'convert',
   async run(): Promise<BenchResult[]> {
     const anvil = await startAnvil({ latencyMs: LATENCY_MS });
     const exchanges = await startExchanges(anvil, { latency: LATENCY_MS });
-    installSettings({ ...anvil.settings, ...exchanges.settings });
+    // Uniswap's pools at the ticker's prices (ETH $200, KNC $0.18, DAI $1), so that KNC to DAI goes through WETH
+    const uni = await deployUniswap(anvil, [
+      { a: 'ETH', b: 'KNC', fee: 3000, price: 1111.11, aWhole: 200 },
+      { a: 'ETH', b: 'DAI', fee: 3000, price: 200, aWhole: 200 },
+      { a: 'ETH', b: 'DAI', fee: 500, price: 200, aWhole: 50 },
+    ]);
+    installSettings({ ...anvil.settings, ...exchanges.settings, ...uni.settings });
     resetEthereumClientForTests();
+    forgetUniswapCodeForTests();
     try {
       const { search, slowest } = await searchVsSlowest();
+      const roundTrips = await quoteRoundTrips(anvil);
+      const conversion = await conversionVsViem(anvil);
       const isTicker = (r: ServiceRequest) => r.url.pathname.includes('/ticker');
       exchanges.bancor.setLatency((r) => (isTicker(r) ? SLOW_MS : LATENCY_MS));
       exchanges.idex.setLatency(NEVER_MS);
@@ -135,7 +220,9 @@ const bench: Benchmark = {
       // each with two HTTP queries: unanswered queries must not pile up beyond that
       const inFlightGoal = (3 + 2) * 2;
       return [
-        { label: 'rate search, each exchange 100 ms away', figure: search, unit: 'ms', goal: slowest * GOAL_RATIO, bound: slowest, note: `median of ${RUNS}, against the slowest query alone` },
+        { label: 'rate search with the Uniswap row, each exchange 100 ms away', figure: search, unit: 'ms', goal: slowest * GOAL_RATIO, bound: slowest, note: `median of ${RUNS}, against the slowest query alone` },
+        { label: 'Uniswap quote of one pair over 4 tiers and 16 WETH paths', figure: roundTrips, unit: 'round trips', goal: 2, note: "the contracts' code read first, then one batch" },
+        { label: 'Uniswap conversion DAI to ETH with its approval, Confirm to result', figure: conversion.wallet, unit: 'ms', goal: conversion.viem * GOAL_RATIO, bound: conversion.viem, note: `median of ${RUNS}, against viem sending the same transactions` },
         { label: 'converter tab for 60 s: requests in flight at most', figure: tab.maxInFlight, unit: 'requests', goal: inFlightGoal, note: `${tab.searches} searches, Bancor 7 s, IDEX never, a new pair every 7 s` },
         { label: 'converter tab for 60 s: samples not busy while the newest search runs', figure: tab.busyMisses, unit: 'samples', goal: 0 },
         { label: 'converter tab for 60 s: stale pairs shown', figure: tab.stalePairs, unit: 'times', goal: 0 },

@@ -75,8 +75,9 @@ async function pick(page: Page, side: 'from' | 'to', query: string, key: string)
   await picker.waitFor({ state: 'detached' });
 }
 
-/** The rows as the user sees them: exchange, rate, button text. */
-function rows(page: Page, from: string, to: string): Promise<{ dex: string; rate: string; button: string }[]> {
+/** The rows as the user sees them once the search has ended (each exchange's row shows as it answers): exchange, rate, button text. */
+async function rows(page: Page, from: string, to: string): Promise<{ dex: string; rate: string; button: string }[]> {
+  await converter(page).locator('.convert-progress:not([data-fetching])').waitFor({ timeout: 15_000 });
   return converter(page)
     .locator(`[data-dex-list][data-pair="${from}-${to}"] .dex-row`)
     .evaluateAll((list) =>
@@ -182,14 +183,15 @@ describe('the converter tab in English', () => {
     await expect.poll(() => converter(page).locator('.token-selector-label').allTextContents()).toEqual(['ETH', 'KNC']);
   });
 
-  it('pickers: kn finds KNC; TRX and a token the catalogue lacks are Not Supported and cannot be chosen', async () => {
+  it('pickers: kn finds KNC and TKN (Uniswap lists every catalogue ERC-20); TRX and a token the catalogue lacks are Not Supported and cannot be chosen', async () => {
     const { page } = app;
     await converter(page).locator('[data-convert-to] .token-selector').click();
     const picker = page.locator('[data-token-picker]');
     await picker.locator('ion-searchbar input').fill('kn');
-    await expect.poll(() => picker.locator('.token-picker-row').evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.key))).toEqual(['KNC']);
-    await picker.locator('ion-searchbar input').fill('');
-    for (const key of ['TRX', 'EOS']) {
+    await expect.poll(() => picker.locator('.token-picker-row').evaluateAll((r) => r.map((e) => (e as HTMLElement).dataset.key))).toEqual(['KNC', 'TKN']);
+    // the list now holds every catalogue ERC-20 and draws its first rows only: each is searched for
+    for (const key of ['EOS', 'TRX']) {
+      await picker.locator('ion-searchbar input').fill(key.toLowerCase());
       const row = picker.locator(`.token-picker-row[data-key="${key}"]`);
       expect(await row.evaluate((e) => [e.tagName, e.querySelector('.token-picker-subtitle')!.textContent, e.querySelector('.token-picker-amount')!.textContent])).toEqual(['DIV', '---', 'Not Supported']);
     }
@@ -202,7 +204,9 @@ describe('the converter tab in English', () => {
 
   it('ETH to WBTC on Kyber shows the proxy rate, not one off by 10^10', async () => {
     await searchPair(app.page, 'ETH', 'WBTC');
-    expect(await rows(app.page, 'ETH', 'WBTC')).toEqual([{ dex: 'Kyber Swap', rate: '20', button: 'Convert' }]);
+    // Uniswap's row comes after: its pool takes its 0.3 % fee off the ticker's price
+    const [kyber, uniswap, ...more] = await rows(app.page, 'ETH', 'WBTC');
+    expect([kyber, uniswap?.dex, more]).toEqual([{ dex: 'Kyber Swap', rate: '20', button: 'Convert' }, 'Uniswap', []]);
   });
 
   it('the convert dialog checks the amount exactly and reads at the chosen rate', async () => {
@@ -447,6 +451,8 @@ describe('the converter tab in Traditional Chinese', () => {
 
     await converter(page).locator('[data-convert-to] .token-selector').click();
     const picker = page.locator('[data-token-picker]');
+    // the list draws its first rows only: EOS is searched for
+    await picker.locator('ion-searchbar input').fill('eos');
     const eos = picker.locator('.token-picker-row[data-key="EOS"] .token-picker-amount');
     await eos.waitFor();
     expect(await eos.textContent()).toBe(appZh.fixed.notSupported);

@@ -9,6 +9,7 @@ import { renderTokenImage } from '../ui/token/renderTokenImage';
 import type { TokenRecord } from '../wallet/accountSlice';
 import type { ConvertInput } from './convertInput';
 import { unitPriceText } from './convertInput';
+import { dexLabel } from './dexRows';
 
 export interface ConvertDialogProps {
   from: string;
@@ -44,7 +45,7 @@ export function ConvertDialog({ from, to, dex, rate, fromRecord, input, typed, o
           <button type="button" className="convert-dialog-close" data-convert-close aria-label="close" onClick={onClose}>
             ✕
           </button>
-          <span className="convert-dialog-dex">{dex}</span>
+          <span className="convert-dialog-dex">{dexLabel(dex)}</span>
           <button type="button" className="convert-dialog-notice" data-convert-notice onClick={showNotice}>
             {translate('convert.convertTokenPage.notice')}
           </button>

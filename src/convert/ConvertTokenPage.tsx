@@ -20,7 +20,7 @@ import type { ChainAccounts } from '../wallet/accountSlice';
 import { updateTokenBalance } from '../wallet/updateTokenBalance';
 import { ConvertDialog } from './ConvertDialog';
 import { checkConvertInput, type ConvertInput } from './convertInput';
-import { buildDexRows, idexMarketToken, type DexRow } from './dexRows';
+import { buildDexRows, dexLabel, idexMarketToken, type DexRow } from './dexRows';
 import { DEX_LIST, idexMarketUrl } from './exchangeConstants';
 import { prepareConversion, recheckOffer, type ConversionOffer } from './conversionOffer';
 import { reportFailure, reportStart } from './conversionOutcome';
@@ -30,6 +30,9 @@ import { createRateRefresh, searchChosenPair } from './rateRefresh';
 import { startChangeDex } from './startChangeDex';
 import { startConvertToken } from './startConvertToken';
 import { startUpdateTokenPair } from './startUpdateTokenPair';
+import { amountToUnits } from '../chain/format/decimalUnits';
+import { quoteUniswap } from './uniswapQuote';
+import { uniswapConfirmTexts } from './uniswapTrade';
 import { selectSupportTokens } from './tokenPairSlice';
 import { selectTokenPrice } from './tokenPriceSlice';
 import './convert.css';
@@ -66,7 +69,7 @@ function DexRowView({ row, from, to, onPress }: { row: DexRow; from: string; to:
           <b>{to}</b>
           <span className="dex-row-from">/{from}</span>
         </div>
-        <div className="dex-row-dex">{row.dex}</div>
+        <div className="dex-row-dex">{dexLabel(row.dex)}</div>
       </div>
       <div className="dex-row-rate">
         <b data-dex-rate>{row.rateText}</b>
@@ -116,6 +119,7 @@ export function ConvertTokenPage() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const [input, setInput] = useState(EMPTY_INPUT);
+  const typing = useRef(0);
   const pair = useRef({ from, to });
   pair.current = { from, to };
   const source = useRateRefresh(pair);
@@ -128,6 +132,7 @@ export function ConvertTokenPage() {
     logSearchTokenPrice(from, to);
   };
   const closeDialog = () => {
+    typing.current += 1;
     setTyped('');
     setInput(EMPTY_INPUT);
     setDialogOpen(false);
@@ -135,7 +140,19 @@ export function ConvertTokenPage() {
   const onType = (text: string) => {
     setTyped(text);
     // the catalogue's decimals are the token's own; a key without an entry has no record the check could accept
-    setInput(checkConvertInput(text, currentTokenRate, tokenInfoOf(from)?.decimals ?? 18, isEthereumToken(from) ? fromRecord : undefined));
+    const decimals = tokenInfoOf(from)?.decimals ?? 18;
+    const checked = checkConvertInput(text, currentTokenRate, decimals, isEthereumToken(from) ? fromRecord : undefined);
+    setInput(checked);
+    const typed = ++typing.current;
+    const units = checked.sendAmount ? amountToUnits(checked.sendAmount, decimals) : undefined;
+    if (chosenDEX !== DEX_LIST.UNISWAP || !units) return;
+    // Uniswap's price moves with the amount: the field shows what the best route returns for exactly this one
+    void quoteUniswap(from, to, units)
+      .then((quote) => {
+        if (!quote || typed !== typing.current) return;
+        setInput((now) => ({ ...now, receiveAmount: formatUnits(quote.amountOut, tokenInfoOf(to)?.decimals ?? 18) }));
+      })
+      .catch(() => undefined);
   };
   const onRow = (row: DexRow) => {
     if (row.dex === DEX_LIST.IDEX) {
@@ -170,11 +187,12 @@ export function ConvertTokenPage() {
     convertConfirmParams({
       from: offer.from,
       to: offer.to,
-      exchange: offer.dex,
+      exchange: dexLabel(offer.dex),
       amount: offer.amount,
       gasPrice: offer.fee.gasPrice,
       totalGas: offer.fee.totalGas,
       receiveAtLeast: `${formatUnits(offer.minimumReturn, tokenInfoOf(offer.to)?.decimals ?? 18)} ${offer.to}`,
+      ...uniswapConfirmTexts(offer),
       reason,
       convert: (gasPrice) => void proceed(offer, gasPrice),
     });

@@ -1,11 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { encodeFunctionData, maxUint256, parseAbi, zeroAddress } from 'viem';
-import type { Address, Hex } from 'viem';
+import { concat, encodeFunctionData, maxUint256, parseAbi, toHex, zeroAddress } from 'viem';
+import type { Abi, Address, Hex } from 'viem';
 import { BANCOR_NETWORK_ABI as DEVNET_NETWORK_ABI } from '../../devnet/contracts/Exchanges.generated';
 import { bancorCalls } from './bancorCalls';
 import { BANCOR_NETWORK_ABI } from './bancorNetworkAbi';
 import { checkExchangeCalls } from './checkExchangeCalls';
 import type { ConfirmedTrade, ExchangeTx } from './checkExchangeCalls';
+import { uniswapCalls } from './uniswapCalls';
 
 // written out here from Bancor's published interface, apart from the app's own copy
 const BANCOR = parseAbi([
@@ -105,5 +107,76 @@ describe('the checker of exchange calls, on Bancor', () => {
       const theirs = DEVNET_NETWORK_ABI.find((e) => e.type === 'function' && e.name === name) as unknown as { inputs: { type: string }[] };
       expect(ours.inputs.map((i) => i.type), name).toEqual(theirs.inputs.map((i) => i.type));
     }
+  });
+});
+
+// the router's interface as the package publishes it, read apart from the app's import
+const ROUTER_ABI = (JSON.parse(readFileSync(new URL('../../node_modules/@uniswap/swap-router-contracts/artifacts/contracts/SwapRouter02.sol/SwapRouter02.json', import.meta.url), 'utf8')) as { abi: Abi }).abi;
+
+describe('the checker of exchange calls, on Uniswap', () => {
+  const ROUTER: Address = '0x68b3465833fb72A70ecDF485E0e4C7bD8665Fc45';
+  const WETH: Address = '0xC02aaA39b223FE8D0A0e5C4F27eAD9083C756Cc2';
+  const THIS: Address = '0x0000000000000000000000000000000000000002';
+  const NOW = 1_800_000_000;
+  const LATER = BigInt(NOW + 1200);
+  const MIN = 19n * 10n ** 20n;
+  const ethToDai: ConfirmedTrade = { owner: OWNER, source: WETH, target: DAI, units: 10n ** 18n, minimumReturn: MIN, gasPrice: 5n, totalGas: 450000n };
+  const daiToEth: ConfirmedTrade = { ...ethToDai, fromContract: DAI, source: DAI, target: WETH, units: TEN, minimumReturn: FLOOR };
+  const daiToUsdc: ConfirmedTrade = { ...daiToEth, target: USDC, minimumReturn: 9n * 10n ** 6n };
+
+  const r = (functionName: string, args: unknown[]) => encodeFunctionData({ abi: ROUTER_ABI, functionName, args } as never);
+  const single = (o: { tokenIn?: Address; tokenOut?: Address; fee?: number; recipient?: Address; amountIn?: bigint; min?: bigint; limit?: bigint } = {}) =>
+    r('exactInputSingle', [{ tokenIn: o.tokenIn ?? WETH, tokenOut: o.tokenOut ?? DAI, fee: o.fee ?? 3000, recipient: o.recipient ?? OWNER, amountIn: o.amountIn ?? 10n ** 18n, amountOutMinimum: o.min ?? MIN, sqrtPriceLimitX96: o.limit ?? 0n }]);
+  const path = (...parts: (Address | number)[]) => concat(parts.map((p) => (typeof p === 'number' ? toHex(p, { size: 3 }) : p)));
+  const multi = (o: { path?: Hex; recipient?: Address; amountIn?: bigint; min?: bigint } = {}) =>
+    r('exactInput', [{ path: o.path ?? path(DAI, 500, WETH, 3000, USDC), recipient: o.recipient ?? OWNER, amountIn: o.amountIn ?? TEN, amountOutMinimum: o.min ?? 9n * 10n ** 6n }]);
+  const unwrap = (min = FLOOR, to: Address = OWNER) => r('unwrapWETH9', [min, to]);
+  const call = (calls: Hex[], deadline = LATER, extra: Partial<ExchangeTx> = {}) => tx(ROUTER, r('multicall', [deadline, calls]), { gasLimit: 250000n, ...extra });
+  const ethIn = (calls: Hex[] = [single()], deadline = LATER) => call(calls, deadline, { value: 10n ** 18n });
+  const daiOut = (calls: Hex[]) => call(calls);
+  const ethOutSwap = single({ tokenIn: DAI, tokenOut: WETH, recipient: THIS, amountIn: TEN, min: FLOOR });
+  const approveRouter = (value: bigint) => approve(value, ROUTER);
+  const check = (set: ExchangeTx[], confirmed: ConfirmedTrade) => () => checkExchangeCalls(set, confirmed, uniswapCalls({ router: ROUTER, ethOut: confirmed.target === WETH, now: () => NOW }));
+
+  it.each<[string, ConfirmedTrade, ExchangeTx[]]>([
+    ['ETH in as the value of exactInputSingle to the user', ethToDai, [ethIn()]],
+    ['an approval of the amount, then the swap to the router and the unwrap to the user', daiToEth, [approveRouter(TEN), daiOut([ethOutSwap, unwrap()])]],
+    ['a reset and an approval, then two hops through WETH', daiToUsdc, [approveRouter(0n), approveRouter(TEN), daiOut([multi()])]],
+    ['a minimum above the shown one', ethToDai, [ethIn([single({ min: MIN + 1n })])]],
+  ])('accepts %s', (_, confirmed, set) => {
+    expect(check(set, confirmed)).not.toThrow();
+  });
+
+  it.each<[string, ConfirmedTrade, ExchangeTx[], string]>([
+    ['amountIn 0, the router spending its own balance', ethToDai, [ethIn([single({ amountIn: 0n })])], 'amount'],
+    ['another amount', ethToDai, [ethIn([single({ amountIn: 2n * 10n ** 18n })])], 'amount'],
+    ['a minimum one unit under the shown one', ethToDai, [ethIn([single({ min: MIN - 1n })])], 'minimumReturn'],
+    ['an unwrap minimum under the shown one', daiToEth, [daiOut([ethOutSwap, unwrap(FLOOR - 1n)])], 'minimumReturn'],
+    ['a swap paying someone else', ethToDai, [ethIn([single({ recipient: DEAD })])], 'beneficiary'],
+    ['a token out left with the router', ethToDai, [ethIn([single({ recipient: THIS })])], 'beneficiary'],
+    ['an unwrap paying someone else', daiToEth, [daiOut([ethOutSwap, unwrap(FLOOR, DEAD)])], 'beneficiary'],
+    ['ETH out without the unwrap', daiToEth, [daiOut([ethOutSwap])], 'calls'],
+    ['ETH out paid as WETH to the user', daiToEth, [daiOut([single({ tokenIn: DAI, tokenOut: WETH, amountIn: TEN, min: FLOOR }), unwrap()])], 'beneficiary'],
+    ['two swaps in one multicall', ethToDai, [ethIn([single(), single()])], 'calls'],
+    ['two multicalls', ethToDai, [ethIn(), ethIn()], 'calls'],
+    ['a price limit', ethToDai, [ethIn([single({ limit: 1n })])], 'priceLimit'],
+    ['another to token', ethToDai, [ethIn([single({ tokenOut: KNC })])], 'path'],
+    ['another from token', daiToUsdc, [daiOut([multi({ path: path(KNC, 500, WETH, 3000, USDC) })])], 'path'],
+    ['a path ending elsewhere', daiToUsdc, [daiOut([multi({ path: path(DAI, 500, WETH, 3000, KNC) })])], 'path'],
+    ['a path of three pools', daiToUsdc, [daiOut([multi({ path: path(DAI, 500, WETH, 3000, KNC, 3000, USDC) })])], 'path'],
+    ['a fee that is no tier', ethToDai, [ethIn([single({ fee: 1234 })])], 'path'],
+    ['a multicall without a deadline', ethToDai, [tx(ROUTER, r('multicall', [[single()]]), { value: 10n ** 18n })], 'function'],
+    ['a deadline already passed', ethToDai, [ethIn([single()], BigInt(NOW))], 'deadline'],
+    ['a deadline a day away', ethToDai, [ethIn([single()], BigInt(NOW + 86400))], 'deadline'],
+    ['a sweep instead of a swap', ethToDai, [ethIn([r('sweepToken', [DAI, 0n, DEAD])])], 'function'],
+    ['bytes after the multicall', ethToDai, [withTail(ethIn())], 'data'],
+    ['the swap alone, outside a multicall', ethToDai, [tx(ROUTER, single(), { value: 10n ** 18n })], 'function'],
+    ['less ether than the amount', ethToDai, [call([single()], LATER, { value: 1n })], 'value'],
+    ['ether with a token in', daiToUsdc, [call([multi()], LATER, { value: 1n })], 'value'],
+    ['an approval of more than the amount', daiToUsdc, [approveRouter(maxUint256), daiOut([multi()])], 'allowance'],
+    ['an approval to another spender', daiToUsdc, [approve(TEN, NETWORK), daiOut([multi()])], 'data'],
+    ['another router', ethToDai, [{ ...ethIn(), to: DEAD }], 'to'],
+  ])('refuses %s', (_, confirmed, set, reason) => {
+    expect(check(set, confirmed)).toThrow(expect.objectContaining({ name: 'ExchangeCallRefusedError', reason }));
   });
 });

@@ -4,6 +4,7 @@ import { DEFAULT_GAS_AMOUNT } from '../chain/config/constants';
 import { getEthereumClient } from '../chain/ethereum/client';
 import { getGasPrice } from '../chain/ethereum/getGasPrice';
 import { toUnits } from '../chain/format/decimalUnits';
+import { getSettings } from '../core/settings';
 import { translate } from '../i18n/translate';
 import { bancorConvert } from './bancorConvertRequest';
 import { BANCOR_NETWORK_ABI } from './bancorNetworkAbi';
@@ -12,6 +13,7 @@ import { DEX_LIST } from './exchangeConstants';
 import { approvalsNeeded, getGasOfKyberTx, sourceUnits } from './fees';
 import type { FeeEstimate } from './fees';
 import { ethereumTokenOf, getKyberRate, readAllowance } from './kyberContracts';
+import { uniswapOffer } from './uniswapTrade';
 
 /** What Next found for the confirmed pair and amount: the fresh quote, the least to receive, and the fee. */
 export interface ConversionOffer {
@@ -28,8 +30,10 @@ export interface ConversionOffer {
   fee: FeeEstimate;
   /** Kyber: the expected rate read for the amount, which the trade's minimum never goes below */
   kyberRate?: bigint;
-  /** Kyber from a token: the allowance the fee's approvals were counted from */
+  /** Kyber or Uniswap from a token: the allowance the fee's approvals were counted from */
   allowance?: bigint;
+  /** Uniswap: the best route for the amount, and the gas limit of each transaction in order (approvals, then the swap) */
+  uniswap?: { route: { fees: readonly number[] }; gas: string[] };
 }
 
 export class NoQuoteError extends Error {
@@ -101,6 +105,7 @@ async function kyberOffer(from: string, to: string, amount: string, owner: strin
 export function prepareConversion(from: string, to: string, amount: string, owner: string, dex: string): Promise<ConversionOffer> {
   if (dex === DEX_LIST.BANCOR) return bancorOffer(from, to, amount, owner);
   if (dex === DEX_LIST.KYBER) return kyberOffer(from, to, amount, owner);
+  if (dex === DEX_LIST.UNISWAP) return uniswapOffer(from, to, amount, owner);
   return Promise.reject(new NoQuoteError(`${dex} does not convert here`));
 }
 
@@ -110,7 +115,8 @@ export function prepareConversion(from: string, to: string, amount: string, owne
  */
 export async function recheckOffer(offer: ConversionOffer, owner: string): Promise<ConversionOffer> {
   if (offer.allowance === undefined) return offer;
-  const allowance = await readAllowance(address(offer.from), owner);
+  const spender = offer.dex === DEX_LIST.UNISWAP ? getAddress(getSettings().uniswapRouterAddress) : undefined;
+  const allowance = await readAllowance(address(offer.from), owner, spender);
   if (approvalsNeeded(allowance, offer.units) === approvalsNeeded(offer.allowance, offer.units)) return offer;
   return prepareConversion(offer.from, offer.to, offer.amount, owner, offer.dex);
 }

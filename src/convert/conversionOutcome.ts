@@ -13,11 +13,14 @@ export function reportFailure(dispatch: Dispatch, error: unknown): void {
   dispatch(sendTxError(failureText(error)));
 }
 
-/** Only a mined, not reverted conversion is a success; a revert is a failure, and so is no receipt in time, saying so with the hash. */
-export async function reportOutcome(dispatch: Dispatch, hash: Hex, to: string): Promise<void> {
+/** Only a mined, not reverted conversion is a success; a revert is a failure (with the exchange's reason when it can tell one), and so is no receipt in time, saying so with the hash. */
+export async function reportOutcome(dispatch: Dispatch, hash: Hex, to: string, reasonOf?: (hash: Hex) => Promise<string | undefined>): Promise<void> {
   const outcome = await watchReceipt(hash);
   if (outcome.status === 'mined') dispatch(sendTxSuccess({ txHash: hash, successMsg: translate('confirm.convertSuccessMsg', { to }) }));
-  else if (outcome.status === 'reverted') dispatch(sendTxError(translate('app.convert.reverted', { to, hash })));
+  else if (outcome.status === 'reverted') {
+    const reason = await reasonOf?.(hash).catch(() => undefined);
+    dispatch(sendTxError(reason ?? translate('app.convert.reverted', { to, hash })));
+  }
   // never "Succeed!" for a conversion the chain has not confirmed
   else dispatch(sendTxError(translate('app.convert.notConfirmed', { hash })));
 }

@@ -1,7 +1,7 @@
 import { getSettings } from '../core/settings';
 
 /** The exchanges' display names, which also identify them throughout the converter. */
-export const DEX_LIST = Object.freeze({ KYBER: 'Kyber Swap', BANCOR: 'Bancor', IDEX: 'Idex' } as const);
+export const DEX_LIST = Object.freeze({ KYBER: 'Kyber Swap', BANCOR: 'Bancor', IDEX: 'Idex', UNISWAP: 'Uniswap' } as const);
 export type DexName = (typeof DEX_LIST)[keyof typeof DEX_LIST];
 
 const host = (value: string) => value.replace(/\/+$/, '');

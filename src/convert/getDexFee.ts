@@ -18,5 +18,6 @@ export function getBancorFee(from: string, to: string, amount: string, owner: st
 export function getDexFee(from: string, to: string, amount: string, owner: string, dex: string): Promise<FeeEstimate | undefined> {
   if (dex === DEX_LIST.BANCOR) return getBancorFee(from, to, amount, owner);
   if (dex === DEX_LIST.KYBER) return getKyberFee(from, to, amount, owner);
+  if (dex === DEX_LIST.UNISWAP) return feeOf(prepareConversion(from, to, amount, owner, DEX_LIST.UNISWAP));
   return Promise.resolve(undefined);
 }

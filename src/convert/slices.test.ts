@@ -28,7 +28,7 @@ describe('tokenPair', () => {
   });
 });
 
-const rates = (kyber: number): TokenRates => ({ kyber: { kyberTokenRate: kyber }, bancor: { bancorTokenRate: 0 }, idex: { idexTokenRate: 0 } });
+const rates = (kyber: number): TokenRates => ({ kyber: { kyberTokenRate: kyber }, bancor: { bancorTokenRate: 0 }, idex: { idexTokenRate: 0 }, uniswap: { uniswapTokenRate: 0 } });
 const start = (searchId: number): AnyAction => ({ type: 'START_FETCH_TOKEN_RATE', payload: { searchId } });
 const done = (searchId: number, fromToken: string, toToken = 'BNT'): AnyAction => ({
   type: 'UPDATE_TOKEN_RATE_SUCCESS',
@@ -47,6 +47,21 @@ describe('tokenPrice', () => {
     const state = run(actions);
     expect(state.tokenData.fromToken).toBe(fromToken);
     expect(state.isFetchingRate).toBe(isFetchingRate);
+  });
+
+  const part = (searchId: number, fromToken: string, uniswapTokenRate: number): AnyAction => ({
+    type: 'UPDATE_TOKEN_RATE_PART',
+    payload: { fromToken, toToken: 'BNT', tokenRates: { uniswap: { uniswapTokenRate } }, searchId },
+  });
+  it.each<[string, AnyAction[], string, object]>([
+    ['an early rate shows while the search runs', [start(1), part(1, 'ETH', 0.5)], 'ETH', { uniswap: { uniswapTokenRate: 0.5 } }],
+    ['the full result then replaces it', [start(1), part(1, 'ETH', 0.5), done(1, 'ETH')], 'ETH', rates(1)],
+    ['an early rate of the same pair keeps the last search\'s other rows', [start(1), done(1, 'ETH'), start(2), part(2, 'ETH', 0.5)], 'ETH', { ...rates(1), uniswap: { uniswapTokenRate: 0.5 } }],
+    ['an early rate of a new pair keeps none of the old pair', [start(1), done(1, 'ETH'), start(2), part(2, 'KNC', 0.5)], 'KNC', { uniswap: { uniswapTokenRate: 0.5 } }],
+    ['an old search\'s late rate changes nothing', [start(1), start(2), done(2, 'KNC'), part(1, 'ETH', 0.5)], 'KNC', rates(2)],
+    ["an old search's full result does not replace a newer one's early rate", [start(1), start(2), part(2, 'KNC', 0.5), done(1, 'ETH')], 'KNC', { uniswap: { uniswapTokenRate: 0.5 } }],
+  ])('%s', (_, actions, fromToken, tokenRates) => {
+    expect(run(actions).tokenData).toEqual({ fromToken, toToken: 'BNT', tokenRates });
   });
 
   it('keeps the chosen exchange and its rate through later searches', () => {

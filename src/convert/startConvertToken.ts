@@ -4,10 +4,11 @@ import { reportFailure, reportStart } from './conversionOutcome';
 import { DEX_LIST } from './exchangeConstants';
 import { startBancorConvert } from './startBancorConvert';
 import { startKyberConvert } from './startKyberConvert';
+import { startUniswapConvert } from './uniswapTrade';
 
 /**
  * Starts the conversion on the chosen exchange, held to the offer that the confirmation showed: Bancor's transactions to
- * its fee and minimum, Kyber's trade to its expected rate and allowance reading.
+ * its fee and minimum, Kyber's trade to its expected rate and allowance reading, Uniswap's to its route, minimum and gas.
  */
 export function startConvertToken(
   from: string,
@@ -20,12 +21,13 @@ export function startConvertToken(
   gasPrice: string,
   offer: ConversionOffer,
 ): Promise<void> | undefined {
-  if (dex !== DEX_LIST.BANCOR && dex !== DEX_LIST.KYBER) return undefined;
+  if (dex !== DEX_LIST.BANCOR && dex !== DEX_LIST.KYBER && dex !== DEX_LIST.UNISWAP) return undefined;
   if (offer.from !== from || offer.to !== to || offer.amount !== amount || offer.dex !== dex) {
     reportStart(dispatch);
     reportFailure(dispatch, new Error('The conversion differs from the one confirmed; nothing was sent'));
     return Promise.resolve();
   }
   if (dex === DEX_LIST.BANCOR) return dispatch(startBancorConvert(offer, address, privateKey));
+  if (dex === DEX_LIST.UNISWAP) return dispatch(startUniswapConvert(offer, address, privateKey, gasPrice));
   return dispatch(startKyberConvert(from, to, amount, address, privateKey, gasPrice, offer));
 }

@@ -1,7 +1,9 @@
 import type { Deferred, Dispatch } from '../core/store/action';
+import { ETHEREUM_TOKEN_INFO } from '../chain/tokens/tokenInfo';
 import { failureText } from '../wallet/balance/getJson';
 import { BANCOR_API, KYBER_API } from './exchangeConstants';
 import { requestExchangeJson } from './fetchJson';
+import { isEthereumToken } from './kyberContracts';
 import { START_FETCH_TOKENPAIR, UPDATE_TOKENPAIR, UPDATE_TOKENPAIR_ERROR } from './tokenPairSlice';
 
 class TokenListError extends Error {
@@ -22,19 +24,24 @@ async function bancorSymbols(): Promise<string[]> {
   return Object.keys(data).sort().filter((symbol) => !symbol.includes('BNT'));
 }
 
-function load(dispatch: Dispatch, key: 'Kyber' | 'Bancor', read: () => Promise<string[]>): Promise<void> {
+/** Uniswap trades through contracts, not a list: ether and every catalogue ERC-20 token with a contract. */
+export function uniswapTokenKeys(): string[] {
+  return Object.keys(ETHEREUM_TOKEN_INFO).filter(isEthereumToken);
+}
+
+function load(dispatch: Dispatch, key: 'Kyber' | 'Bancor' | 'Uniswap', read: () => Promise<string[]>): Promise<void> {
   return read().then(
     (array) => void dispatch({ type: UPDATE_TOKENPAIR, payload: { key, array } }),
     (error: unknown) => void dispatch({ type: UPDATE_TOKENPAIR_ERROR, payload: failureText(error) }),
   );
 }
 
-/** Starts both loads without waiting for either; each dispatches its own result. Gives the two loads for callers that wait. */
+/** Starts the three loads without waiting for any; each dispatches its own result. Gives the loads for callers that wait. */
 export function updateTokenPairAsync(dispatch: Dispatch): Promise<void[]> {
-  return Promise.all([load(dispatch, 'Kyber', kyberSymbols), load(dispatch, 'Bancor', bancorSymbols)]);
+  return Promise.all([load(dispatch, 'Kyber', kyberSymbols), load(dispatch, 'Bancor', bancorSymbols), load(dispatch, 'Uniswap', async () => uniswapTokenKeys())]);
 }
 
-/** Deferred: fills the converter's token list from Kyber's and Bancor's lists. */
+/** Deferred: fills the converter's token list from Kyber's and Bancor's lists and Uniswap's tokens. */
 export function startUpdateTokenPair(): Deferred<Promise<void[]>> {
   return (dispatch) => {
     dispatch({ type: START_FETCH_TOKENPAIR });

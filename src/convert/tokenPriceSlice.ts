@@ -4,12 +4,13 @@ export interface TokenRates {
   kyber: { kyberTokenRate: number };
   bancor: { bancorTokenRate: number };
   idex: { idexTokenRate: number };
+  uniswap: { uniswapTokenRate: number };
 }
 
 export interface TokenData {
   fromToken: string;
   toToken: string;
-  tokenRates: TokenRates | Record<string, never>;
+  tokenRates: TokenRates | Partial<TokenRates>;
 }
 
 export interface TokenPriceState {
@@ -20,11 +21,15 @@ export interface TokenPriceState {
   /** the newest search started, and the newest whose result was written */
   lastSearchStarted: number;
   lastSearchWritten: number;
+  /** the search whose first answers were written before it ended */
+  lastPartWritten: number;
 }
 
 export const START_FETCH_TOKEN_RATE = 'START_FETCH_TOKEN_RATE';
 export const UPDATE_TOKEN_RATE_SUCCESS = 'UPDATE_TOKEN_RATE_SUCCESS';
 export const CHANGE_DEX = 'CHANGE_DEX';
+/** One exchange's rate of a search still running, written as soon as it is in. */
+export const UPDATE_TOKEN_RATE_PART = 'UPDATE_TOKEN_RATE_PART';
 
 export const initialTokenPriceState: TokenPriceState = {
   tokenData: { fromToken: '', toToken: '', tokenRates: {} },
@@ -33,6 +38,7 @@ export const initialTokenPriceState: TokenPriceState = {
   currentTokenRate: 0,
   lastSearchStarted: 0,
   lastSearchWritten: 0,
+  lastPartWritten: 0,
 };
 
 interface SearchPayload {
@@ -48,9 +54,20 @@ function started(state: TokenPriceState, payload: SearchPayload | undefined): To
 function finished(state: TokenPriceState, payload: (TokenData & SearchPayload) | undefined): TokenPriceState {
   if (!payload) return state;
   const id = payload.searchId ?? state.lastSearchStarted;
-  if (id <= state.lastSearchWritten) return state;
+  if (id <= state.lastSearchWritten || id < state.lastPartWritten) return state;
   const { fromToken, toToken, tokenRates } = payload;
   return { ...state, tokenData: { fromToken, toToken, tokenRates }, lastSearchWritten: id, isFetchingRate: id < state.lastSearchStarted };
+}
+
+// An exchange that answers early shows at once; the others' rows of the same pair stay until the search ends.
+function part(state: TokenPriceState, payload: (TokenData & SearchPayload) | undefined): TokenPriceState {
+  if (!payload || payload.searchId === undefined) return state;
+  const id = payload.searchId;
+  if (id <= state.lastSearchWritten || id < state.lastPartWritten) return state;
+  const { fromToken, toToken, tokenRates } = payload;
+  const samePair = state.tokenData.fromToken === fromToken && state.tokenData.toToken === toToken;
+  const kept = samePair ? state.tokenData.tokenRates : {};
+  return { ...state, tokenData: { fromToken, toToken, tokenRates: { ...kept, ...tokenRates } as TokenRates }, lastPartWritten: id };
 }
 
 /** Transitions of the `tokenPrice` slice; every other type leaves the state as it is. */
@@ -60,6 +77,8 @@ export function tokenPrice(state: TokenPriceState = initialTokenPriceState, acti
       return started(state, action.payload as SearchPayload | undefined);
     case UPDATE_TOKEN_RATE_SUCCESS:
       return finished(state, action.payload as (TokenData & SearchPayload) | undefined);
+    case UPDATE_TOKEN_RATE_PART:
+      return part(state, action.payload as (TokenData & SearchPayload) | undefined);
     case CHANGE_DEX: {
       const { dex, rate } = (action.payload ?? {}) as { dex?: string; rate?: number };
       return { ...state, chosenDEX: String(dex ?? ''), currentTokenRate: Number.isFinite(rate) ? Number(rate) : 0 };

@@ -86,6 +86,15 @@ export const appEn = {
     badSetting: 'The setting {{key}} cannot be used ({{value}}); nothing was sent.',
     offerChanged: 'The allowance of {{from}} changed after the fee was estimated: check the new fee and confirm again.',
     swapPair: 'Swap from and to',
+    uniswapName: 'Uniswap',
+    noContract: 'The setting {{key}} names {{address}}, which holds no contract on this network; nothing was sent.',
+    uniswapDirect: '{{fee}} pool',
+    uniswapViaWeth: 'Via WETH: {{first}} pool, then {{second}} pool',
+    uniswapRefused: "The Uniswap transactions do not match this conversion ({{reason}}); nothing was signed.",
+    route: 'Route',
+    quote: 'Quote',
+    tooLittleReceived: 'The price moved past the tolerance before the trade: it would have returned less than the minimum, so it was reverted and only the network fee was paid. Transaction: {{hash}}',
+    deadlinePassed: 'The trade was mined after its 20-minute deadline, so it was reverted and only the network fee was paid. Transaction: {{hash}}',
   },
 
   update: {

@@ -88,6 +88,15 @@ export const appZh: AppCatalogue = {
     badSetting: '設定 {{key}} 無法使用（{{value}}），未送出任何交易。',
     offerChanged: '估算手續費之後，{{from}} 的授權額度有所變動：請查看新的手續費並再次確認。',
     swapPair: '對調兌出與兌入代幣',
+    uniswapName: 'Uniswap',
+    noContract: '設定 {{key}} 指向 {{address}}，但此網路上該地址沒有合約，未送出任何交易。',
+    uniswapDirect: '{{fee}} 資金池',
+    uniswapViaWeth: '經由 WETH：先 {{first}} 資金池，再 {{second}} 資金池',
+    uniswapRefused: 'Uniswap 的交易與這筆兌換不符（{{reason}}），未簽署任何交易。',
+    route: '路徑',
+    quote: '報價',
+    tooLittleReceived: '交易前價格變動超過容許範圍：收到的數量會低於最低值，因此交易被撤回，只支付了網路手續費。交易：{{hash}}',
+    deadlinePassed: '交易在 20 分鐘期限之後才被打包，因此被撤回，只支付了網路手續費。交易：{{hash}}',
   },
 
   update: {

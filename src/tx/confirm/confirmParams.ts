@@ -28,6 +28,9 @@ export interface ConfirmParams {
   tronFeeLimitWarning?: boolean;
   /** a conversion's least return with its unit, shown under To */
   receiveAtLeast?: string;
+  /** a conversion's route and its quote for the amount, when the exchange gives them */
+  convertRoute?: string;
+  convertQuote?: string;
   /** what the amount row says instead of the coin amount: a dapp's token call, the tokens that move */
   headline?: { text: string; warning?: boolean };
   [key: string]: unknown;

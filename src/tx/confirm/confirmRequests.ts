@@ -158,7 +158,7 @@ export function tronBridgeSendConfirmParams(request: TronBridgeSendRequest): Con
 export interface ConvertRequest {
   from: string;
   to: string;
-  /** the chosen exchange's display name: "Kyber Swap", "Bancor" or "Idex" */
+  /** the chosen exchange's display name: "Kyber Swap", "Bancor", "Idex" or "Uniswap" */
   exchange: string;
   amount: string;
   /** from the conversion fee estimate */
@@ -166,6 +166,9 @@ export interface ConvertRequest {
   totalGas: string;
   /** the least the trade may return, with the to token's key */
   receiveAtLeast: string;
+  /** Uniswap: the pools the trade goes through, and what they quote for the amount, with the to token's key */
+  route?: string;
+  quote?: string;
   /** said first in the notice: why this confirmation is shown again */
   reason?: string;
   convert(gasPrice: string): void;
@@ -183,6 +186,8 @@ export function convertConfirmParams(request: ConvertRequest): ConfirmParams {
     gasAmount: request.totalGas,
     notice: notice || undefined,
     receiveAtLeast: request.receiveAtLeast,
+    ...(request.route ? { convertRoute: request.route } : {}),
+    ...(request.quote ? { convertQuote: request.quote } : {}),
     confirmAction: request.convert,
     popPage: 'ConvertTokenPage',
     pinCodeStatus: 'enter',

@@ -107,6 +107,19 @@ describe('the rows of a payment', () => {
       ],
     ],
     [
+      'a Uniswap conversion: its route and quote before "Receive at least"',
+      convertConfirmParams({ from: 'ETH', to: 'USDC', exchange: 'Uniswap', amount: '1', gasPrice: GWEI_7, totalGas: '150000', receiveAtLeast: '198.01 USDC', route: 'Via WETH: 0.01 % pool, then 0.3 % pool', quote: '200.01 USDC', convert: () => undefined }),
+      [
+        ['Amount', '1 ETH'],
+        ['To', 'Uniswap'],
+        ['Route', 'Via WETH: 0.01 % pool, then 0.3 % pool'],
+        ['Quote', '200.01 USDC'],
+        ['Receive at least', '198.01 USDC'],
+        ['Network Fee', '0.00105 ETH'],
+        ['Total Amount', '1.00105 ETH', '$200.21 USD'],
+      ],
+    ],
+    [
       'dollar figures of 1e21 and more in plain digits, with their cents',
       convertConfirmParams({ from: 'ETH', to: 'DAI', exchange: 'Kyber Swap', amount: '5000000000000000000', gasPrice: '1', totalGas: '1', receiveAtLeast: '1 DAI', convert: () => undefined }),
       [

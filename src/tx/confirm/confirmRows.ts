@@ -10,7 +10,7 @@ import { TODAYS_TOKEN_KEYS } from '../../chain/tokens/todayContracts';
 import { textParam, type ConfirmParams } from './confirmParams';
 import { addDecimals } from './decimalSum';
 
-export type RowId = 'amount' | 'to' | 'minimum' | 'fee' | 'tronFee' | 'feeLimit' | 'total' | 'data' | 'notice';
+export type RowId = 'amount' | 'to' | 'route' | 'quote' | 'minimum' | 'fee' | 'tronFee' | 'feeLimit' | 'total' | 'data' | 'notice';
 
 export interface ConfirmRow {
   id: RowId;
@@ -130,6 +130,10 @@ export function confirmRows(params: ConfirmParams, prices: Prices, gasPrice: str
     rows.push({ id: 'amount', title: translate('confirm.amount'), value: amount, lines: 2, ...(headline?.warning === true ? { warning: true } : {}) });
     const destination = textParam(params.toDestination);
     rows.push({ id: 'to', title: translate('confirm.to'), value: toAccount, lines: 3, ...(destination ? { second: destination } : {}) });
+    const route = textParam(params.convertRoute);
+    if (route) rows.push({ id: 'route', title: translate('app.convert.route'), value: route, lines: 2 });
+    const quote = textParam(params.convertQuote);
+    if (quote) rows.push({ id: 'quote', title: translate('app.convert.quote'), value: quote, lines: 2 });
     // a conversion's least return, in the to token
     const minimum = textParam(params.receiveAtLeast);
     if (minimum) rows.push({ id: 'minimum', title: translate('app.convert.receiveAtLeast'), value: minimum, lines: 2 });
