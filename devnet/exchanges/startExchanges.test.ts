@@ -159,13 +159,15 @@ describe('devnet exchanges', () => {
     expect(lists.Bancor).toEqual(['DAI', 'EOS', 'ETH', 'KNC', 'MKR', 'TRX']);
   });
 
-  it('a failing list is an error action and leaves the other list alone', async () => {
+  it('a failing list is an error action and leaves the other lists alone', async () => {
     const undo = exchanges.kyber.failWhen(() => true, { status: 200, body: 'not json' });
     try {
       const actions: AnyAction[] = [];
       const dispatch = ((a: unknown) => (typeof a === 'function' ? a(dispatch) : (actions.push(a as AnyAction), a))) as Dispatch;
       await dispatch(startUpdateTokenPair());
-      expect(actions.map((a) => a.type).sort()).toEqual(['START_FETCH_TOKENPAIR', 'UPDATE_TOKENPAIR', 'UPDATE_TOKENPAIR_ERROR']);
+      expect(actions.map((a) => a.type).sort()).toEqual(['START_FETCH_TOKENPAIR', 'UPDATE_TOKENPAIR', 'UPDATE_TOKENPAIR', 'UPDATE_TOKENPAIR_ERROR']);
+      const listed = actions.filter((a) => a.type === 'UPDATE_TOKENPAIR').map((a) => (a.payload as { key: string }).key);
+      expect(listed.sort()).toEqual(['Bancor', 'Uniswap']);
     } finally {
       undo();
     }
