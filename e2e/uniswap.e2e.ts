@@ -194,7 +194,8 @@ describe('Uniswap in English', () => {
     expect(rowValue(outcome.rows, 'to')).toBe('Uniswap');
     expect(rowValue(outcome.rows, 'route')).toBe(route);
     const quote = units(rowValue(outcome.rows, 'quote'), to);
-    expect(`${outcome.receive} ${to}`).toBe(rowValue(outcome.rows, 'quote'));
+    // the to token by its symbol and mark, never its key
+    expect(`${outcome.receive} ${{ DAI_MCD: 'DAI', USDT: 'USDT (ERC-20)' }[to] ?? to}`).toBe(rowValue(outcome.rows, 'quote'));
     const minimum = units(rowValue(outcome.rows, 'minimum'), to);
     // slippagePercent is 1: floor(quote × 0.99)
     expect(minimum).toBe((quote * 99n) / 100n);

@@ -16,6 +16,7 @@ import type { ProgressButtonControls } from '../ui/ProgressButton';
 import { BRAND_DARK } from '../ui/token/brand';
 import { TokenPicker } from '../ui/token/TokenPicker';
 import { TokenSelectorButton } from '../ui/token/TokenSelectorButton';
+import { tokenLabel } from '../ui/token/tokenMark';
 import type { ChainAccounts } from '../wallet/accountSlice';
 import { updateTokenBalance } from '../wallet/updateTokenBalance';
 import { ConvertDialog } from './ConvertDialog';
@@ -191,7 +192,7 @@ export function ConvertTokenPage() {
       amount: offer.amount,
       gasPrice: offer.fee.gasPrice,
       totalGas: offer.fee.totalGas,
-      receiveAtLeast: `${formatUnits(offer.minimumReturn, tokenInfoOf(offer.to)?.decimals ?? 18)} ${offer.to}`,
+      receiveAtLeast: `${formatUnits(offer.minimumReturn, tokenInfoOf(offer.to)?.decimals ?? 18)} ${tokenLabel(offer.to)}`,
       ...uniswapConfirmTexts(offer),
       reason,
       convert: (gasPrice) => void proceed(offer, gasPrice),

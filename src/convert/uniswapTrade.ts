@@ -20,6 +20,7 @@ import { ethereumTokenOf, readAllowance } from './kyberContracts';
 import { firstNonce, sendConversionTx } from './sendConversionTx';
 import { SWAP_ROUTER_02_ABI } from './uniswapAbi';
 import { ADDRESS_THIS, UNISWAP_DEADLINE_SECONDS, uniswapCalls } from './uniswapCalls';
+import { tokenLabel } from '../ui/token/tokenMark';
 import { quoteUniswap, uniswapContracts, uniswapPath, uniswapRouteText, uniswapTokenOf } from './uniswapQuote';
 import type { UniswapContracts, UniswapRoute } from './uniswapQuote';
 
@@ -131,7 +132,7 @@ export async function uniswapOffer(from: string, to: string, amount: string, own
 /** The route and quote rows of the confirmation. */
 export function uniswapConfirmTexts(offer: ConversionOffer): { route?: string; quote?: string } {
   if (!offer.uniswap) return {};
-  return { route: uniswapRouteText(offer.uniswap.route), quote: `${formatUnits(offer.quote, ethereumTokenOf(offer.to).decimals)} ${offer.to}` };
+  return { route: uniswapRouteText(offer.uniswap.route), quote: `${formatUnits(offer.quote, ethereumTokenOf(offer.to).decimals)} ${tokenLabel(offer.to)}` };
 }
 
 function confirmedOf(offer: ConversionOffer, c: UniswapContracts, owner: string, gasPrice: bigint): ConfirmedTrade {

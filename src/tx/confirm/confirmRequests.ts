@@ -1,3 +1,4 @@
+import { tokenLabel } from '../../ui/token/tokenMark';
 import { DEFAULT_GAS_AMOUNT } from '../../chain/config/constants';
 import { formatUnits, toUnits } from '../../chain/format/decimalUnits';
 import { translate } from '../../i18n/translate';
@@ -175,10 +176,10 @@ export interface ConvertRequest {
 }
 
 export function convertConfirmParams(request: ConvertRequest): ConfirmParams {
-  const permission = request.from === 'ETH' ? undefined : translate('convert.convertTokenPage.dexNoticeMsg', { dex: request.exchange, from: request.from });
+  const permission = request.from === 'ETH' ? undefined : translate('convert.convertTokenPage.dexNoticeMsg', { dex: request.exchange, from: tokenLabel(request.from) });
   const notice = [request.reason, permission].filter(Boolean).join(' ');
   return {
-    title: translate('convert.convertTokenPage.confirmPageTitle', { from: request.from, to: request.to }),
+    title: translate('convert.convertTokenPage.confirmPageTitle', { from: tokenLabel(request.from), to: tokenLabel(request.to) }),
     toAccount: request.exchange,
     toAmount: request.amount,
     tokenType: request.from,

@@ -93,6 +93,12 @@ describe('the rows of a payment', () => {
     expect(shown(confirmRows(params, PRICES, String(params.gasPrice ?? '')))).toEqual(expected);
   });
 
+  it('names the tokens of a conversion by symbol and mark, never by a key such as DAI_MCD', () => {
+    const params = convertConfirmParams({ from: 'USDT', to: 'DAI_MCD', exchange: 'Uniswap', amount: '250', gasPrice: GWEI_7, totalGas: '200000', receiveAtLeast: '246.5 DAI', convert: () => undefined });
+    expect(params.title).toBe('Convert USDT (ERC-20) to DAI');
+    expect(shown(confirmRows(params, PRICES, GWEI_7)).find(([title]) => title === 'Notice')?.[1]).toContain('to transfer USDT (ERC-20),');
+  });
+
   it.each<[string, ConfirmParams, string[][]]>([
     [
       'a conversion: "Receive at least" under To, in the to token',
@@ -103,7 +109,7 @@ describe('the rows of a payment', () => {
         ['Receive at least', '0.04950495 ETH'],
         ['Network Fee', '0.00245 ETH'],
         ['Total Amount', '10 DAI (Sai) + 0.00245 ETH', '$10.10 USD + $0.49 USD'],
-        ['Notice', 'We might need to grant permission for Bancor to transfer DAI, so the payment may contains a series of blockchain transactions.'],
+        ['Notice', 'We might need to grant permission for Bancor to transfer DAI (Sai), so the payment may contains a series of blockchain transactions.'],
       ],
     ],
     [
@@ -225,7 +231,7 @@ describe('what each caller opens the page with', () => {
     [
       'a conversion from a token: the DEX notice',
       convertConfirmParams({ from: 'DAI', to: 'ETH', exchange: 'Kyber Swap', amount: '3', gasPrice: '9', totalGas: '500000', receiveAtLeast: '0.015 ETH', convert: noop }),
-      { title: 'Convert DAI to ETH', toAccount: 'Kyber Swap', tokenType: 'DAI', gasAmount: '500000', popPage: 'ConvertTokenPage', notice: expect.stringContaining('Kyber Swap to transfer DAI') },
+      { title: 'Convert DAI (Sai) to ETH', toAccount: 'Kyber Swap', tokenType: 'DAI', gasAmount: '500000', popPage: 'ConvertTokenPage', notice: expect.stringContaining('Kyber Swap to transfer DAI (Sai),') },
     ],
     [
       'a conversion from ETH: no notice',

@@ -1,4 +1,5 @@
 import { TOKEN_INFO_ALL, tokenInfoOf } from '../../chain/tokens/tokenInfo';
+import { TODAYS_TOKEN_KEYS } from '../../chain/tokens/todayContracts';
 import { translate } from '../../i18n/translate';
 
 // the catalogue's own DAI: the single-collateral token, which today's DAI replaced
@@ -39,4 +40,11 @@ export function markIsStandard(key: string): boolean {
 export function markedSymbol(key: string, symbol = tokenInfoOf(key)?.symbol ?? key): string {
   const mark = tokenMarkOf(key);
   return mark === undefined ? symbol : `${symbol} (${mark})`;
+}
+
+/** A token as a user reads it in running text: today's tokens and TRC-10 assets by their symbol, the rest by their key, marked. */
+export function tokenLabel(key: string): string {
+  const info = tokenInfoOf(key);
+  const bySymbol = info !== undefined && (TODAYS_TOKEN_KEYS.has(key) || info.type.standard === 'TRC10');
+  return markedSymbol(key, bySymbol ? info.symbol : key);
 }
