@@ -16,7 +16,7 @@ import { getAddress } from 'viem';
 import { prepareConversion } from '../src/convert/conversionOffer';
 import { RECEIPT_WATCH } from '../src/convert/sendConversionTx';
 import { startConvertToken } from '../src/convert/startConvertToken';
-import { deployUniswap } from '../src/convert/uniswapPools.fixture';
+import { deployUniswap } from '../devnet/uniswap/deployUniswap';
 import { forgetUniswapCodeForTests, quoteUniswap } from '../src/convert/uniswapQuote';
 import { uniswapContracts } from '../src/convert/uniswapQuote';
 import { uniswapTransactions } from '../src/convert/uniswapTrade';
@@ -200,9 +200,9 @@ const bench: Benchmark = {
     const exchanges = await startExchanges(anvil, { latency: LATENCY_MS });
     // Uniswap's pools at the ticker's prices (ETH $200, KNC $0.18, DAI $1), so that KNC to DAI goes through WETH
     const uni = await deployUniswap(anvil, [
-      { a: 'ETH', b: 'KNC', fee: 3000, price: 1111.11, aWhole: 200 },
-      { a: 'ETH', b: 'DAI', fee: 3000, price: 200, aWhole: 200 },
-      { a: 'ETH', b: 'DAI', fee: 500, price: 200, aWhole: 50 },
+      { token: 'KNC', fee: 3000, ether: 200n },
+      { token: 'DAI', fee: 3000, ether: 200n },
+      { token: 'DAI', fee: 500, ether: 50n },
     ]);
     installSettings({ ...anvil.settings, ...exchanges.settings, ...uni.settings });
     resetEthereumClientForTests();

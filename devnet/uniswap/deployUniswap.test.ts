@@ -178,6 +178,42 @@ describe('Uniswap V3 on the devnet', () => {
     expect(await anvil.tokenBalance('WETH', '0x00000000000000000000000000000000000000c3')).toBe(parseEther('0.25'));
   });
 
+  it('seeds the pools a caller gives instead, at its own price where given and at the ticker\'s otherwise', async () => {
+    const snapshot = await anvil.rpc<Hex>('evm_snapshot');
+    try {
+      const given = await deployUniswap(anvil, [
+        { token: 'DAI', fee: 500, ether: 50n, tokensPerEther: '2000' },
+        { token: 'DAI_MCD', fee: 3000, ether: 100_000n },
+        { token: 'DAI_MCD', fee: 10000, ether: 100_000n, tokensPerEther: '200' },
+      ]);
+      expect(given.factory).not.toBe(uniswap.factory);
+      expect(given.weth).toBe(WETH_ADDRESS);
+      expect(given.pools.map((p) => `${p.token} ${p.fee}`)).toEqual(['DAI 500', 'DAI_MCD 3000', 'DAI_MCD 10000']);
+      // the ticker's price given as text seeds exactly what the ticker does
+      const devnetDai = uniswap.pools.find((p) => p.token === 'DAI_MCD')!;
+      for (const pool of given.pools.slice(1)) expect([pool.sqrtPriceX96, pool.amount0, pool.amount1]).toEqual([devnetDai.sqrtPriceX96, devnetDai.amount0, devnetDai.amount1]);
+      const { result } = await client.simulateContract({ address: given.quoter, abi: UNISWAP_ARTIFACTS.quoter().abi, functionName: 'quoteExactInputSingle', args: [{ tokenIn: WETH_ADDRESS, tokenOut: tokenOf('DAI'), amountIn: 10n ** 18n, fee: 500, sqrtPriceLimitX96: 0n }] });
+      const ideal = 2000n * unitOf('DAI');
+      const afterFee = (ideal * (FEE_DENOMINATOR - 500n)) / FEE_DENOMINATOR;
+      // one ether against fifty in the pool gets some 2 % less than the fee alone would leave
+      expect((result as readonly bigint[])[0]).toBeLessThanOrEqual(afterFee);
+      expect((result as readonly bigint[])[0]).toBeGreaterThan((afterFee * 95n) / 100n);
+    } finally {
+      await anvil.rpc('evm_revert', [snapshot]);
+    }
+  });
+
+  it('refuses a pool of a token without a contract, and an anvil without WETH9 at its address', async () => {
+    await expect(deployUniswap(anvil, [{ token: 'ETH', fee: 3000, ether: 1n }])).rejects.toThrow('ETH has no contract on the devnet');
+    await expect(deployUniswap(anvil, [{ token: 'DAI', fee: 3000, ether: 1n, tokensPerEther: '-2' }])).rejects.toThrow('no price in -2 for DAI');
+    const bare = await startAnvil({ plantTokens: false });
+    try {
+      await expect(deployUniswap(bare, [])).rejects.toThrow(`no WETH9 at ${WETH_ADDRESS}`);
+    } finally {
+      await bare.stop();
+    }
+  });
+
   it.each([0n, 1n, 2n, 3n, 4n, 15n, 16n, 17n, 10n ** 40n, 10n ** 40n - 1n, (1n << 255n) + 12345n])('takes the exact integer square root of %s', (n) => {
     const root = sqrtFloor(n);
     expect(root * root <= n && (root + 1n) * (root + 1n) > n).toBe(true);

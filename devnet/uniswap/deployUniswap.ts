@@ -1,11 +1,12 @@
 // Uniswap V3 on the devnet's anvil, from the published packages' compiled contracts: the factory (which makes the
 // pools), the position manager that seeds them, QuoterV2 and SwapRouter02, all sent as transactions of one deployer in
-// one batch, and full-range positions at the ticker's prices.
+// one batch, and full-range positions at the ticker's prices or at those a caller gives.
 import { encodeAbiParameters, encodeDeployData, encodeFunctionData, getAddress, getContractAddress, keccak256, maxUint256, toHex, zeroAddress } from 'viem';
 import type { Abi, Address, Hex } from 'viem';
 import type { Anvil } from '../anvil/startAnvil';
 import { tickerUsd } from '../exchanges/exchangePrices';
 import type { Ratio } from '../exchanges/exchangePrices';
+import { parseDecimal } from '../../src/chain/format/decimalUnits';
 import { ETHEREUM_TOKEN_INFO, hasContract } from '../../src/chain/tokens/tokenInfo';
 import { POOL_INIT_CODE_HASH, UNISWAP_ARTIFACTS } from './artifacts';
 
@@ -19,11 +20,21 @@ export const TICK_SPACING: Readonly<Record<FeeTier, number>> = { 100: 1, 500: 10
 const MAX_TICK = 887272;
 
 /**
- * The pools, each ETH (WETH) with a token, full range, holding `ether` whole ether against its worth of the token at
- * the ticker's prices. Two tokens never share a pool: a pair of them converts only through WETH. USDC and USDT each have
- * a shallow cheap tier beside a deep dearer one, so the best tier depends on the amount.
+ * A pool of ETH (WETH) with a token, full range, holding `ether` whole ether against its worth of the token: at the
+ * ticker's prices, or at `tokensPerEther` whole tokens per whole ether (decimal text) when given.
  */
-export const DEVNET_POOLS: readonly { token: string; fee: FeeTier; ether: bigint }[] = [
+export interface PoolPlan {
+  token: string;
+  fee: FeeTier;
+  ether: bigint;
+  tokensPerEther?: string;
+}
+
+/**
+ * The devnet's pools, at the ticker's prices. Two tokens never share a pool: a pair of them converts only through WETH.
+ * USDC and USDT each have a shallow cheap tier beside a deep dearer one, so the best tier depends on the amount.
+ */
+export const DEVNET_POOLS: readonly PoolPlan[] = [
   { token: 'DAI_MCD', fee: 3000, ether: 100_000n },
   { token: 'USDT', fee: 100, ether: 5_000n },
   { token: 'USDT', fee: 3000, ether: 100_000n },
@@ -56,7 +67,7 @@ export interface SeededPool {
 }
 
 /** The wallet's settings for Uniswap on this chain. */
-export type UniswapSettings = { uniswapQuoterAddress: string; uniswapRouterAddress: string; wethAddress: string };
+export type UniswapSettings = { uniswapQuoterAddress: Address; uniswapRouterAddress: Address; wethAddress: Address };
 
 export interface UniswapDevnet {
   factory: Address;
@@ -95,24 +106,42 @@ export function poolAddress(factory: Address, tokenA: Address, tokenB: Address, 
   return getContractAddress({ opcode: 'CREATE2', from: factory, salt, bytecodeHash: POOL_INIT_CODE_HASH });
 }
 
-/** The pools whose token the catalogue has a contract for. */
-export function plannedPools(): typeof DEVNET_POOLS {
-  return DEVNET_POOLS.filter(({ token }) => Object.hasOwn(ETHEREUM_TOKEN_INFO, token) && hasContract(ETHEREUM_TOKEN_INFO[token]));
+const hasPlantedContract = (token: string) => Object.hasOwn(ETHEREUM_TOKEN_INFO, token) && hasContract(ETHEREUM_TOKEN_INFO[token]);
+
+/** The devnet's pools whose token the catalogue has a contract for. */
+export function plannedPools(): readonly PoolPlan[] {
+  return DEVNET_POOLS.filter(({ token }) => hasPlantedContract(token));
 }
 
-function seedOf(factory: Address, pool: (typeof DEVNET_POOLS)[number], pools: typeof DEVNET_POOLS): SeededPool {
+/** Whole tokens per whole ether in a pool, exactly: the one given, or the ticker's. */
+export function tokensPerEther(pool: PoolPlan): Ratio {
+  if (pool.tokensPerEther === undefined) {
+    const [ethUsd, tokenUsd] = [tickerUsd('ETH'), tickerUsd(pool.token)];
+    return { num: ethUsd.num * tokenUsd.den, den: ethUsd.den * tokenUsd.num };
+  }
+  const price = parseDecimal(pool.tokensPerEther);
+  if (!price || price.negative || price.digits === 0n) throw new Error(`Uniswap deployment: no price in ${pool.tokensPerEther} for ${pool.token}`);
+  return { num: price.digits, den: 10n ** BigInt(price.scale) };
+}
+
+const ONE: Ratio = { num: 1n, den: 1n };
+
+function seedOf(factory: Address, pool: PoolPlan, pools: readonly PoolPlan[]): SeededPool {
   const info = ETHEREUM_TOKEN_INFO[pool.token];
   const token = getAddress(info.address);
-  const ethUsd = tickerUsd('ETH');
-  const tokenUsd = tickerUsd(pool.token);
+  const perEther = tokensPerEther(pool);
   // a cheap token's pools all shrink by one factor, so that together they take no more than the cap
-  const ether = pools.filter((p) => p.token === pool.token).reduce((sum, p) => sum + p.ether, 0n);
-  const wholeTokens = (ether * ethUsd.num * tokenUsd.den) / (ethUsd.den * tokenUsd.num);
+  const total = pools.filter((p) => p.token === pool.token).reduce((sum, p) => {
+    const r = tokensPerEther(p);
+    return { num: sum.num * r.den + p.ether * r.num * sum.den, den: sum.den * r.den };
+  }, { num: 0n, den: 1n });
+  const wholeTokens = total.num / total.den;
   const wei = wholeTokens > MAX_TOKEN_SIDE ? (pool.ether * 10n ** 18n * MAX_TOKEN_SIDE) / wholeTokens : pool.ether * 10n ** 18n;
-  const tokenUnits = (wei * ethUsd.num * tokenUsd.den * 10n ** BigInt(info.decimals)) / (ethUsd.den * tokenUsd.num * 10n ** 18n);
+  const tokenUnits = (wei * perEther.num * 10n ** BigInt(info.decimals)) / (perEther.den * 10n ** 18n);
   const wethFirst = BigInt(WETH_ADDRESS) < BigInt(token);
   const [token0, token1] = wethFirst ? [WETH_ADDRESS, token] : [token, WETH_ADDRESS];
-  const price = wethFirst ? poolPrice(ethUsd, 18, tokenUsd, info.decimals) : poolPrice(tokenUsd, info.decimals, ethUsd, 18);
+  // a whole ether is worth `perEther` whole tokens, as if ether cost that many dollars and the token one
+  const price = wethFirst ? poolPrice(perEther, 18, ONE, info.decimals) : poolPrice(ONE, info.decimals, perEther, 18);
   return {
     token: pool.token,
     fee: pool.fee,
@@ -174,10 +203,13 @@ const call = (abi: Abi, functionName: string, args: readonly unknown[]) => encod
 const deploy = (abi: Abi, bytecode: Hex, args: readonly unknown[]) => encodeDeployData({ abi, bytecode, args });
 
 /**
- * Deploys Uniswap V3 from the npm artifacts on anvil, enables the 0.01 % tier, and seeds `DEVNET_POOLS` at the
- * ticker's prices. The treasury pays the deployer the tokens; WETH comes from the deployer's own deposit().
+ * Deploys Uniswap V3 from the npm artifacts on anvil, enables the 0.01 % tier, and seeds the pools given (by default
+ * `DEVNET_POOLS` at the ticker's prices). WETH is the WETH9 anvil planted at WETH's address. The treasury pays the
+ * deployer the tokens; WETH comes from the deployer's own deposit().
  */
-export async function deployUniswap(anvil: Anvil): Promise<UniswapDevnet> {
+export async function deployUniswap(anvil: Anvil, given?: readonly PoolPlan[]): Promise<UniswapDevnet> {
+  const unplanted = given?.find(({ token }) => !hasPlantedContract(token));
+  if (unplanted) throw new Error(`Uniswap deployment: ${unplanted.token} has no contract on the devnet`);
   const a = {
     factory: UNISWAP_ARTIFACTS.factory(),
     manager: UNISWAP_ARTIFACTS.positionManager(),
@@ -186,12 +218,15 @@ export async function deployUniswap(anvil: Anvil): Promise<UniswapDevnet> {
     weth: UNISWAP_ARTIFACTS.weth9(),
   };
   const from = UNISWAP_DEPLOYER;
-  const [nonceHex, treasuryNonceHex] = await batch<Hex>(anvil.nodeUrl, [
+  const [nonceHex, treasuryNonceHex, wethCode] = await batch<Hex>(anvil.nodeUrl, [
     { method: 'eth_getTransactionCount', params: [from, 'pending'] },
     { method: 'eth_getTransactionCount', params: [anvil.treasury, 'pending'] },
+    { method: 'eth_getCode', params: [WETH_ADDRESS, 'latest'] },
     { method: 'anvil_impersonateAccount', params: [from] },
     { method: 'anvil_setBalance', params: [from, toHex(DEPLOYER_ETHER)] },
   ]);
+  // without it the deposit would pay ether to an empty account and every mint revert
+  if (wethCode === '0x') throw new Error(`Uniswap deployment: no WETH9 at ${WETH_ADDRESS}; start anvil with its tokens planted`);
   let nonce = BigInt(nonceHex);
   const next = (): bigint => nonce++;
   const txs: Tx[] = [];
@@ -210,7 +245,7 @@ export async function deployUniswap(anvil: Anvil): Promise<UniswapDevnet> {
   // SwapRouter02's V2 half gets no factory: the devnet has V3 pools only
   const router = create(deploy(a.router.abi, a.router.bytecode, [zeroAddress, factory, positionManager, WETH_ADDRESS]));
 
-  const planned = plannedPools();
+  const planned = given ?? plannedPools();
   const pools = planned.map((pool) => seedOf(factory, pool, planned));
   const need = new Map<Address, bigint>();
   for (const pool of pools) for (const [token, amount] of [[pool.token0, pool.amount0], [pool.token1, pool.amount1]] as const) need.set(token, (need.get(token) ?? 0n) + amount);

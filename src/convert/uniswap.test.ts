@@ -20,8 +20,8 @@ import { buildDexRows } from './dexRows';
 import { fetchTokenRates, searchTokenRate } from './searchTokenRate';
 import { initialTokenPriceState, tokenPrice } from './tokenPriceSlice';
 import { startConvertToken } from './startConvertToken';
-import { deployUniswap } from './uniswapPools.fixture';
-import type { UniswapDevnet } from './uniswapPools.fixture';
+import { deployUniswap } from '../../devnet/uniswap/deployUniswap';
+import type { UniswapDevnet } from '../../devnet/uniswap/deployUniswap';
 import { forgetUniswapCodeForTests, quoteUniswap } from './uniswapQuote';
 import { UNISWAP_SWAP_GAS, uniswapSwapData } from './uniswapTrade';
 
@@ -36,13 +36,14 @@ const watch = { ...RECEIPT_WATCH };
 
 beforeAll(async () => {
   anvil = await startAnvil();
+  // ether at 2000 dollars here, ten times the ticker's, so that a whole ether buys some 2000 of a dollar token
   uni = await deployUniswap(anvil, [
-    { a: 'ETH', b: 'DAI', fee: 3000, price: 2000, aWhole: 500 },
-    { a: 'ETH', b: 'DAI', fee: 500, price: 2000, aWhole: 20 },
-    { a: 'ETH', b: 'USDC', fee: 3000, price: 2000, aWhole: 500 },
-    { a: 'ETH', b: 'LINK', fee: 10000, price: 200, aWhole: 100 },
-    { a: 'ETH', b: 'DAI_MCD', fee: 3000, price: 2000, aWhole: 200 },
-    { a: 'ETH', b: 'USDT', fee: 500, price: 2000, aWhole: 200 },
+    { token: 'DAI', fee: 3000, ether: 500n, tokensPerEther: '2000' },
+    { token: 'DAI', fee: 500, ether: 20n, tokensPerEther: '2000' },
+    { token: 'USDC', fee: 3000, ether: 500n, tokensPerEther: '2000' },
+    { token: 'LINK', fee: 10000, ether: 100n, tokensPerEther: '200' },
+    { token: 'DAI_MCD', fee: 3000, ether: 200n, tokensPerEther: '2000' },
+    { token: 'USDT', fee: 500, ether: 200n, tokensPerEther: '2000' },
   ]);
   installSettings({ ...anvil.settings, ...uni.settings });
   resetEthereumClientForTests();
