@@ -57,7 +57,9 @@ async function paysShownTotal(page: Page, pay: () => Promise<void>): Promise<str
   const owner = FIRST.accounts.Tron.account;
   const before = devnet.tron.account(owner)!.balance;
   await pay();
-  await expect.poll(() => before - devnet.tron.account(owner)!.balance, { timeout: 15_000 }).toBe(parseUnits(total.replace(/ TRX$/, ''), 6));
+  // a token transfer's total puts its tokens first: only its TRX part, if any, leaves as TRX
+  const trx = total.match(/(?:^| \+ )(\d+(?:\.\d+)?) TRX$/)?.[1] ?? '0';
+  await expect.poll(() => before - devnet.tron.account(owner)!.balance, { timeout: 15_000 }).toBe(parseUnits(trx, 6));
   return fee;
 }
 
@@ -166,7 +168,7 @@ describe('an Ethereum dapp in the browser tab', () => {
     expect(await confirmRow(page, 'data').locator('.confirm-row-second').textContent()).toMatch(/^0xa9059cbb/);
     expect(await confirmRow(page, 'fee').count()).toBe(1);
     // the tokens head the page and To is their recipient, the contract below it
-    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('1.5 DAI');
+    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('1.5 DAI (Sai)');
     expect((await confirmRow(page, 'to').locator('.confirm-row-value').textContent())?.toLowerCase()).toBe(WALLET_DAPP_PEERS.recipient);
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.token);
     await shot(page, 'token-transfer');
@@ -179,7 +181,7 @@ describe('an Ethereum dapp in the browser tab', () => {
     expect(await approval.locator('.confirm-row-value').textContent()).toMatch(/UNLIMITED DAI/);
     expect(await approval.locator('.confirm-row-value').textContent()).toContain('0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b'.slice(0, 0));
     expect(await approval.getAttribute('class')).toContain('confirm-row-warning');
-    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('Unlimited DAI');
+    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('Unlimited DAI (Sai)');
     expect(await confirmRow(page, 'amount').getAttribute('class')).toContain('confirm-row-warning');
     expect((await confirmRow(page, 'to').locator('.confirm-row-value').textContent())?.toLowerCase()).toBe(WALLET_DAPP_PEERS.spender);
     expect(await confirmRow(page, 'fee').count()).toBe(1);
@@ -226,8 +228,8 @@ describe('an Ethereum dapp in the browser tab', () => {
   });
 
   it.each([
-    ['en-US', /^Allow 0x9a8b.* to spend UNLIMITED DAI from your wallet \(and 4 byte\(s\) after its arguments/i, 'Unlimited DAI'],
-    ['zh-TW', /^允許 0x9a8b.* 從你的錢包花用「無上限」的 DAI （參數之後還有 4 個位元組/i, '無上限的 DAI'],
+    ['en-US', /^Allow 0x9a8b.* to spend UNLIMITED DAI from your wallet \(and 4 byte\(s\) after its arguments/i, 'Unlimited DAI (Sai)'],
+    ['zh-TW', /^允許 0x9a8b.* 從你的錢包花用「無上限」的 DAI （參數之後還有 4 個位元組/i, `無上限的 DAI (${appZh.tokenMark.sai})`],
   ])('%s: an approval with bytes after its arguments is read, flagged unlimited, headlined, and its extra bytes said', async (locale, words, headline) => {
     const { app } = await openDapp('', locale);
     const { page } = app;
@@ -337,12 +339,13 @@ describe('a TRON dapp in the browser tab', () => {
     await tapInDapp(page, 'tron-trc20');
     await expectScene(page, 'ConfirmPage');
     expect(await confirmRow(page, 'data').locator('.confirm-row-value').textContent()).toBe(`Send 1 USDT to ${WALLET_DAPP_PEERS.tronRecipient}`);
-    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('1 USDT');
+    expect(await confirmRow(page, 'amount').locator('.confirm-row-value').textContent()).toBe('1 USDT (TRC-20)');
     expect(await confirmRow(page, 'feeLimit').locator('.confirm-row-value').textContent()).toBe('up to 100 TRX for energy (bandwidth is burnt on top)');
     await shot(page, 'tron-trc20');
     await confirmWithPin(page, PIN, 'ConfirmPage');
-    // headed by the token amount it moves; it pays no TRX but its fee
+    // headed by the token amount it moves; it pays no TRX but its fee, and its total starts with its tokens
     await expect.poll(() => confirmRow(page, 'amount').textContent(), { timeout: 15_000 }).toContain('1 USDT');
+    expect(await confirmRow(page, 'total').locator('.confirm-row-value').textContent()).toMatch(/^1 USDT \(TRC-20\)( \+ \d+(\.\d+)? TRX)?$/);
     expect(await confirmRow(page, 'to').locator('.confirm-row-value').textContent()).toBe(WALLET_DAPP_PEERS.tronRecipient);
     expect(await confirmRow(page, 'to').locator('.confirm-row-second').textContent()).toBe(WALLET_DAPP_PEERS.tronToken);
     await shot(page, 'tron-trc20-broadcast');
@@ -370,8 +373,8 @@ describe('a TRON dapp in the browser tab', () => {
   });
 
   it.each([
-    ['en-US', 'Unlimited USDT', `Allow ${WALLET_DAPP_PEERS.tronRecipient} to spend UNLIMITED USDT from your wallet`, 'up to 150 TRX for energy (bandwidth is burnt on top)'],
-    ['zh-TW', appZh.bridge.headlineUnlimited.replace('{{token}}', 'USDT'), appZh.bridge.callApproveUnlimited.replace('{{spender}}', WALLET_DAPP_PEERS.tronRecipient).replace('{{token}}', 'USDT'), appZh.trc20.feeLimitValue.replace('{{fee}}', '150')],
+    ['en-US', 'Unlimited USDT (TRC-20)', `Allow ${WALLET_DAPP_PEERS.tronRecipient} to spend UNLIMITED USDT from your wallet`, 'up to 150 TRX for energy (bandwidth is burnt on top)'],
+    ['zh-TW', appZh.bridge.headlineUnlimited.replace('{{token}}', `USDT (${appZh.tokenMark.TRC20})`), appZh.bridge.callApproveUnlimited.replace('{{spender}}', WALLET_DAPP_PEERS.tronRecipient).replace('{{token}}', 'USDT'), appZh.trc20.feeLimitValue.replace('{{fee}}', '150')],
   ])('%s: a TRC-20 approval TronWeb built reads as words, unlimited in red, its fee limit above the cap in red too', async (locale, headline, words, limit) => {
     const { app } = await openDapp('tron', locale);
     const { page } = app;

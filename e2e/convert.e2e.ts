@@ -15,14 +15,13 @@ import { countFee } from '../src/chain/format/countFee';
 import { CONTRACT_ADDRESS } from '../src/convert/exchangeConstants';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
-import { typePin } from './pinSteps';
+import { choosePin, typePin } from './pinSteps';
 
 const PIN = '538146';
 const USER = testWallet();
 const ADDRESS = USER.accounts.Ethereum.account as Address;
 const SECRETS = [PIN, USER.phrase, USER.accounts.Ethereum.privateKey, USER.accounts.Tron.privateKey];
 const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
-const PIN_SCREEN = `${SHOWN}[data-scene="PinCodePage"] .pin-code-screen[data-ready="true"]`;
 const SHOTS = '.shots';
 
 let devnet: Devnet;
@@ -52,12 +51,7 @@ async function openConverter(locale: string): Promise<App> {
   const opened = await openApp({ settings: devnet.settings, locale, allowConsoleErrors: [/Failed to load resource: the server responded with a status of 40[04]/] });
   await plantWallets(opened.page, [USER]);
   await opened.reload();
-  await opened.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
-  const choose = await opened.page.locator(`${PIN_SCREEN} .pin-title`).textContent();
-  await typePin(opened.page, PIN);
-  // the confirming round has a title of its own, in either language
-  await opened.page.locator(`${PIN_SCREEN} .pin-title`).filter({ hasNotText: choose ?? '' }).waitFor({ timeout: 10_000 });
-  await typePin(opened.page, PIN);
+  await choosePin(opened.page, PIN);
   await opened.page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });
   await opened.page.locator(`${SHOWN} .asset-row[data-key="KNC"]`).waitFor({ timeout: 15_000 });
   await opened.page.locator('[data-tab="Convert"]').click();

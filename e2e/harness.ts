@@ -200,3 +200,10 @@ export async function scanStorageForSecrets(page: Page, secrets: string[]): Prom
   if (leaks.length) throw new Error(`secrets in storage in the clear:\n${leaks.join('\n')}`);
   return lines;
 }
+
+/** Fails when any secret is in the origin's storage in the clear or in any console line, logged values in full. */
+export async function expectNoSecretsLeft(app: App, secrets: string[]): Promise<void> {
+  await scanStorageForSecrets(app.page, secrets);
+  const leaked = (await app.consoleText()).filter((line) => secrets.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())));
+  if (leaked.length) throw new Error(`secrets in the console:\n${leaked.join('\n')}`);
+}

@@ -12,7 +12,7 @@ import { plantHistoryKinds, type HistoryKinds } from '../devnet/demoKinds';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, type App } from './harness';
 import { plantWallets, testWallet } from './wallets';
-import { typePin } from './pinSteps';
+import { choosePin } from './pinSteps';
 
 const PIN = '591737';
 const SHOTS = join(import.meta.dirname, '.shots');
@@ -40,10 +40,7 @@ async function openDemo(locale = 'en-US'): Promise<App> {
   await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.page.url()).origin });
   await plantWallets(app.page, [testWallet(demo.phrase)]);
   await app.reload();
-  for (let i = 0; i < 2; i++) {
-    await shownScene(app.page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]').waitFor({ timeout: 15_000 });
-    await typePin(app.page, PIN);
-  }
+  await choosePin(app.page, PIN);
   await shownScene(app.page, 'WalletPage').locator('.wallet-header-total').waitFor({ timeout: 15_000 });
   return app;
 }

@@ -9,3 +9,14 @@ export async function typePin(page: Page, pin: string): Promise<void> {
     await key.click();
   }
 }
+
+/** Chooses a PIN as a new user does: types it once the PIN screen is up, then again once the confirming round is. */
+export async function choosePin(page: Page, pin: string): Promise<void> {
+  const title = page.locator('[data-scene="PinCodePage"]:not(.kestrin-covered) .pin-code-screen[data-ready="true"] .pin-title');
+  await title.waitFor({ timeout: 15_000 });
+  const choose = await title.textContent();
+  await typePin(page, pin);
+  // the confirming round has a title of its own, in either language
+  await title.filter({ hasNotText: choose ?? '' }).waitFor({ timeout: 10_000 });
+  await typePin(page, pin);
+}

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp } from './harness';
-import { typePin } from './pinSteps';
+import { choosePin } from './pinSteps';
 import { plantWallets, testWallet } from './wallets';
 
 const PIN = '390517';
@@ -14,7 +14,6 @@ const USER = testWallet();
 const PAYEE = testWallet();
 const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
 const scene = (key: string) => `${SHOWN}[data-scene="${key}"]`;
-const PIN_SCREEN = `${scene('PinCodePage')} .pin-code-screen[data-ready="true"]`;
 const CONFIRM_CHUNK = /\/assets\/ConfirmPage-[\w-]+\.js$/;
 const RECEIPT_CHUNK = /\/assets\/TxReceipt-[\w-]+\.js$/;
 
@@ -38,10 +37,7 @@ async function openWallet(): Promise<{ page: Page; requested: (url: RegExp) => b
   await app.page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
   await plantWallets(app.page, [USER]);
   await app.reload();
-  for (let i = 0; i < 2; i++) {
-    await app.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
-    await typePin(app.page, PIN);
-  }
+  await choosePin(app.page, PIN);
   await expect.poll(() => app.page.locator(`${scene('WalletPage')} .asset-row[data-key="ETH"] .asset-amount`).textContent(), { timeout: 20_000 }).toBe('2.0000');
   return { page: app.page, requested };
 }

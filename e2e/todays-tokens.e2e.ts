@@ -11,7 +11,7 @@ import { appEn } from '../src/i18n/appEn';
 import { appZh } from '../src/i18n/appZh';
 import { en } from '../src/i18n/en';
 import { zh } from '../src/i18n/zh';
-import { openApp, scanStorageForSecrets, type App } from './harness';
+import { openApp, expectNoSecretsLeft, type App } from './harness';
 import { screenshot } from './screenshots';
 import { typePin } from './pinSteps';
 
@@ -38,9 +38,7 @@ afterEach(async () => {
   const { app, secrets } = opened ?? {};
   opened = undefined;
   if (!app || !secrets || app.page.isClosed()) return;
-  await scanStorageForSecrets(app.page, secrets);
-  const leaked = (await app.consoleText()).filter((line) => secrets.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())));
-  expect(leaked).toEqual([]);
+  await expectNoSecretsLeft(app, secrets);
 });
 
 function secretsOf(phrase: string): string[] {

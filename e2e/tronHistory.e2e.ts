@@ -10,7 +10,7 @@ import { startDevnet, type Devnet } from '../devnet/startAll';
 import { openApp, type App } from './harness';
 import { screenshot } from './screenshots';
 import { plantWallets, testWallet } from './wallets';
-import { typePin } from './pinSteps';
+import { choosePin, typePin } from './pinSteps';
 
 const PIN = '591737';
 const shownScene = (page: Page, key: string) => page.locator(`[data-scene="${key}"]:not(.kestrin-covered)`);
@@ -42,10 +42,7 @@ async function openDemo(locale = 'en-US'): Promise<App> {
   const app = await openApp({ settings: devnet.settings, locale });
   await plantWallets(app.page, [testWallet(demo.phrase)]);
   await app.reload();
-  for (let i = 0; i < 2; i++) {
-    await shownScene(app.page, 'PinCodePage').locator('.pin-code-screen[data-ready="true"]').waitFor({ timeout: 15_000 });
-    await typePin(app.page, PIN);
-  }
+  await choosePin(app.page, PIN);
   await shownScene(app.page, 'WalletPage').locator('.wallet-header-total').waitFor({ timeout: 15_000 });
   return app;
 }

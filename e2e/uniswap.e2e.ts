@@ -13,14 +13,13 @@ import { appZh } from '../src/i18n/appZh';
 import type { UniswapDevnet } from '../devnet/uniswap/deployUniswap';
 import { uniswapSwapData } from '../src/convert/uniswapTrade';
 import { openApp, type App } from './harness';
-import { typePin } from './pinSteps';
+import { choosePin, typePin } from './pinSteps';
 import { plantWallets, testWallet } from './wallets';
 
 const PIN = '538146';
 const USER = testWallet();
 const ADDRESS = USER.accounts.Ethereum.account as Address;
 const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
-const PIN_SCREEN = `${SHOWN}[data-scene="PinCodePage"] .pin-code-screen[data-ready="true"]`;
 const SHOTS = '.shots';
 const WETH_EVENTS = parseAbi(['event Withdrawal(address indexed src, uint256 wad)', 'event Deposit(address indexed dst, uint256 wad)', 'event Transfer(address indexed src, address indexed dst, uint256 wad)']);
 
@@ -47,11 +46,7 @@ async function openConverter(locale: string): Promise<App> {
   const opened = await openApp({ settings: devnet.settings, locale, allowConsoleErrors: [/Failed to load resource: the server responded with a status of 40[04]/] });
   await plantWallets(opened.page, [USER]);
   await opened.reload();
-  await opened.page.locator(PIN_SCREEN).waitFor({ timeout: 15_000 });
-  const choose = await opened.page.locator(`${PIN_SCREEN} .pin-title`).textContent();
-  await typePin(opened.page, PIN);
-  await opened.page.locator(`${PIN_SCREEN} .pin-title`).filter({ hasNotText: choose ?? '' }).waitFor({ timeout: 10_000 });
-  await typePin(opened.page, PIN);
+  await choosePin(opened.page, PIN);
   await opened.page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });
   await opened.page.locator('[data-tab="Convert"]').click();
   await opened.page.locator(`${SHOWN}[data-scene="ConvertTokenPage"]`).waitFor({ timeout: 15_000 });

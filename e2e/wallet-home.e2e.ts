@@ -9,7 +9,7 @@ import { generateMnemonic } from '../src/chain/ethereum/generateMnemonic';
 import { catalogueListings } from '../devnet/ticker/catalogueListings';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
-import { openApp, scanStorageForSecrets, type App } from './harness';
+import { openApp, expectNoSecretsLeft, type App } from './harness';
 import { pullDown } from './gestures';
 import { screenshot } from './screenshots';
 import { typePin } from './pinSteps';
@@ -35,9 +35,7 @@ afterEach(async () => {
   const { app, secrets } = opened ?? {};
   opened = undefined;
   if (!app || !secrets || app.page.isClosed()) return;
-  await scanStorageForSecrets(app.page, secrets);
-  const leaked = (await app.consoleText()).filter((line) => secrets.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())));
-  expect(leaked).toEqual([]);
+  await expectNoSecretsLeft(app, secrets);
 });
 
 /** Whole-unit decimal text cut (never rounded) to the four digits the wallet shows. */

@@ -49,7 +49,7 @@ describe('bytes after the arguments', () => {
   });
 
   it('an exact call is not flagged; half a byte more is not read at all', () => {
-    expect(describeCallData(DAI, approve(10n ** 18n))).toEqual({ text: expect.not.stringContaining(EXTRA), warning: false, moves: { headline: '1 DAI', unlimited: false, party: expect.stringMatching(/^0x/) } });
+    expect(describeCallData(DAI, approve(10n ** 18n))).toEqual({ text: expect.not.stringContaining(EXTRA), warning: false, moves: { headline: '1 DAI (Sai)', unlimited: false, party: expect.stringMatching(/^0x/) } });
     expect(describeCallData(DAI, `${approve(10n ** 18n)}0`)).toBeUndefined();
   });
 
@@ -98,8 +98,8 @@ describe("today's tokens in words", () => {
   const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
   const DAI_MCD = '0x6B175474E89094C44Da98b954EedeAC495271d0F';
   it.each<[string, string, Hex, RegExp, string]>([
-    ["USDT's transfer, in its six decimals", USDT, transfer(12_500_000n), /^Send 12\.5 USDT to 0x9a8b/, '12.5 USDT'],
-    ["USDT's bounded approval", USDT, approve(5_000_000n), /^Allow 0x9a8b.* up to 5 USDT/, '5 USDT'],
+    ["USDT's transfer, in its six decimals", USDT, transfer(12_500_000n), /^Send 12\.5 USDT to 0x9a8b/, '12.5 USDT (ERC-20)'],
+    ["USDT's bounded approval", USDT, approve(5_000_000n), /^Allow 0x9a8b.* up to 5 USDT/, '5 USDT (ERC-20)'],
     ["today's DAI by its symbol", DAI_MCD, transfer(10n ** 18n), /^Send 1 DAI to 0x9a8b/, '1 DAI'],
   ])('%s', (_, contract, data, words, headline) => {
     const read = describeCallData(contract, data)!;

@@ -3,6 +3,7 @@ import { ETHEREUM_TOKEN_INFO, type TokenInfo } from '../../chain/tokens/tokenInf
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { toChecksumAddress } from '../../chain/ethereum/toChecksumAddress';
 import { translate } from '../../i18n/translate';
+import { markedSymbol } from '../../ui/token/tokenMark';
 
 export interface CallWords {
   text: string;
@@ -18,6 +19,8 @@ export interface TokenMove {
   unlimited: boolean;
   /** the recipient or the spender */
   party: string;
+  /** a transfer of a catalogue token: what leaves the wallet, exact, for the total */
+  sent?: { amount: string; unit: string };
 }
 
 const MAX_UINT256 = (1n << 256n) - 1n;
@@ -32,6 +35,12 @@ const byAddress = new Map<string, [string, TokenInfo]>(
 
 /** The headline of an approval without a bound. */
 export const unlimitedHeadline = (symbol: string) => translate('app.bridge.headlineUnlimited', { token: symbol });
+
+/** A catalogue token's headline, its symbol marked where another token shares it: "1.5 DAI (Sai)", "Unlimited USDT (TRC-20)". */
+export function tokenHeadlineOf(key: string, token: TokenInfo, units: bigint, unlimited: boolean): string {
+  const symbol = markedSymbol(key, token.symbol);
+  return unlimited ? unlimitedHeadline(symbol) : `${formatUnits(units, token.decimals)} ${symbol}`;
+}
 
 /** The catalogue token at a contract address, with its key. */
 export function catalogueTokenAt(contract: string): { key: string; info: TokenInfo } | undefined {
@@ -92,15 +101,20 @@ function describeArguments(contract: string, data: string, balanceOf: (key: stri
   };
   const t = (key: string, values: Record<string, string>) => translate(`app.bridge.${key}`, values);
   // only a token whose symbol and decimals the wallet knows gets a headline
-  const moving = (word: string, party: string, unlimited = false) => ({
-    moves: { ...(token ? { headline: unlimited ? unlimitedHeadline(token.info.symbol) : amountOf(word) } : {}), unlimited, party },
+  const moving = (word: string, party: string, unlimited = false, sent = false) => ({
+    moves: {
+      ...(token ? { headline: tokenHeadlineOf(token.key, token.info, BigInt('0x' + word), unlimited) } : {}),
+      ...(token && sent ? { sent: { amount: formatUnits(BigInt('0x' + word), token.info.decimals), unit: token.key } } : {}),
+      unlimited,
+      party,
+    },
   });
 
   if (selector === SELECTORS.transfer || selector === SELECTORS.approve) {
     const [first, amount] = words(data, 2) ?? [];
     const who = first && address(first);
     if (!who || !amount) return undefined;
-    if (selector === SELECTORS.transfer) return { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false, ...moving(amount, who) };
+    if (selector === SELECTORS.transfer) return { text: t('callTransfer', { amount: amountOf(amount), to: who }), warning: false, ...moving(amount, who, false, true) };
     const units = BigInt('0x' + amount);
     const balance = token ? balanceOf(token.key) : undefined;
     const unlimited = isUnlimitedApproval(units, balance);

@@ -210,7 +210,7 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
       txData: tx.data ?? '',
       ...(words ? { txDataWords: { text: words.text, warning: words.warning } } : {}),
       ...(moves ? { toAccount: moves.party } : {}),
-      ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited } } : {}),
+      ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited, ...(moves.sent ? { tokens: moves.sent } : {}) } } : {}),
     });
   };
 

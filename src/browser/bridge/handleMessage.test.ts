@@ -175,24 +175,26 @@ describe('sending', () => {
   });
 
   it.each([
-    { name: 'an unlimited approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${'f'.repeat(64)}`, words: /^Allow 0x9a8b.* to spend UNLIMITED DAI/i, warning: true, headline: 'Unlimited DAI' },
-    { name: 'an approval above the balance', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 20n).toString(16).padStart(64, '0')}`, words: /UNLIMITED DAI/, warning: true, headline: 'Unlimited DAI' },
-    { name: 'a bounded approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}`, words: /^Allow 0x9a8b.* up to 1 DAI/i, warning: false, headline: '1 DAI' },
-    { name: 'a transfer', data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(15n * 10n ** 17n).toString(16).padStart(64, '0')}`, words: /^Send 1\.5 DAI to 0x9a8b/i, warning: false, headline: '1.5 DAI' },
+    { name: 'an unlimited approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${'f'.repeat(64)}`, words: /^Allow 0x9a8b.* to spend UNLIMITED DAI/i, warning: true, headline: 'Unlimited DAI (Sai)' },
+    { name: 'an approval above the balance', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 20n).toString(16).padStart(64, '0')}`, words: /UNLIMITED DAI/, warning: true, headline: 'Unlimited DAI (Sai)' },
+    { name: 'a bounded approval', data: `0x095ea7b3${'0'.repeat(24)}${SPENDER.slice(2)}${(10n ** 18n).toString(16).padStart(64, '0')}`, words: /^Allow 0x9a8b.* up to 1 DAI/i, warning: false, headline: '1 DAI (Sai)' },
+    { name: 'a transfer', data: `0xa9059cbb${'0'.repeat(24)}${SPENDER.slice(2)}${(15n * 10n ** 17n).toString(16).padStart(64, '0')}`, words: /^Send 1\.5 DAI to 0x9a8b/i, warning: false, headline: '1.5 DAI (Sai)', tokens: { amount: '1.5', unit: 'DAI' } },
     {
       name: 'a transferFrom',
       data: `0x23b872dd${'0'.repeat(24)}${ADDRESS.slice(2).toLowerCase()}${'0'.repeat(24)}${SPENDER.slice(2)}${(2n * 10n ** 18n).toString(16).padStart(64, '0')}`,
       words: /^Move 2 DAI from 0x.* to 0x9a8b/i,
       warning: false,
-      headline: '2 DAI',
+      headline: '2 DAI (Sai)',
     },
-  ])('a DAI call, $name, reads in words and headlines $headline to the recipient or spender, the contract and raw data below', ({ data, words, warning, headline }) => {
+  ])('a DAI call, $name, reads in words and headlines $headline to the recipient or spender, the contract and raw data below', ({ data, words, warning, headline, tokens }) => {
     const h = harness();
     send(h, transfer({ to: DAI, data }));
     expect(h.confirms[0].txDataWords?.text).toMatch(words);
     expect(h.confirms[0].txDataWords?.warning).toBe(warning);
     expect(h.confirms[0].txData).toBe(data);
     expect(h.confirms[0]).toMatchObject({ headline: { text: headline, warning }, toAccount: expect.stringMatching(/^0x9a8b7c6d5e4f3a2b1c0d9e8f7a6b5c4d3e2f1a0b$/i), toDestination: DAI });
+    // only a transfer's tokens surely leave the wallet, so only they join the total
+    expect(h.confirms[0].headline?.tokens).toEqual(tokens);
   });
 
   it.each([

@@ -18,7 +18,7 @@ import { translate } from '../../i18n/translate';
 import { bridgeSignConfirmParams, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, RequestPage } from './bridgeContext';
 import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
-import { approvesAll, isUnlimitedApproval, readWords, unlimitedHeadline, withExtraBytes, type TokenMove } from './callData';
+import { approvesAll, isUnlimitedApproval, readWords, tokenHeadlineOf, withExtraBytes, type TokenMove } from './callData';
 import { shownMessage } from './ethBridge';
 import type { ConfirmQueue } from './confirmQueue';
 import { quantityText } from './quantity';
@@ -77,7 +77,7 @@ export function trc20Words(
     const [source, destination] = from.args.slice(0, 2).map((w) => base58('41' + w.slice(24)));
     const amount = from.args[2];
     const { text, warning } = withExtraBytes({ text: t('callTransferFrom', { amount: amountOf(amount), from: source, to: destination }), warning: false }, from.extraBytes);
-    return { words: text, warning, moves: { ...(token ? { headline: amountOf(amount) } : {}), unlimited: false, party: destination } };
+    return { words: text, warning, moves: { ...(token ? { headline: tokenHeadlineOf(tokenKey!, token, BigInt('0x' + amount), false) } : {}), unlimited: false, party: destination } };
   }
   const read = selector === TRC20_TRANSFER || selector === TRC20_APPROVE ? readWords(args, 2) : undefined;
   if (read && /^0{24}/.test(read.args[0])) {
@@ -92,8 +92,10 @@ export function trc20Words(
           : { text: t('callApprove', { amount: amountOf(amount), spender: who }), warning: false };
     const { text, warning } = withExtraBytes(said, read.extraBytes);
     // a catalogue token's amount heads the confirmation; the recipient or spender is its To
-    const headline = token ? (unlimited ? unlimitedHeadline(token.symbol) : amountOf(amount)) : undefined;
-    return { words: text, warning, moves: { ...(headline ? { headline } : {}), unlimited, party: who } };
+    const headline = token ? tokenHeadlineOf(tokenKey!, token, BigInt('0x' + amount), unlimited) : undefined;
+    // only a transfer's tokens surely leave the wallet: they join the total
+    const sent = token && selector === TRC20_TRANSFER ? { amount: formatUnits(BigInt('0x' + amount), token.decimals), unit: tokenKey! } : undefined;
+    return { words: text, warning, moves: { ...(headline ? { headline } : {}), ...(sent ? { sent } : {}), unlimited, party: who } };
   }
   const approval = selector === SET_APPROVAL_FOR_ALL ? readWords(args, 2) : undefined;
   if (approval && /^0{24}/.test(approval.args[0])) {
@@ -166,7 +168,7 @@ function tokenHeadline(read: ReadTronTransaction): Record<string, unknown> {
   const moves = read.sun === 0n ? read.moves : undefined;
   return {
     ...(moves ? { toAccount: moves.party } : {}),
-    ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited } } : {}),
+    ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited, ...(moves.sent ? { tokens: moves.sent } : {}) } } : {}),
   };
 }
 

@@ -57,12 +57,12 @@ beforeEach(() => {
 
 describe("a dapp's TRC-20 call", () => {
   it.each([
-    { what: 'a transfer', data: `a9059cbb${addr(PARTY)}${word(12_500_000n)}`, headline: '12.5 USDT', warning: false, to: PARTY, words: `Send 12.5 USDT to ${PARTY}` },
-    { what: 'an approval of 2^256 − 1', data: `095ea7b3${addr(PARTY)}${word(MAX)}`, headline: 'Unlimited USDT', warning: true, to: PARTY, words: `Allow ${PARTY} to spend UNLIMITED USDT from your wallet` },
-    { what: 'an approval above the exact balance', data: `095ea7b3${addr(PARTY)}${word(BALANCE + 1n)}`, headline: 'Unlimited USDT', warning: true, to: PARTY, words: `Allow ${PARTY} to spend UNLIMITED USDT from your wallet` },
-    { what: 'an approval of the exact balance', data: `095ea7b3${addr(PARTY)}${word(BALANCE)}`, headline: '100 USDT', warning: false, to: PARTY, words: `Allow ${PARTY} to spend up to 100 USDT from your wallet` },
-    { what: 'a transferFrom', data: `23b872dd${addr(OTHER)}${addr(PARTY)}${word(3_000_000n)}`, headline: '3 USDT', warning: false, to: PARTY, words: `Move 3 USDT from ${OTHER} to ${PARTY}` },
-  ])('reads $what in words with the token, on the signature and on the broadcast', async ({ data, headline, warning, to, words }) => {
+    { what: 'a transfer', data: `a9059cbb${addr(PARTY)}${word(12_500_000n)}`, headline: '12.5 USDT (TRC-20)', warning: false, to: PARTY, words: `Send 12.5 USDT to ${PARTY}`, total: '12.5 USDT (TRC-20)' },
+    { what: 'an approval of 2^256 − 1', data: `095ea7b3${addr(PARTY)}${word(MAX)}`, headline: 'Unlimited USDT (TRC-20)', warning: true, to: PARTY, words: `Allow ${PARTY} to spend UNLIMITED USDT from your wallet`, total: '0 TRX' },
+    { what: 'an approval above the exact balance', data: `095ea7b3${addr(PARTY)}${word(BALANCE + 1n)}`, headline: 'Unlimited USDT (TRC-20)', warning: true, to: PARTY, words: `Allow ${PARTY} to spend UNLIMITED USDT from your wallet`, total: '0 TRX' },
+    { what: 'an approval of the exact balance', data: `095ea7b3${addr(PARTY)}${word(BALANCE)}`, headline: '100 USDT (TRC-20)', warning: false, to: PARTY, words: `Allow ${PARTY} to spend up to 100 USDT from your wallet`, total: '0 TRX' },
+    { what: 'a transferFrom', data: `23b872dd${addr(OTHER)}${addr(PARTY)}${word(3_000_000n)}`, headline: '3 USDT (TRC-20)', warning: false, to: PARTY, words: `Move 3 USDT from ${OTHER} to ${PARTY}`, total: '0 TRX' },
+  ])('reads $what in words with the token, on the signature and on the broadcast', async ({ data, headline, warning, to, words, total }) => {
     for (const methodName of ['sign', 'sendRawTransaction']) {
       const h = harness();
       h.bridge.handleMessage(JSON.stringify({ chain: 'tron', methodName, args: [callOf(USDT, data, 27_000_000, methodName === 'sign' ? undefined : ['ab'.repeat(65)])] }), PAGE);
@@ -71,6 +71,9 @@ describe("a dapp's TRC-20 call", () => {
       const rows = rowsOf(h.confirms[0]);
       expect(rows[0]).toEqual(['amount', headline, warning]);
       expect(rows).toContainEqual(['feeLimit', 'up to 27 TRX for energy (bandwidth is burnt on top)', false]);
+      // a transfer's tokens leave the wallet and make its total; an approval or another's tokens moved do not
+      const paid = methodName === 'sign' ? total : total === '0 TRX' ? '0.345 TRX' : `${total} + 0.345 TRX`;
+      expect(rows.find(([id]) => id === 'total')?.[1]).toBe(paid);
     }
   });
 

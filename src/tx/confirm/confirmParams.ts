@@ -32,7 +32,7 @@ export interface ConfirmParams {
   convertRoute?: string;
   convertQuote?: string;
   /** what the amount row says instead of the coin amount: a dapp's token call, the tokens that move */
-  headline?: { text: string; warning?: boolean };
+  headline?: { text: string; warning?: boolean; tokens?: { amount: string; unit: string } };
   [key: string]: unknown;
 }
 

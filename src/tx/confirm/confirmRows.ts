@@ -81,6 +81,13 @@ export function feeLimitRow(params: ConfirmParams): ConfirmRow | undefined {
   };
 }
 
+/** The tokens a dapp's transfer of a catalogue token sends, when it moves no coin of its own. */
+function sentTokens(params: ConfirmParams): { amount: string; unit: string } | undefined {
+  const tokens = params.headline?.tokens;
+  if (!tokens || typeof tokens.amount !== 'string' || typeof tokens.unit !== 'string' || !tokenInfoOf(tokens.unit)) return undefined;
+  return textParam(params.toAmount) === '0' ? tokens : undefined;
+}
+
 /** The total row by the unit: ETH sums amount and fee exactly; a token shows its amount, an ERC-20 also the fee. */
 export function totalRow(params: ConfirmParams, prices: Prices, gasPrice: string): ConfirmRow {
   const unit = textParam(params.tokenType) || ETH;
@@ -88,6 +95,15 @@ export function totalRow(params: ConfirmParams, prices: Prices, gasPrice: string
   const fee = countFee(gasPrice, textParam(params.gasAmount));
   const row = (value: string, second: string): ConfirmRow => ({ id: 'total', title: translate('confirm.totalAmount'), value, second, lines: 2 });
   const tronFee = tronFeeOf(params, unit);
+  const tokens = sentTokens(params);
+  if (tokens && (unit === TRX || unit === ETH)) {
+    // a dapp's token transfer: the tokens it sends, then the coin it pays, if any
+    const coinFee = unit === TRX ? tronFee : fee;
+    const label = unitLabel(tokens.unit, prices);
+    const tokensUsd = usd(priceOf(prices, tokens.unit) * Number(tokens.amount));
+    if (coinFee === undefined || coinFee === '0') return row(`${tokens.amount} ${label}`, tokensUsd);
+    return row(`${tokens.amount} ${label} + ${coinFee} ${unit}`, `${tokensUsd} + ${usd(priceOf(prices, unit) * Number(coinFee))}`);
+  }
   if (tronFee !== undefined && unit === TRX) {
     const sum = addDecimals(amount, tronFee) ?? amount;
     return row(`${sum} TRX`, usd(priceOf(prices, TRX) * Number(sum)));
