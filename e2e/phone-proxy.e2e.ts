@@ -98,7 +98,8 @@ async function dappSees(page: Page, wallet: TestWallet): Promise<{ ethereum: str
   const address = page.locator(`${BROWSER} .kestrin-browser-address input`);
   await address.fill(devnet.urls.dappA);
   await address.press('Enter');
-  await expect.poll(() => page.frameLocator(FRAME).locator('#first').textContent(), { timeout: 15_000 }).toBe('our script ran first');
+  // each look is bounded, so that a slow first load is looked at again rather than waited on once
+  await expect.poll(() => page.frameLocator(FRAME).locator('#first').textContent({ timeout: 5_000 }), { timeout: 30_000 }).toBe('our script ran first');
   const frame = (await (await page.locator(FRAME).elementHandle())!.contentFrame())!;
   await frame.waitForFunction(() => (window as unknown as { tronWeb?: { defaultAddress: { base58: unknown } } }).tronWeb?.defaultAddress.base58, undefined, { timeout: 15_000 });
   const seen = await frame.evaluate(() => {
@@ -175,6 +176,7 @@ describe('behind a TLS reverse proxy', () => {
       expect(await laptop.locator(`${PAIRING_SCREEN} h1`).textContent()).toBe('配對此瀏覽器');
       await laptop.screenshot({ path: `${SHOTS}/pairing-zh.png` });
       await pairBrowser(laptop, code);
+      await laptop.bringToFront();
       const walletB = testWallet();
       const onLaptop = await dappSees(laptop, walletB);
       expect(onLaptop).toMatchObject({ ethereum: walletB.accounts.Ethereum.account.toLowerCase(), tron: walletB.accounts.Tron.account });
