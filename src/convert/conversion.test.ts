@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFunctionData, parseTransaction } from 'viem';
-import type { Address, Hex } from 'viem';
-import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import type { Hex } from 'viem';
 import { startAnvil } from '../../devnet/anvil/startAnvil';
 import type { Anvil } from '../../devnet/anvil/startAnvil';
+import { newFundedUser, type FundedUser } from '../../devnet/anvil/fundedUser.fixture';
 import { startExchanges } from '../../devnet/exchanges/startExchanges';
 import type { Exchanges } from '../../devnet/exchanges/startExchanges';
 import { KYBER_PRICES } from '../../devnet/exchanges/exchangePrices';
@@ -40,19 +40,8 @@ afterAll(async () => {
   setLanguageForTests(undefined);
 });
 
-interface User {
-  key: Hex;
-  address: Address;
-}
-
-/** A fresh user with ether and some tokens, so that every case starts from its own nonce 0. */
-async function newUser(tokens: Record<string, string> = {}): Promise<User> {
-  const key = generatePrivateKey();
-  const address = privateKeyToAccount(key).address;
-  await anvil.fundEth(address, 10n ** 20n);
-  for (const [token, amount] of Object.entries(tokens)) await anvil.fundToken(token, address, amount);
-  return { key, address };
-}
+type User = FundedUser;
+const newUser = (tokens: Record<string, string> = {}): Promise<User> => newFundedUser(anvil, tokens);
 
 function recorder(): { dispatch: Dispatch; actions: AnyAction[] } {
   const actions: AnyAction[] = [];

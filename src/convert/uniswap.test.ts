@@ -4,10 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createWalletClient, decodeFunctionData, getAddress, http, parseAbi, parseTransaction, recoverTransactionAddress, slice } from 'viem';
 import type { Abi, Address, Hex } from 'viem';
-import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import { privateKeyToAccount } from 'viem/accounts';
 import { mainnet } from 'viem/chains';
 import { startAnvil } from '../../devnet/anvil/startAnvil';
 import type { Anvil } from '../../devnet/anvil/startAnvil';
+import { newFundedUser, type FundedUser } from '../../devnet/anvil/fundedUser.fixture';
 import { resetEthereumClientForTests } from '../chain/ethereum/client';
 import { tokenInfoOf } from '../chain/tokens/tokenInfo';
 import { installSettings } from '../core/settings';
@@ -61,18 +62,8 @@ afterAll(async () => {
   setLanguageForTests(undefined);
 });
 
-interface User {
-  key: Hex;
-  address: Address;
-}
-
-async function newUser(tokens: Record<string, string> = {}): Promise<User> {
-  const key = generatePrivateKey();
-  const address = privateKeyToAccount(key).address;
-  await anvil.fundEth(address, 10n ** 20n);
-  for (const [token, amount] of Object.entries(tokens)) await anvil.fundToken(token, address, amount);
-  return { key, address };
-}
+type User = FundedUser;
+const newUser = (tokens: Record<string, string> = {}): Promise<User> => newFundedUser(anvil, tokens);
 
 const addressOf = (key: string): Address => (key === 'ETH' ? uni.weth : getAddress(tokenInfoOf(key)!.address!));
 const balanceOf = (key: string, holder: string) => (key === 'ETH' ? anvil.ethBalance(holder) : anvil.tokenBalance(key, holder));
