@@ -286,7 +286,7 @@ describe('the converter tab in English', () => {
     const result = await confirmConversion(page, () => devnet.exchanges.setKyberTradeCut(10));
     await devnet.exchanges.setKyberTradeCut(0);
     expect(result.state).toBe('failed');
-    expect(result.message).toMatch(/^The conversion was reverted on the chain, so no DAI was received\. Transaction: 0x[0-9a-f]{64}$/);
+    expect(result.message).toMatch(/^The conversion was reverted on the chain, so no DAI \(Sai\) was received\. Transaction: 0x[0-9a-f]{64}$/);
     expect(await devnet.anvil.tokenBalance('DAI', ADDRESS)).toBe(before);
   });
 

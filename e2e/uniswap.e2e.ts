@@ -81,6 +81,10 @@ interface Outcome {
   receive: string;
 }
 
+// a catalogue key such as DAI_MCD is no name a user knows: every screen of a conversion names its tokens by symbol
+const KEY_SHOWN = /\b[A-Z]+_[A-Z0-9]+\b/;
+const expectNoKeyShown = async (page: Page) => expect((await page.locator(`${SHOWN}`).innerText()) + (await dialog(page).count() ? await dialog(page).innerText() : '')).not.toMatch(KEY_SHOWN);
+
 /** The Uniswap dialog, the amount, Next, the confirmation read, Confirm and the PIN; the result once it shows. */
 async function convertOnUniswap(page: Page, amount: string, shot: string, beforeConfirm?: () => Promise<void>): Promise<Outcome> {
   await converter(page).locator('.dex-row[data-dex="Uniswap"] [data-dex-button]').click();
@@ -90,10 +94,12 @@ async function convertOnUniswap(page: Page, amount: string, shot: string, before
   // the exact-amount quote replaces the list rate's estimate once it is in
   await expect.poll(async () => /^\d+\.\d{7,}$/.test(await receiveField.inputValue()), { timeout: 10_000 }).toBe(true);
   const receive = await receiveField.inputValue();
+  await expectNoKeyShown(page);
   await dialog(page).locator('.kestrin-progress-button:not([disabled])').click();
   await expectScene(page, 'ConfirmPage');
   await page.locator(`${SHOWN} [data-confirm-row="quote"]`).waitFor({ timeout: 15_000 });
   const rows = await confirmRows(page);
+  await expectNoKeyShown(page);
   await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   await beforeConfirm?.();
   await page.locator(`${SHOWN} [data-confirm-button]`).click();
@@ -101,6 +107,7 @@ async function convertOnUniswap(page: Page, amount: string, shot: string, before
   const result = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
   await result.waitFor({ timeout: 30_000 });
   const outcome = { state: (await result.getAttribute('data-result-dialog'))!, message: (await result.locator('.result-dialog-message').textContent()) ?? '', rows, receive };
+  expect(outcome.message).not.toMatch(KEY_SHOWN);
   await result.locator('[data-result-done]').click();
   await expectScene(page, 'ConvertTokenPage');
   return outcome;

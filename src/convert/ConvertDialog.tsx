@@ -6,6 +6,7 @@ import { translate } from '../i18n/translate';
 import { Ex } from '../ui/icons/Ex';
 import { ProgressButton, type ProgressButtonControls } from '../ui/ProgressButton';
 import { renderTokenImage } from '../ui/token/renderTokenImage';
+import { tokenLabel, tokenSymbolOf } from '../ui/token/tokenMark';
 import type { TokenRecord } from '../wallet/accountSlice';
 import type { ConvertInput } from './convertInput';
 import { unitPriceText } from './convertInput';
@@ -50,12 +51,12 @@ export function ConvertDialog({ from, to, dex, rate, fromRecord, input, typed, o
             {translate('convert.convertTokenPage.notice')}
           </button>
         </div>
-        <div className="convert-dialog-price" data-convert-price>{`1 ${from} = ${unitPriceText(rate)} ${to}`}</div>
+        <div className="convert-dialog-price" data-convert-price>{`1 ${tokenLabel(from)} = ${unitPriceText(rate)} ${tokenLabel(to)}`}</div>
         <div className="convert-dialog-columns">
           <div className="convert-dialog-column">
             <div className="convert-dialog-token">
               {renderTokenImage(from, 24)}
-              <span>{from}</span>
+              <span>{tokenSymbolOf(from)}</span>
             </div>
             <IonInput
               ref={field}
@@ -64,7 +65,7 @@ export function ConvertDialog({ from, to, dex, rate, fromRecord, input, typed, o
               inputmode="decimal"
               value={typed}
               placeholder={`${translate('convert.convertTokenPage.sendMax')} ${fromRecord?.amount ?? ''}`}
-              aria-label={from}
+              aria-label={tokenLabel(from)}
               onIonInput={(event) => onType(String(event.detail.value ?? ''))}
             />
           </div>
@@ -72,9 +73,9 @@ export function ConvertDialog({ from, to, dex, rate, fromRecord, input, typed, o
           <div className="convert-dialog-column">
             <div className="convert-dialog-token">
               {renderTokenImage(to, 24)}
-              <span>{to}</span>
+              <span>{tokenSymbolOf(to)}</span>
             </div>
-            <IonInput className="convert-dialog-input" data-convert-receive readonly value={input.receiveAmount} placeholder={translate('convert.convertTokenPage.receiveAmount')} aria-label={to} />
+            <IonInput className="convert-dialog-input" data-convert-receive readonly value={input.receiveAmount} placeholder={translate('convert.convertTokenPage.receiveAmount')} aria-label={tokenLabel(to)} />
           </div>
         </div>
         <div className="convert-dialog-message" data-convert-message>

@@ -16,7 +16,8 @@ import type { ProgressButtonControls } from '../ui/ProgressButton';
 import { BRAND_DARK } from '../ui/token/brand';
 import { TokenPicker } from '../ui/token/TokenPicker';
 import { TokenSelectorButton } from '../ui/token/TokenSelectorButton';
-import { tokenLabel } from '../ui/token/tokenMark';
+import { tokenLabel, tokenSymbolOf } from '../ui/token/tokenMark';
+import { TokenMark } from '../ui/token/TokenMark';
 import type { ChainAccounts } from '../wallet/accountSlice';
 import { updateTokenBalance } from '../wallet/updateTokenBalance';
 import { ConvertDialog } from './ConvertDialog';
@@ -67,8 +68,10 @@ function DexRowView({ row, from, to, onPress }: { row: DexRow; from: string; to:
       {renderExchangeIcon(row.dex)}
       <div className="dex-row-names">
         <div>
-          <b>{to}</b>
-          <span className="dex-row-from">/{from}</span>
+          <b>{tokenSymbolOf(to)}</b>
+          <TokenMark tokenKey={to} />
+          <span className="dex-row-from">/{tokenSymbolOf(from)}</span>
+          <TokenMark tokenKey={from} />
         </div>
         <div className="dex-row-dex">{dexLabel(row.dex)}</div>
       </div>
@@ -93,7 +96,7 @@ function DexList({ onPress }: { onPress(row: DexRow): void }) {
   if (rows.length === 0) {
     return (
       <div className="dex-list dex-list-empty" data-dex-list data-no-result>
-        {translate('convert.convertTokenPage.noResult', { fromToken: tokenData.fromToken, toToken: tokenData.toToken })}
+        {translate('convert.convertTokenPage.noResult', { fromToken: tokenLabel(tokenData.fromToken), toToken: tokenLabel(tokenData.toToken) })}
       </div>
     );
   }
@@ -180,7 +183,7 @@ export function ConvertTokenPage() {
       reportStart(dispatch);
       return reportFailure(dispatch, error);
     }
-    if (checked !== offer) return nav.replace('ConfirmPage', confirmParamsOf(checked, translate('app.convert.offerChanged', { from: offer.from })));
+    if (checked !== offer) return nav.replace('ConfirmPage', confirmParamsOf(checked, translate('app.convert.offerChanged', { from: tokenLabel(offer.from) })));
     void startConvertToken(offer.from, offer.to, offer.amount, accounts.Ethereum.account, accounts.Ethereum.privateKey, offer.dex, dispatch, gasPrice, offer);
   };
 
@@ -226,13 +229,13 @@ export function ConvertTokenPage() {
     <IonContent fullscreen className="convert-page">
       <div className="convert-pair" style={{ backgroundColor: BRAND_DARK }}>
         <span data-convert-from>
-          <TokenSelectorButton tokenKey={from} label={from} onPress={() => setPicker('from')} />
+          <TokenSelectorButton tokenKey={from} label={tokenSymbolOf(from)} onPress={() => setPicker('from')} />
         </span>
         <button type="button" className="convert-pair-swap-button" aria-label={translate('app.convert.swapPair')} data-action="swap-pair" onClick={swapPair}>
           <Ex size={24} className="convert-pair-swap" />
         </button>
         <span data-convert-to>
-          <TokenSelectorButton tokenKey={to} label={to} onPress={() => setPicker('to')} />
+          <TokenSelectorButton tokenKey={to} label={tokenSymbolOf(to)} onPress={() => setPicker('to')} />
         </span>
       </div>
       <button type="button" className="convert-search" data-convert-search onClick={search}>

@@ -6,6 +6,7 @@ import { getGasPrice } from '../chain/ethereum/getGasPrice';
 import { toUnits } from '../chain/format/decimalUnits';
 import { getSettings } from '../core/settings';
 import { translate } from '../i18n/translate';
+import { tokenLabel } from '../ui/token/tokenMark';
 import { bancorConvert } from './bancorConvertRequest';
 import { BANCOR_NETWORK_ABI } from './bancorNetworkAbi';
 import { checkConversionSettings } from './conversionSettings';
@@ -76,7 +77,7 @@ async function bancorOffer(from: string, to: string, amount: string, owner: stri
   const quote = await quoteBancor(getAddress(settings.bancorNetworkAddress), from, to, units);
   const minimumReturn = minimumReturnOf(quote, settings.slippagePercent);
   // a minimum of 0 would accept any return at all
-  if (minimumReturn <= 0n) throw new NoQuoteError(translate('app.convert.noRate', { from, to }));
+  if (minimumReturn <= 0n) throw new NoQuoteError(translate('app.convert.noRate', { from: tokenLabel(from), to: tokenLabel(to) }));
   const set = await bancorConvert(from, to, amount, owner, minimumReturn);
   const totalGas = set.reduce((sum, tx) => sum + tx.gasLimit, 0n);
   // the highest among them, so that the fee shown is an upper bound
@@ -94,7 +95,7 @@ async function kyberOffer(from: string, to: string, amount: string, owner: strin
   ]);
   const kyberRate = BigInt(rateText);
   const quote = kyberReturnOf(units, kyberRate, ethereumTokenOf(from).decimals, ethereumTokenOf(to).decimals);
-  if (quote <= 0n) throw new NoQuoteError(translate('app.convert.noRate', { from, to }));
+  if (quote <= 0n) throw new NoQuoteError(translate('app.convert.noRate', { from: tokenLabel(from), to: tokenLabel(to) }));
   const approvals = allowance === undefined ? 0 : approvalsNeeded(allowance, units);
   const totalGas = String(approvals * DEFAULT_GAS_AMOUNT.TOKEN_APPROVE + getGasOfKyberTx(from, to));
   // the trade's minimum is the expected rate itself: the tolerance never lowers it

@@ -5,6 +5,7 @@ import { DEFAULT_GAS_AMOUNT } from '../chain/config/constants';
 import { getEthereumClient } from '../chain/ethereum/client';
 import { getChainID } from '../chain/ethereum/getChainID';
 import { translate } from '../i18n/translate';
+import { tokenLabel } from '../ui/token/tokenMark';
 import { contractABI } from './contractABI';
 import type { ConversionOffer } from './conversionOffer';
 import { reportFailure, reportOutcome, reportStart } from './conversionOutcome';
@@ -62,7 +63,7 @@ async function approve(p: KyberPlan, privateKey: string, nonce: number): Promise
 async function convert(dispatch: Dispatch, p: KyberPlan, owner: string, privateKey: string): Promise<void> {
   const expected = BigInt(await getKyberRate(p.src, p.dest, p.units, 1));
   // a minimum of 0 would accept any rate at all
-  if (expected === 0n) throw new NoRateError(translate('app.convert.noRate', { from: p.from, to: p.to }));
+  if (expected === 0n) throw new NoRateError(translate('app.convert.noRate', { from: tokenLabel(p.from), to: tokenLabel(p.to) }));
   // never below the rate that gave the shown "Receive at least"
   const shown = p.offer.kyberRate ?? 0n;
   const minConversionRate = expected > shown ? expected : shown;

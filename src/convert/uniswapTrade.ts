@@ -119,10 +119,10 @@ export async function uniswapOffer(from: string, to: string, amount: string, own
     getGasPrice(),
     from === 'ETH' ? Promise.resolve(undefined) : readAllowance(ethereumTokenOf(from).address, owner, c.router),
   ]);
-  if (!best) throw new NoQuoteError(translate('app.convert.noRate', { from, to }));
+  if (!best) throw new NoQuoteError(translate('app.convert.noRate', { from: tokenLabel(from), to: tokenLabel(to) }));
   const minimumReturn = minimumReturnOf(best.amountOut, settings.slippagePercent);
   // a minimum of 0 would accept any return at all
-  if (minimumReturn <= 0n) throw new NoQuoteError(translate('app.convert.noRate', { from, to }));
+  if (minimumReturn <= 0n) throw new NoQuoteError(translate('app.convert.noRate', { from: tokenLabel(from), to: tokenLabel(to) }));
   const offer: ConversionOffer = { dex: DEX_LIST.UNISWAP, from, to, amount, units, quote: best.amountOut, minimumReturn, fee: { totalGas: '0', gasPrice }, allowance };
   const gas = await gasOf(offer, c, getAddress(owner), best.route, approvalValues(allowance, units));
   const totalGas = gas.reduce((sum, g) => sum + g, 0n).toString();

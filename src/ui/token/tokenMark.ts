@@ -42,9 +42,13 @@ export function markedSymbol(key: string, symbol = tokenInfoOf(key)?.symbol ?? k
   return mark === undefined ? symbol : `${symbol} (${mark})`;
 }
 
-/** A token as a user reads it in running text: today's tokens and TRC-10 assets by their symbol, the rest by their key, marked. */
-export function tokenLabel(key: string): string {
+/** What a token is called on screen: today's tokens and TRC-10 assets by their symbol (their keys are no name), the rest by their key. */
+export function tokenSymbolOf(key: string): string {
   const info = tokenInfoOf(key);
-  const bySymbol = info !== undefined && (TODAYS_TOKEN_KEYS.has(key) || info.type.standard === 'TRC10');
-  return markedSymbol(key, bySymbol ? info.symbol : key);
+  return info !== undefined && (TODAYS_TOKEN_KEYS.has(key) || info.type.standard === 'TRC10') ? info.symbol : key;
+}
+
+/** A token as a user reads it in running text: its symbol with its mark. */
+export function tokenLabel(key: string): string {
+  return markedSymbol(key, tokenSymbolOf(key));
 }
