@@ -3,6 +3,7 @@ import type { Hex } from 'viem';
 import { getEthereumClient } from '../chain/ethereum/client';
 import { sendSignedTx } from '../chain/ethereum/sendSignedTx';
 import { signTransaction } from '../chain/ethereum/signTransaction';
+import { pollUntil } from '../chain/pollUntil';
 
 export interface ConversionTx {
   to: string;
@@ -33,15 +34,9 @@ export type ReceiptOutcome = { status: 'mined' } | { status: 'reverted' } | { st
 /** How long a conversion waits for its last transaction to be mined, and how often it asks. */
 export const RECEIPT_WATCH = { timeoutMs: 120_000, intervalMs: 1_000 };
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Waits for the receipt; a node that fails to answer one poll is asked again at the next. */
 export async function watchReceipt(hash: Hex, watch = RECEIPT_WATCH): Promise<ReceiptOutcome> {
-  const deadline = Date.now() + watch.timeoutMs;
-  for (;;) {
-    const receipt = await getEthereumClient().getTransactionReceipt(hash).catch(() => null);
-    if (receipt) return { status: receipt.status === '0x1' ? 'mined' : 'reverted' };
-    if (Date.now() + watch.intervalMs > deadline) return { status: 'unconfirmed' };
-    await sleep(watch.intervalMs);
-  }
+  const receipt = await pollUntil(() => getEthereumClient().getTransactionReceipt(hash), watch);
+  if (!receipt) return { status: 'unconfirmed' };
+  return { status: receipt.status === '0x1' ? 'mined' : 'reverted' };
 }

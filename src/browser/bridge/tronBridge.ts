@@ -11,6 +11,7 @@ import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress'
 import { TronTransactionCheckError } from '../../chain/tron/tronErrors';
 import { tronClient } from '../../chain/tron/tronClient';
 import type { TronContractPb } from '../../chain/tron/tronProtobuf';
+import { addressOfWord, TRC20_SELECTORS } from '../../chain/tron/trc20Data';
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
 import { getSettings } from '../../core/settings';
@@ -24,9 +25,7 @@ import type { ConfirmQueue } from './confirmQueue';
 import { quantityText } from './quantity';
 
 const TRX_DECIMALS = 6;
-const TRC20_TRANSFER = 'a9059cbb';
-const TRC20_APPROVE = '095ea7b3';
-const TRC20_TRANSFER_FROM = '23b872dd';
+const { transfer: TRC20_TRANSFER, approve: TRC20_APPROVE, transferFrom: TRC20_TRANSFER_FROM } = TRC20_SELECTORS;
 const SET_APPROVAL_FOR_ALL = 'a22cb465';
 
 export interface TronBridge {
@@ -73,15 +72,15 @@ export function trc20Words(
   const label = token?.symbol ?? contract;
   const amountOf = (word: string) => (token ? `${formatUnits(BigInt('0x' + word), token.decimals)} ${token.symbol}` : `${BigInt('0x' + word).toString()} (${contract})`);
   const from = selector === TRC20_TRANSFER_FROM ? readWords(args, 3) : undefined;
-  if (from && from.args.slice(0, 2).every((w) => /^0{24}/.test(w))) {
-    const [source, destination] = from.args.slice(0, 2).map((w) => base58('41' + w.slice(24)));
+  const [source, destination] = from ? from.args.slice(0, 2).map(addressOfWord) : [];
+  if (from && source && destination) {
     const amount = from.args[2];
     const { text, warning } = withExtraBytes({ text: t('callTransferFrom', { amount: amountOf(amount), from: source, to: destination }), warning: false }, from.extraBytes);
     return { words: text, warning, moves: { ...(token ? { headline: tokenHeadlineOf(tokenKey!, token, BigInt('0x' + amount), false) } : {}), unlimited: false, party: destination } };
   }
   const read = selector === TRC20_TRANSFER || selector === TRC20_APPROVE ? readWords(args, 2) : undefined;
-  if (read && /^0{24}/.test(read.args[0])) {
-    const who = base58('41' + read.args[0].slice(24));
+  const who = read && addressOfWord(read.args[0]);
+  if (read && who) {
     const amount = read.args[1];
     const unlimited = selector === TRC20_APPROVE && isUnlimitedApproval(BigInt('0x' + amount), tokenKey ? balanceOf(tokenKey) : undefined);
     const said =
@@ -98,8 +97,8 @@ export function trc20Words(
     return { words: text, warning, moves: { ...(headline ? { headline } : {}), ...(sent ? { sent } : {}), unlimited, party: who } };
   }
   const approval = selector === SET_APPROVAL_FOR_ALL ? readWords(args, 2) : undefined;
-  if (approval && /^0{24}/.test(approval.args[0])) {
-    const operator = base58('41' + approval.args[0].slice(24));
+  const operator = approval && addressOfWord(approval.args[0]);
+  if (approval && operator) {
     const said = approvesAll(approval.args[1])
       ? { text: t('callApproveAll', { collection: contract, operator }), warning: true }
       : { text: t('callRevokeAll', { collection: contract, operator }), warning: false };

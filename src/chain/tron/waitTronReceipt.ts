@@ -1,3 +1,4 @@
+import { pollUntil, type ReceiptWatch } from '../pollUntil';
 import { decodeNodeMessage } from './broadcastTronTransaction';
 import { isTronRecord, tronInteger } from './tronJson';
 import { currentTronNetwork } from './tronNetworks';
@@ -7,13 +8,6 @@ export type TronReceiptOutcome =
   | { status: 'success'; info: TronRecord; feeSun: bigint }
   | { status: 'failed'; info: TronRecord; reason: string; feeSun: bigint }
   | { status: 'unconfirmed' };
-
-export interface ReceiptWatch {
-  timeoutMs: number;
-  intervalMs: number;
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A call's outcome from its transaction info: SUCCESS, or the node's result (OUT_OF_ENERGY, REVERT…) with its message; the TRX it burnt either way. */
 export function receiptOutcome(info: TronRecord): TronReceiptOutcome {
@@ -30,11 +24,10 @@ export function receiptOutcome(info: TronRecord): TronReceiptOutcome {
  * node fails to answer is asked again at the next.
  */
 export async function waitTronReceipt(txId: string, watch: ReceiptWatch, baseUrl: string = currentTronNetwork.URL): Promise<TronReceiptOutcome> {
-  const deadline = Date.now() + watch.timeoutMs;
-  for (;;) {
-    const info = await getTronTransactionInfo(baseUrl, txId).catch(() => undefined);
-    if (info && typeof info.id === 'string' && info.blockNumber !== undefined) return receiptOutcome(info);
-    if (Date.now() + watch.intervalMs > deadline) return { status: 'unconfirmed' };
-    await sleep(watch.intervalMs);
-  }
+  const inBlock = async () => {
+    const info = await getTronTransactionInfo(baseUrl, txId);
+    return typeof info.id === 'string' && info.blockNumber !== undefined ? info : undefined;
+  };
+  const info = await pollUntil(inBlock, watch);
+  return info ? receiptOutcome(info) : { status: 'unconfirmed' };
 }

@@ -2,6 +2,7 @@
 import { currentTronNetwork } from '../../chain/tron/tronNetworks';
 import { parseTronJson } from '../../chain/tron/tronJson';
 import { getJson } from '../../wallet/balance/getJson';
+import { withQuery } from './fetchExplorerPages';
 import { UnreadableHistoryError } from './parseEthTransactions';
 
 /** The most records TronGrid gives in one answer. */
@@ -43,8 +44,6 @@ export async function fetchTronGridPages(firstUrl: string, most: number): Promis
     if (records.length >= most) return records.slice(0, most);
     if (!page.fingerprint || page.data.length === 0 || seen.has(page.fingerprint)) return records;
     seen.add(page.fingerprint);
-    const next = new URL(firstUrl, 'http://relative.invalid');
-    next.searchParams.set('fingerprint', page.fingerprint);
-    url = firstUrl.slice(0, firstUrl.indexOf('?')) + next.search;
+    url = withQuery(firstUrl, { fingerprint: page.fingerprint });
   }
 }

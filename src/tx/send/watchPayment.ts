@@ -1,11 +1,10 @@
 import type { Hex } from 'viem';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import { fromWei } from '../../chain/ethereum/units';
+import { pollUntil } from '../../chain/pollUntil';
 import { RECEIPT_WATCH } from '../../convert/sendConversionTx';
 
 export type PaymentOutcome = { status: 'mined' } | { status: 'reverted'; feeEth: string } | { status: 'unconfirmed' };
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** What a reverted transaction still cost: the gas it used at the price it paid, in ETH. */
 function feeOf(receipt: { gasUsed: Hex; effectiveGasPrice?: Hex; gasPrice?: Hex }): string {
@@ -18,13 +17,7 @@ function feeOf(receipt: { gasUsed: Hex; effectiveGasPrice?: Hex; gasPrice?: Hex 
  * refuses the transfer, a contract that refuses ether). A poll the node fails to answer is asked again at the next.
  */
 export async function watchPayment(hash: Hex, watch = RECEIPT_WATCH): Promise<PaymentOutcome> {
-  const deadline = Date.now() + watch.timeoutMs;
-  for (;;) {
-    const receipt = await getEthereumClient()
-      .getTransactionReceipt(hash)
-      .catch(() => null);
-    if (receipt) return receipt.status === '0x1' ? { status: 'mined' } : { status: 'reverted', feeEth: feeOf(receipt) };
-    if (Date.now() + watch.intervalMs > deadline) return { status: 'unconfirmed' };
-    await sleep(watch.intervalMs);
-  }
+  const receipt = await pollUntil(() => getEthereumClient().getTransactionReceipt(hash), watch);
+  if (!receipt) return { status: 'unconfirmed' };
+  return receipt.status === '0x1' ? { status: 'mined' } : { status: 'reverted', feeEth: feeOf(receipt) };
 }
