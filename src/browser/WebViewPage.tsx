@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonProgressBar } from '@ionic/react';
-import { add, arrowBack, arrowForward, bookmarkOutline, closeCircle, ellipsisVertical, home, refresh } from 'ionicons/icons';
-import { useRef, useState, type FormEvent } from 'react';
+import { add, arrowBack, arrowForward, bookmarkOutline, ellipsisVertical, home, refresh } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { useOverlayBackHandler } from '../core/navigation/backButton';
 import { useNavigator, useSceneHidden, useSceneShown } from '../core/navigation/sceneHooks';
@@ -10,7 +10,8 @@ import { translate } from '../i18n/translate';
 import type { WebViewNavigationState } from '../platform/webView';
 import { WebViewFrame, type WebViewControls, type WebViewHistory } from '../platform/webViewFrame';
 import { showToast } from '../wallet/manage/showToast';
-import { addressBarText, onNavigationStateChange, onPressExtendToolbar, onPressHome, onUrlConfirm, onUrlUpdate, onWebViewError } from './addressBar';
+import { onNavigationStateChange, onPressExtendToolbar, onPressHome, onWebViewError } from './addressBar';
+import { AddressBar } from './AddressBar';
 import { updateBookmarks } from './bookmarkSlice';
 import { webViewLoadProgressUpdate } from './webViewSlice';
 import { WifiOff } from './WifiOff';
@@ -27,53 +28,6 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
         {translate('webView.webViewPage.retry')}
       </IonButton>
     </div>
-  );
-}
-
-function AddressBar({ dispatch }: { dispatch: Dispatch }) {
-  const url = useSelector((state: RootState) => state.webView.url);
-  const [focused, setFocused] = useState(false);
-  const input = useRef<HTMLInputElement>(null);
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onUrlConfirm(dispatch, url);
-    input.current?.blur();
-  };
-  return (
-    <form className="kestrin-browser-address" onSubmit={submit} action="">
-      <input
-        ref={input}
-        type="text"
-        inputMode="url"
-        enterKeyHint="go"
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="off"
-        spellCheck={false}
-        aria-label={translate('app.browser.address')}
-        placeholder={translate('webView.webViewPage.searchDappNameOrEnterURL')}
-        value={addressBarText(url)}
-        onChange={(event) => onUrlUpdate(dispatch, event.target.value)}
-        onFocus={(event) => {
-          setFocused(true);
-          event.target.select();
-        }}
-        onBlur={() => setFocused(false)}
-      />
-      {focused && (
-        <button
-          type="button"
-          className="kestrin-browser-clear"
-          aria-label={translate('app.browser.clear')}
-          data-action="clear"
-          // keeps the focus in the field, so that the cross stays and typing goes on
-          onPointerDown={(event) => event.preventDefault()}
-          onClick={() => onUrlUpdate(dispatch, '')}
-        >
-          <IonIcon icon={closeCircle} />
-        </button>
-      )}
-    </form>
   );
 }
 

@@ -189,6 +189,8 @@ export function WebViewFrame(props: WebViewFrameProps) {
     const onMessage = (event: MessageEvent) => {
       const s = state.current;
       if (!frame.current || event.source !== frame.current.contentWindow || event.origin !== s.gatewayOrigin) return;
+      // the frame shown was made for an earlier load and a newer one is on its way: its page is leaving and speaks no more
+      if (s.frameSeq !== s.loadSeq) return;
       if (typeof event.data !== 'string' || event.data.length > MAX_FRAME_MESSAGE_LENGTH) return;
       const message = readPageMessage(event.data);
       const handlers = latest.current;

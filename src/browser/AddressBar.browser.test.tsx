@@ -1,0 +1,83 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { Dispatch } from '../core/store/action';
+import { installSettings } from '../core/settings';
+import { installKeyValueStore, memoryKeyValueStore } from '../platform/keyValueStore';
+import { recordingStore } from '../wallet/home/walletHomeFixture';
+import { AddressBar } from './AddressBar';
+import { onNavigationStateChange } from './addressBar';
+import { kestrinURL } from './urlConfig';
+
+let root: Root;
+const TYPED = 'http://dapp-a.localhost:8080/';
+const field = () => document.querySelector<HTMLInputElement>('.kestrin-browser-address input')!;
+
+function drawBar() {
+  const { store } = recordingStore();
+  flushSync(() =>
+    root.render(
+      <Provider store={store}>
+        <AddressBar dispatch={store.dispatch as Dispatch} />
+      </Provider>,
+    ),
+  );
+  // the page reports a load start, as the web view does for every document
+  const pageReports = (url: string) => flushSync(() => onNavigationStateChange(store.dispatch as Dispatch, { url, loading: true }));
+  return { store, pageReports };
+}
+
+beforeEach(() => {
+  installSettings();
+  installKeyValueStore(memoryKeyValueStore());
+  const host = document.createElement('div');
+  document.body.replaceChildren(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  root.unmount();
+  document.body.replaceChildren();
+});
+
+describe('the address field', () => {
+  it('keeps what the user types while a page reports its load, and Enter goes where the user typed', async () => {
+    const { store, pageReports } = drawBar();
+    await userEvent.click(field());
+    await userEvent.keyboard(TYPED.slice(0, 12));
+    // the home page's start report, arriving mid-typing on a slow phone
+    pageReports(kestrinURL.dapps);
+    await userEvent.keyboard(TYPED.slice(12));
+    expect(field().value).toBe(TYPED);
+    await userEvent.keyboard('{Enter}');
+    expect(store.getState().webView.webViewUrl).toBe(TYPED);
+    expect(document.activeElement).not.toBe(field());
+  });
+
+  it('follows the page again once the user leaves the field, and when it is not being edited', async () => {
+    const { pageReports } = drawBar();
+    pageReports('http://dapp-b.localhost:8080/');
+    expect(field().value).toBe('http://dapp-b.localhost:8080/');
+    await userEvent.click(field());
+    await userEvent.keyboard('http://elsewhere.localhost/');
+    pageReports('http://dapp-b.localhost:8080/next');
+    expect(field().value).toBe('http://elsewhere.localhost/');
+    field().blur();
+    await expect.poll(() => field().value).toBe('http://dapp-b.localhost:8080/next');
+    // the product's own pages show the empty field with its place-holder
+    pageReports(kestrinURL.dapps);
+    expect(field().value).toBe('');
+  });
+
+  it('clears the field with the cross without loading anything, keeping the focus for typing', async () => {
+    const { store, pageReports } = drawBar();
+    pageReports('http://dapp-b.localhost:8080/');
+    await userEvent.click(field());
+    await userEvent.click(document.querySelector<HTMLElement>('[data-action="clear"]')!);
+    expect(field().value).toBe('');
+    expect(document.activeElement).toBe(field());
+    expect(store.getState().webView.webViewUrl).not.toBe('');
+  });
+});
