@@ -189,15 +189,16 @@ export function WebViewFrame(props: WebViewFrameProps) {
     const onMessage = (event: MessageEvent) => {
       const s = state.current;
       if (!frame.current || event.source !== frame.current.contentWindow || event.origin !== s.gatewayOrigin) return;
-      // the frame shown was made for an earlier load and a newer one is on its way: its page is leaving and speaks no more
-      if (s.frameSeq !== s.loadSeq) return;
       if (typeof event.data !== 'string' || event.data.length > MAX_FRAME_MESSAGE_LENGTH) return;
       const message = readPageMessage(event.data);
       const handlers = latest.current;
       // a request of a document whose start we have not heard is no one's we can answer
       if (!message) return s.documentOrigin === event.origin ? handlers.onMessage?.(event.data, s.pageUrl?.href ?? '', s.document) : undefined;
-      if (message[FRAME_KEY] === 'progress') return handlers.onProgress?.(message.progress);
+      // a page's new windows wait their turn, even from a page that is being left
       if (message[FRAME_KEY] === 'open') return openFromPage(message.url);
+      // the frame shown was made for an earlier load and a newer one is on its way: its progress and documents are not that load's
+      if (s.frameSeq !== s.loadSeq) return;
+      if (message[FRAME_KEY] === 'progress') return handlers.onProgress?.(message.progress);
       const upstream = gateway.upstreamOf(event.origin);
       if (!upstream) return;
       const { path, title, loading, navigationType } = message.state;
