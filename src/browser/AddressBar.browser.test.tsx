@@ -1,28 +1,25 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { Dispatch } from '../core/store/action';
 import { installSettings } from '../core/settings';
 import { installKeyValueStore, memoryKeyValueStore } from '../platform/keyValueStore';
+import { draw, undraw } from '../ui/drawFixture';
 import { recordingStore } from '../wallet/home/walletHomeFixture';
 import { AddressBar } from './AddressBar';
 import { onNavigationStateChange } from './addressBar';
 import { kestrinURL } from './urlConfig';
 
-let root: Root;
 const TYPED = 'http://dapp-a.localhost:8080/';
 const field = () => document.querySelector<HTMLInputElement>('.kestrin-browser-address input')!;
 
 function drawBar() {
   const { store } = recordingStore();
-  flushSync(() =>
-    root.render(
-      <Provider store={store}>
-        <AddressBar dispatch={store.dispatch as Dispatch} />
-      </Provider>,
-    ),
+  draw(
+    <Provider store={store}>
+      <AddressBar dispatch={store.dispatch as Dispatch} />
+    </Provider>,
   );
   // the page reports a load start, as the web view does for every document
   const pageReports = (url: string) => flushSync(() => onNavigationStateChange(store.dispatch as Dispatch, { url, loading: true }));
@@ -32,15 +29,9 @@ function drawBar() {
 beforeEach(() => {
   installSettings();
   installKeyValueStore(memoryKeyValueStore());
-  const host = document.createElement('div');
-  document.body.replaceChildren(host);
-  root = createRoot(host);
 });
 
-afterEach(() => {
-  root.unmount();
-  document.body.replaceChildren();
-});
+afterEach(undraw);
 
 describe('the address field', () => {
   it('keeps what the user types while a page reports its load, and Enter goes where the user typed', async () => {

@@ -1,12 +1,10 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { draw as drawNode, undraw } from '../ui/drawFixture';
 import type { WebViewGateway, WebViewNavigationState } from './webView';
 import { WebViewFrame } from './webViewFrame';
 import { FRAME_KEY } from './webViewMessages';
 
 const UPSTREAM = 'http://dapp.test';
-let root: Root;
 let made: string[] = [];
 
 /** A page of one path whose script reports its start at once, as ours does, and again on `report(path)`. */
@@ -38,23 +36,14 @@ function heldGateway() {
 }
 
 function draw(url: string, gateway: WebViewGateway, onState: (state: WebViewNavigationState) => void) {
-  flushSync(() =>
-    root.render(<WebViewFrame url={url} gateway={gateway} onNavigationStateChange={onState} onError={() => undefined} renderError={() => <p data-error />} />),
-  );
+  drawNode(<WebViewFrame url={url} gateway={gateway} onNavigationStateChange={onState} onError={() => undefined} renderError={() => <p data-error />} />);
 }
 
 const shownFrame = () => document.querySelector<HTMLIFrameElement>('iframe.kestrin-web-view-frame');
 const framePath = () => shownFrame()?.contentDocument?.body?.id === 'page' && shownFrame()!.contentDocument!.body.firstChild?.textContent;
 
-beforeEach(() => {
-  const host = document.createElement('div');
-  document.body.replaceChildren(host);
-  root = createRoot(host);
-});
-
 afterEach(() => {
-  root.unmount();
-  document.body.replaceChildren();
+  undraw();
   made.forEach((url) => URL.revokeObjectURL(url));
   made = [];
 });
