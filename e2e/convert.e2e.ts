@@ -13,9 +13,10 @@ import { appZh } from '../src/i18n/appZh';
 import { BANCOR_NETWORK_ABI } from '../src/convert/bancorNetworkAbi';
 import { countFee } from '../src/chain/format/countFee';
 import { CONTRACT_ADDRESS } from '../src/convert/exchangeConstants';
-import { openApp, scanStorageForSecrets, type App } from './harness';
-import { plantWallets, testWallet } from './wallets';
-import { choosePin, typePin } from './pinSteps';
+import { scanStorageForSecrets, type App } from './harness';
+import { testWallet } from './wallets';
+import { convertDialog, converter, openConverter, pick, searchPair } from './convertSteps';
+import { typePin } from './pinSteps';
 
 const PIN = '538146';
 const USER = testWallet();
@@ -45,30 +46,6 @@ afterAll(async () => {
 const shownScene = (page: Page) => page.locator(SHOWN).getAttribute('data-scene');
 const expectScene = (page: Page, key: string) => expect.poll(() => shownScene(page), { timeout: 15_000 }).toBe(key);
 
-/** The wallet as onboarding leaves it, the PIN chosen, the wallet tab drawn (it makes the token records), then the converter tab. */
-async function openConverter(locale: string): Promise<App> {
-  // the exchanges answer pairs they lack and refused conversions with a failing status, as the real ones do
-  const opened = await openApp({ settings: devnet.settings, locale, allowConsoleErrors: [/Failed to load resource: the server responded with a status of 40[04]/] });
-  await plantWallets(opened.page, [USER]);
-  await opened.reload();
-  await choosePin(opened.page, PIN);
-  await opened.page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });
-  await opened.page.locator(`${SHOWN} .asset-row[data-key="KNC"]`).waitFor({ timeout: 15_000 });
-  await opened.page.locator('[data-tab="Convert"]').click();
-  await opened.page.locator(`${SHOWN}[data-scene="ConvertTokenPage"]`).waitFor({ timeout: 15_000 });
-  return opened;
-}
-
-const converter = (page: Page) => page.locator(`${SHOWN}[data-scene="ConvertTokenPage"]`);
-
-async function pick(page: Page, side: 'from' | 'to', query: string, key: string): Promise<void> {
-  await converter(page).locator(`[data-convert-${side}] .token-selector`).click();
-  const picker = page.locator('[data-token-picker]');
-  await picker.locator('ion-searchbar input').fill(query);
-  await picker.locator(`button.token-picker-row[data-key="${key}"]`).click();
-  await picker.waitFor({ state: 'detached' });
-}
-
 /** The rows as the user sees them once the search has ended (each exchange's row shows as it answers): exchange, rate, button text. */
 async function rows(page: Page, from: string, to: string): Promise<{ dex: string; rate: string; button: string }[]> {
   await converter(page).locator('.convert-progress:not([data-fetching])').waitFor({ timeout: 15_000 });
@@ -83,28 +60,19 @@ async function rows(page: Page, from: string, to: string): Promise<{ dex: string
     );
 }
 
-async function searchPair(page: Page, from: string, to: string): Promise<void> {
-  await pick(page, 'from', from.toLowerCase().slice(0, 3), from);
-  await pick(page, 'to', to.toLowerCase().slice(0, 3), to);
-  await converter(page).locator('[data-convert-search]').click();
-  await converter(page).locator(`[data-dex-list][data-pair="${from}-${to}"]`).waitFor({ timeout: 15_000 });
-}
-
-const dialog = (page: Page) => page.locator('[data-convert-dialog]');
-
 async function openDialog(page: Page, dex: string): Promise<void> {
   await converter(page).locator(`.dex-row[data-dex="${dex}"] [data-dex-button]`).click();
-  await dialog(page).waitFor();
+  await convertDialog(page).waitFor();
 }
 
 async function typeAmount(page: Page, text: string): Promise<string> {
-  await dialog(page).locator('[data-convert-amount] input').fill(text);
-  return (await dialog(page).locator('[data-convert-message]').textContent()) ?? '';
+  await convertDialog(page).locator('[data-convert-amount] input').fill(text);
+  return (await convertDialog(page).locator('[data-convert-message]').textContent()) ?? '';
 }
 
 /** Next, the confirmation page's Confirm, the PIN; gives the result dialog's state and message once it has one. */
 async function confirmConversion(page: Page, beforePin?: () => Promise<void>): Promise<{ state: string; message: string }> {
-  await dialog(page).locator('.kestrin-progress-button:not([disabled])').click();
+  await convertDialog(page).locator('.kestrin-progress-button:not([disabled])').click();
   await expectScene(page, 'ConfirmPage');
   await beforePin?.();
   await page.locator(`${SHOWN} [data-confirm-button]`).click();
@@ -140,7 +108,7 @@ const PROXY = CONTRACT_ADDRESS.KNC_PROXY.toLowerCase();
 
 describe('the converter tab in English', () => {
   beforeAll(async () => {
-    app = await openConverter('en-US');
+    app = await openConverter({ settings: devnet.settings, wallet: USER, pin: PIN, locale: 'en-US' });
   });
 
   it('first shows ETH and BNT, then the rates cheapest first, Bancor before Kyber at an equal rate', async () => {
@@ -209,26 +177,26 @@ describe('the converter tab in English', () => {
     try {
       await searchPair(page, 'ETH', 'OMG');
       await openDialog(page, 'Kyber Swap');
-      expect(await dialog(page).locator('[data-convert-price]').textContent()).toBe('1 ETH = 2 OMG');
+      expect(await convertDialog(page).locator('[data-convert-price]').textContent()).toBe('1 ETH = 2 OMG');
       for (const text of ['0', '-1', 'abc', '1e2']) expect(await typeAmount(page, text), text).toBe('Enter a number');
       expect(await typeAmount(page, '3')).toBe('');
-      expect(await dialog(page).locator('[data-convert-receive] input').inputValue()).toBe('6');
+      expect(await convertDialog(page).locator('[data-convert-receive] input').inputValue()).toBe('6');
       const balance = BigInt(await devnet.anvil.rpc<Hex>('eth_getBalance', [ADDRESS, 'latest']));
       const exact = `${balance / 10n ** 18n}.${(balance % 10n ** 18n).toString().padStart(18, '0')}`;
       expect(await typeAmount(page, exact)).toBe('');
       const over = balance + 1n;
       expect(await typeAmount(page, `${over / 10n ** 18n}.${(over % 10n ** 18n).toString().padStart(18, '0')}`)).toBe('Your balance is insufficient');
-      await expect.poll(() => dialog(page).locator('.kestrin-progress-button').getAttribute('disabled')).not.toBeNull();
+      await expect.poll(() => convertDialog(page).locator('.kestrin-progress-button').getAttribute('disabled')).not.toBeNull();
       await page.screenshot({ path: `${SHOTS}/convert-dialog.png` });
-      await dialog(page).locator('[data-convert-notice]').click();
+      await convertDialog(page).locator('[data-convert-notice]').click();
       const notice = page.locator('[data-convert-notice-alert]');
       await notice.locator('.convert-notice-content', { hasText: 'Kestrin will not charge any fee' }).waitFor();
       expect(await notice.locator('.convert-notice-title').textContent()).toBe('Notice');
       await page.screenshot({ path: `${SHOTS}/convert-notice.png` });
       await notice.locator('[data-convert-notice-ok]').click();
       await notice.waitFor({ state: 'detached' });
-      await dialog(page).locator('[data-convert-close]').click();
-      await dialog(page).waitFor({ state: 'detached' });
+      await convertDialog(page).locator('[data-convert-close]').click();
+      await convertDialog(page).waitFor({ state: 'detached' });
     } finally {
       await devnet.exchanges.setKyberPrice('OMG', KYBER_PRICES.OMG);
     }
@@ -329,7 +297,7 @@ describe('the converter tab in English', () => {
     await searchPair(page, 'KNC', 'ETH');
     await openDialog(page, 'Kyber Swap');
     await typeAmount(page, '10');
-    await dialog(page).locator('.kestrin-progress-button:not([disabled])').click();
+    await convertDialog(page).locator('.kestrin-progress-button:not([disabled])').click();
     await expectScene(page, 'ConfirmPage');
     const wallet = createWalletClient({ account: privateKeyToAccount(USER.accounts.Ethereum.privateKey as Hex), transport: http(devnet.anvil.rpcUrl) });
     const hash = await wallet.sendTransaction({ chain: null, to: KNC as Address, data: encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [PROXY as Address, 10n ** 18n] }) });
@@ -367,11 +335,11 @@ describe('the converter tab in English', () => {
       for (const text of dollars) expect(text).toMatch(/^≈ \$ \d+(\.\d{1,6})?$/);
       await page.screenshot({ path: `${SHOTS}/convert-plain-small.png` });
       await openDialog(page, 'Bancor');
-      expect(await dialog(page).locator('[data-convert-price]').textContent()).toBe('1 ETH = 8333333.333333 OMG');
+      expect(await convertDialog(page).locator('[data-convert-price]').textContent()).toBe('1 ETH = 8333333.333333 OMG');
       await typeAmount(page, '0.5');
-      expect(await dialog(page).locator('[data-convert-receive] input').inputValue()).toBe('4166666.666667');
-      await dialog(page).locator('[data-convert-close]').click();
-      await dialog(page).waitFor({ state: 'detached' });
+      expect(await convertDialog(page).locator('[data-convert-receive] input').inputValue()).toBe('4166666.666667');
+      await convertDialog(page).locator('[data-convert-close]').click();
+      await convertDialog(page).waitFor({ state: 'detached' });
       await pick(page, 'to', 'zrx', 'ZRX');
       await converter(page).locator('[data-convert-search]').click();
       await converter(page).locator('[data-dex-list][data-pair="ETH-ZRX"]').waitFor({ timeout: 15_000 });
@@ -425,7 +393,7 @@ describe('the converter tab in English', () => {
 describe('the converter tab in Traditional Chinese', () => {
   beforeAll(async () => {
     await app?.close();
-    app = await openConverter('zh-TW');
+    app = await openConverter({ settings: devnet.settings, wallet: USER, pin: PIN, locale: 'zh-TW' });
   });
 
   it("shows the catalogue's texts", async () => {
@@ -438,10 +406,10 @@ describe('the converter tab in Traditional Chinese', () => {
     expect(await converter(page).getByRole('button', { name: '對調兌出與兌入代幣' }).count()).toBe(1);
     await openDialog(page, 'Bancor');
     expect(await typeAmount(page, 'x')).toBe('請輸入數字');
-    expect(await dialog(page).locator('[data-convert-notice]').textContent()).toBe('提醒');
+    expect(await convertDialog(page).locator('[data-convert-notice]').textContent()).toBe('提醒');
     await page.screenshot({ path: `${SHOTS}/convert-dialog-zh.png` });
-    await dialog(page).locator('[data-convert-close]').click();
-    await dialog(page).waitFor({ state: 'detached' });
+    await convertDialog(page).locator('[data-convert-close]').click();
+    await convertDialog(page).waitFor({ state: 'detached' });
 
     await converter(page).locator('[data-convert-to] .token-selector').click();
     const picker = page.locator('[data-token-picker]');

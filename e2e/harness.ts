@@ -1,6 +1,6 @@
 // Journeys in real Chromium against the production build, served by the wallet's own server.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, inject, onTestFinished } from 'vitest';
+import { afterAll, afterEach, inject, onTestFinished } from 'vitest';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { DEFAULT_SETTINGS, normaliseSettings, type Settings } from '../src/core/settings';
 import { ROOT_DRAWN_ATTRIBUTE } from '../src/core/boot/rootDrawn';
@@ -206,4 +206,18 @@ export async function expectNoSecretsLeft(app: App, secrets: string[]): Promise<
   await scanStorageForSecrets(app.page, secrets);
   const leaked = (await app.consoleText()).filter((line) => secrets.some((s) => line.toLowerCase().includes(s.replace(/^0x/, '').toLowerCase())));
   if (leaked.length) throw new Error(`secrets in the console:\n${leaked.join('\n')}`);
+}
+
+/** After each journey of the file, the app last handed to the returned function must have left none of its secrets in the clear. */
+export function checkSecretsAfterEach(): (app: App, secrets: string[]) => void {
+  let opened: { app: App; secrets: string[] } | undefined;
+  afterEach(async () => {
+    const { app, secrets } = opened ?? {};
+    opened = undefined;
+    if (!app || !secrets || app.page.isClosed()) return;
+    await expectNoSecretsLeft(app, secrets);
+  });
+  return (app, secrets) => {
+    opened = { app, secrets };
+  };
 }

@@ -1,17 +1,17 @@
 // Today's tokens in Chromium against the local network: USDT and today's DAI on the wallet home by default, the old
 // DAI told apart, a USDT payment (its transfer returns nothing) and an ETH payment to the devnet's friend, in
 // English and in Traditional Chinese, with phone-size shots of the asset list, Add Asset and the token picker.
-import { HDNodeWallet } from 'ethers';
 import type { Page } from 'playwright-core';
 import { parseEther } from 'viem';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { plantDemoWallet, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
 import { appEn } from '../src/i18n/appEn';
 import { appZh } from '../src/i18n/appZh';
 import { en } from '../src/i18n/en';
 import { zh } from '../src/i18n/zh';
-import { openApp, expectNoSecretsLeft, type App } from './harness';
+import { checkSecretsAfterEach, openApp } from './harness';
+import { secretsOf } from './wallets';
 import { screenshot } from './screenshots';
 import { typePin } from './pinSteps';
 
@@ -23,7 +23,6 @@ const PIN_SCREEN = `${scene('PinCodePage')} .pin-code-screen[data-ready="true"]`
 
 let devnet: Devnet;
 let demo: DemoWallet;
-let opened: { app: App; secrets: string[] } | undefined;
 
 beforeAll(async () => {
   devnet = await startDevnet();
@@ -34,17 +33,7 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
-afterEach(async () => {
-  const { app, secrets } = opened ?? {};
-  opened = undefined;
-  if (!app || !secrets || app.page.isClosed()) return;
-  await expectNoSecretsLeft(app, secrets);
-});
-
-function secretsOf(phrase: string): string[] {
-  const key = (path: string) => HDNodeWallet.fromPhrase(phrase, undefined, path).privateKey;
-  return [phrase, key("m/44'/60'/0'/0/0"), key("m/44'/195'/0'/0/0"), PIN];
-}
+const watchSecrets = checkSecretsAfterEach();
 
 const TEXTS = {
   'en-US': { pin: [en.pinCode.titleChoose, en.pinCode.titleConfirm], sent: en.transaction.TransferSuccess.content, sai: appEn.tokenMark.sai, succeed: en.confirm.succeed },
@@ -55,7 +44,7 @@ type Locale = keyof typeof TEXTS;
 /** The demo phrase imported through the launch scenes, the PIN chosen, the wallet home shown. */
 async function importDemo(locale: Locale): Promise<Page> {
   const app = await openApp({ settings: devnet.settings, locale });
-  opened = { app, secrets: secretsOf(demo.phrase) };
+  watchSecrets(app, secretsOf(demo.phrase, PIN));
   const { page } = app;
   await page.locator(`${scene('LaunchPage')} [data-action="import"]`).click();
   await page.locator(`${scene('ImportAccountPage')} textarea`).fill(demo.phrase);

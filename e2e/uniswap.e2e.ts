@@ -12,9 +12,10 @@ import { ETHEREUM_TOKEN_INFO } from '../src/chain/tokens/tokenInfo';
 import { appZh } from '../src/i18n/appZh';
 import type { UniswapDevnet } from '../devnet/uniswap/deployUniswap';
 import { uniswapSwapData } from '../src/convert/uniswapTrade';
-import { openApp, type App } from './harness';
-import { choosePin, typePin } from './pinSteps';
-import { plantWallets, testWallet } from './wallets';
+import type { App } from './harness';
+import { typePin } from './pinSteps';
+import { testWallet } from './wallets';
+import { convertDialog, converter, openConverter, searchPair } from './convertSteps';
 
 const PIN = '538146';
 const USER = testWallet();
@@ -38,34 +39,11 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
-const converter = (page: Page) => page.locator(`${SHOWN}[data-scene="ConvertTokenPage"]`);
-const dialog = (page: Page) => page.locator('[data-convert-dialog]');
 const expectScene = (page: Page, key: string) => expect.poll(() => page.locator(SHOWN).getAttribute('data-scene'), { timeout: 15_000 }).toBe(key);
-
-async function openConverter(locale: string): Promise<App> {
-  const opened = await openApp({ settings: devnet.settings, locale, allowConsoleErrors: [/Failed to load resource: the server responded with a status of 40[04]/] });
-  await plantWallets(opened.page, [USER]);
-  await opened.reload();
-  await choosePin(opened.page, PIN);
-  await opened.page.locator(`${SHOWN}[data-scene="WalletPage"]`).waitFor({ timeout: 15_000 });
-  await opened.page.locator('[data-tab="Convert"]').click();
-  await opened.page.locator(`${SHOWN}[data-scene="ConvertTokenPage"]`).waitFor({ timeout: 15_000 });
-  return opened;
-}
-
-async function pick(page: Page, side: 'from' | 'to', query: string, key: string): Promise<void> {
-  await converter(page).locator(`[data-convert-${side}] .token-selector`).click();
-  const picker = page.locator('[data-token-picker]');
-  await picker.locator('ion-searchbar input').fill(query);
-  await picker.locator(`button.token-picker-row[data-key="${key}"]`).click();
-  await picker.waitFor({ state: 'detached' });
-}
 
 /** Picks the pair, searches, and waits for the Uniswap row; gives the row's exchange name as shown. */
 async function uniswapRow(page: Page, from: string, to: string): Promise<string> {
-  await pick(page, 'from', from.toLowerCase().slice(0, 3), from);
-  await pick(page, 'to', to.toLowerCase().slice(0, 3), to);
-  await converter(page).locator('[data-convert-search]').click();
+  await searchPair(page, from, to);
   const row = converter(page).locator(`[data-dex-list][data-pair="${from}-${to}"] .dex-row[data-dex="Uniswap"]`);
   await row.waitFor({ timeout: 15_000 });
   return (await row.locator('.dex-row-dex').textContent()) ?? '';
@@ -83,19 +61,19 @@ interface Outcome {
 
 // a catalogue key such as DAI_MCD is no name a user knows: every screen of a conversion names its tokens by symbol
 const KEY_SHOWN = /\b[A-Z]+_[A-Z0-9]+\b/;
-const expectNoKeyShown = async (page: Page) => expect((await page.locator(`${SHOWN}`).innerText()) + (await dialog(page).count() ? await dialog(page).innerText() : '')).not.toMatch(KEY_SHOWN);
+const expectNoKeyShown = async (page: Page) => expect((await page.locator(`${SHOWN}`).innerText()) + (await convertDialog(page).count() ? await convertDialog(page).innerText() : '')).not.toMatch(KEY_SHOWN);
 
 /** The Uniswap dialog, the amount, Next, the confirmation read, Confirm and the PIN; the result once it shows. */
 async function convertOnUniswap(page: Page, amount: string, shot: string, beforeConfirm?: () => Promise<void>): Promise<Outcome> {
   await converter(page).locator('.dex-row[data-dex="Uniswap"] [data-dex-button]').click();
-  await dialog(page).waitFor();
-  await dialog(page).locator('[data-convert-amount] input').fill(amount);
-  const receiveField = dialog(page).locator('[data-convert-receive] input');
+  await convertDialog(page).waitFor();
+  await convertDialog(page).locator('[data-convert-amount] input').fill(amount);
+  const receiveField = convertDialog(page).locator('[data-convert-receive] input');
   // the exact-amount quote replaces the list rate's estimate once it is in
   await expect.poll(async () => /^\d+\.\d{7,}$/.test(await receiveField.inputValue()), { timeout: 10_000 }).toBe(true);
   const receive = await receiveField.inputValue();
   await expectNoKeyShown(page);
-  await dialog(page).locator('.kestrin-progress-button:not([disabled])').click();
+  await convertDialog(page).locator('.kestrin-progress-button:not([disabled])').click();
   await expectScene(page, 'ConfirmPage');
   await page.locator(`${SHOWN} [data-confirm-row="quote"]`).waitFor({ timeout: 15_000 });
   const rows = await confirmRows(page);
@@ -168,7 +146,7 @@ const rowValue = (rows: Outcome['rows'], id: string) => rows.find((r) => r[0] ==
 describe('Uniswap in English', () => {
   let app: App;
   beforeAll(async () => {
-    app = await openConverter('en-US');
+    app = await openConverter({ settings: devnet.settings, wallet: USER, pin: PIN, locale: 'en-US' });
   });
   afterAll(async () => {
     await app?.close();
@@ -235,7 +213,7 @@ describe('Uniswap in English', () => {
 describe('Uniswap in Chinese', () => {
   let app: App;
   beforeAll(async () => {
-    app = await openConverter('zh-TW');
+    app = await openConverter({ settings: devnet.settings, wallet: USER, pin: PIN, locale: 'zh-TW' });
   });
   afterAll(async () => {
     await app?.close();

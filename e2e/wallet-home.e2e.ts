@@ -2,14 +2,15 @@
 // Add Asset and its search, and the back key's exit question.
 import { HDNodeWallet } from 'ethers';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COINMARKETCAP_API } from '../src/chain/config/coinmarketcap';
 import { DEFAULT_TOKENS_LIST, TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { generateMnemonic } from '../src/chain/ethereum/generateMnemonic';
 import { catalogueListings } from '../devnet/ticker/catalogueListings';
 import { plantDemoWallet, readDemoBalances, type DemoWallet } from '../devnet/demo';
 import { startDevnet, type Devnet } from '../devnet/startAll';
-import { openApp, expectNoSecretsLeft, type App } from './harness';
+import { checkSecretsAfterEach, openApp, type App } from './harness';
+import { secretsOf } from './wallets';
 import { pullDown } from './gestures';
 import { screenshot } from './screenshots';
 import { typePin } from './pinSteps';
@@ -20,7 +21,6 @@ const shownScene = (page: Page, key: string) => page.locator(`[data-scene="${key
 
 let devnet: Devnet;
 let demo: DemoWallet;
-let opened: { app: App; secrets: string[] } | undefined;
 
 beforeAll(async () => {
   devnet = await startDevnet();
@@ -31,12 +31,7 @@ afterAll(async () => {
   await devnet?.stop();
 });
 
-afterEach(async () => {
-  const { app, secrets } = opened ?? {};
-  opened = undefined;
-  if (!app || !secrets || app.page.isClosed()) return;
-  await expectNoSecretsLeft(app, secrets);
-});
+const watchSecrets = checkSecretsAfterEach();
 
 /** Whole-unit decimal text cut (never rounded) to the four digits the wallet shows. */
 function shownAmount(whole: string): string {
@@ -57,12 +52,6 @@ async function totalText(): Promise<string> {
   return `$ ${Math.round(sum * 100) / 100}`;
 }
 
-/** What must never be found in the clear for a phrase: itself, both private keys, and the PIN. */
-function secretsOf(phrase: string): string[] {
-  const key = (path: string) => HDNodeWallet.fromPhrase(phrase, undefined, path).privateKey;
-  return [phrase, key("m/44'/60'/0'/0/0"), key("m/44'/195'/0'/0/0"), PIN];
-}
-
 /** The PIN scene's two titles while a PIN is chosen, by the browser's language. */
 const PIN_TITLES: Record<string, readonly [string, string]> = {
   'en-US': ['1 - Enter a PIN Code', '2 - Confirm your PIN Code'],
@@ -72,7 +61,7 @@ const PIN_TITLES: Record<string, readonly [string, string]> = {
 /** A first launch: the phrase imported through the launch scenes, the PIN chosen, the wallet home shown. */
 async function importPhrase(phrase = demo.phrase, locale = 'en-US'): Promise<App> {
   const app = await openApp({ settings: devnet.settings, locale });
-  opened = { app, secrets: secretsOf(phrase) };
+  watchSecrets(app, secretsOf(phrase, PIN));
   const { page } = app;
   await shownScene(page, 'LaunchPage').locator('[data-action="import"]').click();
   const scene = shownScene(page, 'ImportAccountPage');

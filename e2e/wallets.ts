@@ -21,6 +21,12 @@ export function testWallet(phrase = Mnemonic.fromEntropy(randomBytes(16)).phrase
   };
 }
 
+/** What must never be found in the clear for a phrase: itself, both private keys, and the PIN. */
+export function secretsOf(phrase: string, pin: string): string[] {
+  const { Ethereum, Tron } = testWallet(phrase).accounts;
+  return [phrase, Ethereum.privateKey, Tron.privateKey, pin];
+}
+
 /** Adds the wallets through the test hooks, the first one current and its address the user id, and waits for the record. */
 export async function plantWallets(page: Page, wallets: TestWallet[]): Promise<void> {
   await page.evaluate((list) => {
