@@ -15,7 +15,7 @@ import { TOKEN_INFO_ALL } from '../src/chain/tokens/tokenInfo';
 import { loadTokenInfo } from '../src/wallet/accountActions';
 import { openApp, scanStorageForSecrets, type App } from './harness';
 import { plantWallets, testWallet, type TestWallet } from './wallets';
-import { typePin } from './pinSteps';
+import { payWithPin, typePin } from './pinSteps';
 
 const PIN = '615290';
 const BTT = '1002000';
@@ -166,20 +166,6 @@ async function tapStop(page: Page, indexOf: (network: bigint) => number): Promis
   await page.mouse.click(bar.x + (bar.width * indexOf(network)) / last, bar.y + bar.height / 2);
 }
 
-/** Confirm, the PIN, and the outcome the dialog settles on: its state, title and message. */
-async function confirmWithPin(page: Page): Promise<{ state: string; title: string; message: string }> {
-  await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).click();
-  await page.locator(PIN_SCREEN).waitFor();
-  await typePin(page, PIN);
-  const settled = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
-  await settled.waitFor({ timeout: 20_000 });
-  return {
-    state: (await settled.getAttribute('data-result-dialog'))!,
-    title: (await settled.locator('.result-dialog-title').textContent())!,
-    message: (await settled.locator('.result-dialog-message').textContent())!,
-  };
-}
-
 async function pressDone(page: Page): Promise<void> {
   await page.locator('[data-result-done]').click();
   await expectScene(page, 'WalletPage');
@@ -228,7 +214,7 @@ describe('paying a second wallet', () => {
     expect(ethRows[3][1]).toBe(`${formatEther(parseEther('0.25') + parseEther(fee))} ETH`);
     expect(ethRows[3][2]).toMatch(/^\$\d+\.\d{2} USD$/);
     await shot(page, 'confirm-eth');
-    const ethOutcome = await confirmWithPin(page);
+    const ethOutcome = await payWithPin(page, PIN);
     await shot(page, 'succeeded');
     expect(ethOutcome).toEqual({ state: 'succeeded', title: 'Succeed!', message: '0.25 ETH is sent' });
     const ethHash = await txHash(page);
@@ -246,7 +232,7 @@ describe('paying a second wallet', () => {
     expect(daiRows[3][1]).toBe(`12.5 DAI (Sai) + ${daiRows[2][1]}`);
     expect(daiRows[3][2]).toMatch(/^\$\d+\.\d{2} USD \+ \$\d+\.\d{2} USD$/);
     await shot(page, 'confirm-dai');
-    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '12.5 DAI is sent' });
+    expect(await payWithPin(page, PIN)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '12.5 DAI is sent' });
     await pressDone(page);
     expect(await devnet.anvil.tokenBalance('DAI', eth)).toBe(parseEther('12.5'));
     expect(await devnet.anvil.tokenBalance('DAI', me.Ethereum.account)).toBe(parseEther('27.5'));
@@ -265,7 +251,7 @@ describe('paying a second wallet', () => {
     await page.locator(`${scene('ConfirmPage')} [data-confirm-row="tronFee"]`).click();
     expect(await page.locator('[data-gas-sheet]').count()).toBe(0);
     await shot(page, 'confirm-trx');
-    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '10 TRX is sent' });
+    expect(await payWithPin(page, PIN)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '10 TRX is sent' });
     const trxId = await txHash(page);
     await pressDone(page);
     expect(tronBalance(tron)).toBe(10_000_000n);
@@ -279,7 +265,7 @@ describe('paying a second wallet', () => {
     await pressNext(page);
     const threeRows = await confirmRows(page);
     expect(threeRows.slice(2).map((row) => row.slice(0, 2))).toEqual([['Network Fee', '0.268 TRX (estimate)'], ['Total Amount', '3.268 TRX']]);
-    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '3 TRX is sent' });
+    expect(await payWithPin(page, PIN)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '3 TRX is sent' });
     await pressDone(page);
     expect(threeBefore - tronBalance(me.Tron.account)).toBe(3_268_000n);
 
@@ -292,7 +278,7 @@ describe('paying a second wallet', () => {
     expect(bttRows.map((row) => row.slice(0, 2))).toEqual([['Amount', '120.5 BTT (TRC-10)'], ['To', tron], ['Network Fee', '0.282 TRX (estimate)'], ['Total Amount', '120.5 BTT (TRC-10) + 0.282 TRX']]);
     expect(bttRows[3][2]).toMatch(/^\$\d+\.\d{2} USD \+ \$\d+\.\d{2} USD$/);
     await shot(page, 'confirm-btt');
-    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '120.5 BTT is sent' });
+    expect(await payWithPin(page, PIN)).toEqual({ state: 'succeeded', title: 'Succeed!', message: '120.5 BTT is sent' });
     await pressDone(page);
     expect(tronAsset(tron, BTT)).toBe(120_500_000n);
     expect(tronAsset(me.Tron.account, BTT)).toBe(779_500_000n);
@@ -317,7 +303,7 @@ describe('paying a second wallet', () => {
     expect(after.slice(0, 2)).toEqual(before.slice(0, 2));
     expect(after[2]).toEqual(['Network Fee', '0.000147 ETH']);
     expect(after[3].slice(0, 2)).toEqual(['Total Amount', '0.010147 ETH']);
-    expect(await confirmWithPin(page)).toMatchObject({ state: 'succeeded', message: '0.01 ETH is sent' });
+    expect(await payWithPin(page, PIN)).toMatchObject({ state: 'succeeded', message: '0.01 ETH is sent' });
     const mined = await viem.getTransaction({ hash: (await txHash(page)) as Hex });
     expect(mined.gasPrice).toBe(parseGwei('7'));
     await pressDone(page);
@@ -338,7 +324,7 @@ describe('paying a second wallet', () => {
     await sheet.locator('[data-gas-done]').click();
     await sheet.waitFor({ state: 'detached' });
     expect(await confirmRows(page)).toEqual(before);
-    expect(await confirmWithPin(page)).toMatchObject({ state: 'succeeded', message: '0.01 ETH is sent' });
+    expect(await payWithPin(page, PIN)).toMatchObject({ state: 'succeeded', message: '0.01 ETH is sent' });
     const mined = await viem.getTransaction({ hash: (await txHash(page)) as Hex });
     expect(mined.gasPrice).toBe(network);
     await pressDone(page);
@@ -351,7 +337,7 @@ describe('paying a second wallet', () => {
     await fillTransfer(page, 'ETH', '1', PAYEE.accounts.Ethereum.account);
     expect(await page.locator(`${scene('TransferPage')} [data-amount-message]`).textContent()).toBe('');
     await pressNext(page);
-    const outcome = await confirmWithPin(page);
+    const outcome = await payWithPin(page, PIN);
     await shot(page, 'failed');
     expect(outcome.state).toBe('failed');
     expect(outcome.title).toBe('Failed');
@@ -482,7 +468,7 @@ describe('what the chain makes of a payment', () => {
 
     await fillTransfer(page, 'DAI', '10', PAYEE.accounts.Ethereum.account);
     await pressNext(page);
-    const token = await confirmWithPin(page);
+    const token = await payWithPin(page, PIN);
     const tokenHash = lastBroadcast();
     await shot(page, 'reverted');
     expect(token).toEqual({ state: 'failed', title: 'Failed', message: revertedText(appEn, await feeOf(tokenHash), tokenHash) });
@@ -492,7 +478,7 @@ describe('what the chain makes of a payment', () => {
     await devnet.anvil.rpc('anvil_setCode', [REFUSER, '0x60006000fd']);
     await fillTransfer(page, 'ETH', '0.001', REFUSER);
     await pressNext(page);
-    const eth = await confirmWithPin(page);
+    const eth = await payWithPin(page, PIN);
     const ethHash = lastBroadcast();
     expect(eth).toEqual({ state: 'failed', title: 'Failed', message: revertedText(appEn, await feeOf(ethHash), ethHash) });
     expect(await devnet.anvil.ethBalance(REFUSER)).toBe(0n);
@@ -570,7 +556,7 @@ describe('balances finer than the four digits shown', () => {
       await fillTransfer(page, token, amount, PAYEE.accounts.Ethereum.account);
       await expect.poll(() => amountMessage(page)).toBe('');
       await pressNext(page);
-      expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: 'Succeed!', message: `${amount} ${token} is sent` });
+      expect(await payWithPin(page, PIN)).toEqual({ state: 'succeeded', title: 'Succeed!', message: `${amount} ${token} is sent` });
       await pressDone(page);
       expect(await devnet.anvil.tokenBalance(token, PRECISE.accounts.Ethereum.account)).toBe(0n);
     }
@@ -656,7 +642,7 @@ describe('in Traditional Chinese', () => {
     await shot(page, 'gas-sheet-zh');
     await sheet.locator('[data-gas-done]').click();
     await shot(page, 'confirm-zh');
-    const outcome = await confirmWithPin(page);
+    const outcome = await payWithPin(page, PIN);
     await shot(page, 'succeeded-zh');
     expect(outcome).toEqual({ state: 'succeeded', title: zh.confirm.succeed, message: `0.02 ETH ${zh.transaction.TransferSuccess.content}` });
     expect(await page.locator('[data-result-done]').textContent()).toBe(zh.confirm.done);
@@ -674,7 +660,7 @@ describe('in Traditional Chinese', () => {
       const total = token === 'TRX' ? `${(1.5 + Number(fee)).toString()} TRX` : `2 BTT (TRC-10) + ${fee} TRX`;
       expect(rows[3][1]).toBe(total);
       await shot(page, `confirm-${label.toLowerCase()}-zh`);
-      expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: zh.confirm.succeed, message: `${amount} ${label} ${zh.transaction.TransferSuccess.content}` });
+      expect(await payWithPin(page, PIN)).toEqual({ state: 'succeeded', title: zh.confirm.succeed, message: `${amount} ${label} ${zh.transaction.TransferSuccess.content}` });
       await pressDone(page);
     }
 

@@ -20,3 +20,16 @@ export async function choosePin(page: Page, pin: string): Promise<void> {
   await title.filter({ hasNotText: choose ?? '' }).waitFor({ timeout: 10_000 });
   await typePin(page, pin);
 }
+
+/** The confirmation's Confirm, the PIN, and the outcome the result dialog settles on: its state, title and message. */
+export async function payWithPin(page: Page, pin: string): Promise<{ state: string; title: string; message: string }> {
+  await page.locator('.kestrin-scene:not(.kestrin-covered)[data-scene="ConfirmPage"] [data-confirm-button]').click();
+  await typePin(page, pin);
+  const settled = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
+  await settled.waitFor({ timeout: 20_000 });
+  return {
+    state: (await settled.getAttribute('data-result-dialog'))!,
+    title: (await settled.locator('.result-dialog-title').textContent())!,
+    message: (await settled.locator('.result-dialog-message').textContent())!,
+  };
+}

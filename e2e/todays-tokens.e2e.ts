@@ -13,13 +13,12 @@ import { zh } from '../src/i18n/zh';
 import { checkSecretsAfterEach, openApp } from './harness';
 import { secretsOf } from './wallets';
 import { screenshot } from './screenshots';
-import { typePin } from './pinSteps';
+import { payWithPin, typePin } from './pinSteps';
 
 const PIN = '740162';
 const SHOWN = '.kestrin-scene:not(.kestrin-covered)';
 const scene = (key: string) => `${SHOWN}[data-scene="${key}"]`;
 const WALLET = scene('WalletPage');
-const PIN_SCREEN = `${scene('PinCodePage')} .pin-code-screen[data-ready="true"]`;
 
 let devnet: Devnet;
 let demo: DemoWallet;
@@ -101,17 +100,8 @@ async function payUpToConfirm(page: Page, token: string, amount: string, destina
 }
 
 /** Confirm, the PIN, the dialog's outcome, then Done back to the home. */
-async function confirmWithPin(page: Page): Promise<{ state: string; title: string; message: string }> {
-  await page.locator(`${scene('ConfirmPage')} [data-confirm-button]`).click();
-  await page.locator(PIN_SCREEN).waitFor();
-  await typePin(page, PIN);
-  const settled = page.locator('[data-result-dialog="succeeded"], [data-result-dialog="failed"]');
-  await settled.waitFor({ timeout: 20_000 });
-  const outcome = {
-    state: (await settled.getAttribute('data-result-dialog'))!,
-    title: (await settled.locator('.result-dialog-title').textContent())!,
-    message: (await settled.locator('.result-dialog-message').textContent())!,
-  };
+async function payAndReturn(page: Page): Promise<{ state: string; title: string; message: string }> {
+  const outcome = await payWithPin(page, PIN);
   await page.locator('[data-result-done]').click();
   await page.locator(`${WALLET} .wallet-header-total`).waitFor();
   return outcome;
@@ -145,7 +135,7 @@ describe.each<[Locale, string, string]>([
     const usdtBefore = await devnet.anvil.tokenBalance('USDT', friend);
     const usdtRows = await payUpToConfirm(page, 'USDT', usdt, friend, shot);
     expect(usdtRows[0][1]).toBe(`${usdt} USDT (ERC-20)`);
-    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: TEXTS[locale].succeed, message: `${usdt} USDT ${TEXTS[locale].sent}` });
+    expect(await payAndReturn(page)).toEqual({ state: 'succeeded', title: TEXTS[locale].succeed, message: `${usdt} USDT ${TEXTS[locale].sent}` });
     const units = BigInt(Math.round(Number(usdt) * 1e6));
     expect((await devnet.anvil.tokenBalance('USDT', friend)) - usdtBefore).toBe(units);
 
@@ -153,7 +143,7 @@ describe.each<[Locale, string, string]>([
     const ethBefore = await devnet.anvil.ethBalance(friend);
     const ethRows = await payUpToConfirm(page, 'ETH', eth, friend);
     expect(ethRows[0][1]).toBe(`${eth} ETH`);
-    expect(await confirmWithPin(page)).toEqual({ state: 'succeeded', title: TEXTS[locale].succeed, message: `${eth} ETH ${TEXTS[locale].sent}` });
+    expect(await payAndReturn(page)).toEqual({ state: 'succeeded', title: TEXTS[locale].succeed, message: `${eth} ETH ${TEXTS[locale].sent}` });
     expect((await devnet.anvil.ethBalance(friend)) - ethBefore).toBe(parseEther(eth));
 
     // Add Asset lists today's tokens beside the older ones of their symbol
