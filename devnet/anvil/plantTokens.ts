@@ -9,7 +9,7 @@ import { weth9PlantCalls } from '../uniswap/weth9';
 const OWN_CODE: Readonly<Record<string, Hex>> = { USDT: TETHER_LIKE_RUNTIME_CODE };
 
 /** The runtime code planted for a key. */
-export function plantedCode(key: string): Hex {
+function plantedCode(key: string): Hex {
   return Object.hasOwn(OWN_CODE, key) ? OWN_CODE[key] : ERC20_RUNTIME_CODE;
 }
 

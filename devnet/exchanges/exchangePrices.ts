@@ -19,7 +19,7 @@ export function tickerUsd(key: string): Ratio {
 }
 
 /** Ether per whole token at the ticker's prices, times (1000 + perMille) / 1000, as decimal text to 18 places. */
-export function tickerEthPrice(key: string, perMille = 0): string {
+function tickerEthPrice(key: string, perMille = 0): string {
   const token = tickerUsd(key);
   const ether = tickerUsd('ETH');
   const wei = (token.num * ether.den * 10n ** 18n * BigInt(1000 + perMille)) / (token.den * ether.num * 1000n);

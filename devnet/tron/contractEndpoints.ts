@@ -6,6 +6,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import './extraContracts';
 import { buildNodeTransaction, type NodeTransaction } from './tronCodec';
 import type { TronChain } from './tronChain';
+import type { Trc20Contract } from './trc20Contract';
 import { INVALID_BASE58, isVisible, readAddress, showAddress, showTransaction } from './tronAddresses';
 
 type Json = Record<string, unknown>;
@@ -143,12 +144,8 @@ const TRC20_ABI = [
   event('Approval', 'owner', 'spender'),
 ];
 
-/** `/wallet/getcontract`: a deployed TRC-20 contract with its ABI, `{}` for an address without one. */
-export function getContract(chain: TronChain, body: unknown): Json {
-  const visible = isVisible(body);
-  const address = isRecord(body) ? readAddress(body.value, visible) : undefined;
-  const token = address && chain.trc20.contract(address);
-  if (!token) return {};
+/** A deployed TRC-20 contract as `/wallet/getcontract` shows it, its addresses in the request's form. */
+function contractJson(token: Trc20Contract, visible: boolean): Json {
   return {
     origin_address: showAddress('41' + 'a1'.repeat(20), visible),
     contract_address: showAddress(token.hex, visible),
@@ -160,10 +157,22 @@ export function getContract(chain: TronChain, body: unknown): Json {
   };
 }
 
+/** The deployed TRC-20 contract a `value` request names, in the form its `visible` says. */
+function contractOf(chain: TronChain, body: unknown): Trc20Contract | undefined {
+  const address = isRecord(body) ? readAddress(body.value, isVisible(body)) : undefined;
+  return address ? chain.trc20.contract(address) : undefined;
+}
+
+/** `/wallet/getcontract`: a deployed TRC-20 contract with its ABI, `{}` for an address without one. */
+export function getContract(chain: TronChain, body: unknown): Json {
+  const token = contractOf(chain, body);
+  return token ? contractJson(token, isVisible(body)) : {};
+}
+
 /** `/wallet/getcontractinfo`: the contract with its dynamic-energy state (`energy_factor` in ten-thousandths), `{}` for an address without one. */
 export function getContractInfo(chain: TronChain, body: unknown): Json {
-  const contract = getContract(chain, body);
-  if (!contract.contract_address) return {};
-  const token = chain.trc20.contract(readAddress(isRecord(body) ? body.value : undefined, isVisible(body)) ?? '')!;
-  return { runtimecode: '', smart_contract: contract, contract_state: { ...(token.energyFactor ? { energy_factor: token.energyFactor } : {}), update_cycle: 0 } };
+  const token = contractOf(chain, body);
+  if (!token) return {};
+  const contract_state = { ...(token.energyFactor ? { energy_factor: token.energyFactor } : {}), update_cycle: 0 };
+  return { runtimecode: '', smart_contract: contractJson(token, isVisible(body)), contract_state };
 }

@@ -5,7 +5,7 @@ import { CONTRACT_RULES } from './tronContracts';
 import type { NodeTransaction } from './tronCodec';
 import type { LedgerAccount } from './tronLedger';
 import type { TronChain } from './tronChain';
-import { decodeTrc20Call, type Trc20Contract, type Trc20Outcome } from './trc20Contract';
+import type { Trc20Contract, Trc20Outcome } from './trc20Contract';
 import type { CallResult, Trc20EventRecord } from './trc20Ledger';
 
 type Json = Record<string, unknown>;
@@ -19,7 +19,7 @@ const min = (a: bigint, b: bigint): bigint => (a < b ? a : b);
 const nonZero = (entries: [string, unknown][]): Json => Object.fromEntries(entries.filter(([, v]) => v !== undefined && v !== 0 && v !== 0n));
 
 /** The energy a call may use: what is left of the frozen energy plus what the balance buys, capped by the fee limit at the energy price. */
-export function energyBudget(chain: TronChain, account: LedgerAccount | undefined, feeLimit: bigint, reservedSun: bigint): { leftFrozen: bigint; limit: bigint; price: bigint } {
+function energyBudget(chain: TronChain, account: LedgerAccount | undefined, feeLimit: bigint, reservedSun: bigint): { leftFrozen: bigint; limit: bigint; price: bigint } {
   const price = chain.parameter('getEnergyFee');
   const leftFrozen = account ? BigInt(Math.max(0, chain.ledger.energyLimit(account) - account.energyUsed)) : 0n;
   const spendable = account ? account.balance - reservedSun : 0n;
@@ -47,7 +47,7 @@ export interface Trc20Call {
   token: Trc20Contract;
 }
 
-export function runTrc20Call(chain: TronChain, { tx, txid, bytes, value, token }: Call): Json {
+export function runTrc20Call(chain: TronChain, { tx, txid, bytes, value, token }: Trc20Call): Json {
   const ownerHex = String(value.owner_address).toLowerCase();
   const owner = chain.ledger.get(ownerHex);
   const bandwidth = owner ? chain.bandwidth(owner, bytes, false) : undefined;
@@ -72,7 +72,9 @@ export function runTrc20Call(chain: TronChain, { tx, txid, bytes, value, token }
   owner.energyUsed += Number(fromFrozen);
   bandwidth.charge(owner);
 
-  const called = decodeTrc20Call(String(value.data ?? ''));
+  const called = outcome.args;
+  // an approve names its spender where a transfer names its receiver
+  const calledTo = called?.to ?? called?.spender;
   const head = chain.blocks.head();
   const fee = bandwidth.fee + burnt;
   const receipt = nonZero([
@@ -111,9 +113,9 @@ export function runTrc20Call(chain: TronChain, { tx, txid, bytes, value, token }
       contract: token.token.address,
       token: token.token,
       result,
-      method: called.method,
-      to: called.to ? (TronWeb.address.fromHex(called.to) as string) : undefined,
-      value: called.value,
+      method: outcome.method,
+      to: calledTo ? (TronWeb.address.fromHex(calledTo) as string) : undefined,
+      value: called?.value,
       fee,
       energyUsageTotal: Number(used),
       transaction: tx,
@@ -123,5 +125,3 @@ export function runTrc20Call(chain: TronChain, { tx, txid, bytes, value, token }
   );
   return { result: true, txid };
 }
-
-type Call = Trc20Call;

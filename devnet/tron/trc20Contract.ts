@@ -52,7 +52,7 @@ export const TRC20_ENERGY = {
   name: 1_400,
 } as const;
 
-export const UINT256_MAX = 2n ** 256n - 1n;
+const UINT256_MAX = 2n ** 256n - 1n;
 const ZERO_HEX = '41' + '0'.repeat(40);
 
 const selectorOf = (signature: string): string => bytesToHex(keccak_256(utf8ToBytes(signature))).slice(0, 8);
@@ -93,7 +93,7 @@ export interface Trc20Outcome {
   /** the ABI-encoded return value, or the revert's Error(string) */
   returnData: string;
   logs: Trc20Log[];
-  /** the decoded arguments of a transfer, approve or transferFrom (41-hex addresses) */
+  /** the decoded arguments of a transfer, approve or transferFrom (41-hex addresses), reverted or not */
   args?: { from?: string; to?: string; spender?: string; value: bigint };
   commit(): void;
 }
@@ -105,7 +105,7 @@ function stringReturn(text: string): string {
   return word(32n) + word(BigInt(bytes.length)) + bytes.toString('hex').padEnd(Math.ceil(bytes.length / 32) * 64, '0');
 }
 /** Solidity's Error(string), the revert data of `require(cond, text)`. */
-export function revertData(text: string): string {
+function revertData(text: string): string {
   return '08c379a0' + stringReturn(text);
 }
 
@@ -156,8 +156,8 @@ export class Trc20Contract {
     return { energy: base + penalty, penalty };
   }
 
-  #revert(text: string, method?: Trc20Method, base: number = TRC20_ENERGY.revert): Trc20Outcome {
-    return { result: 'REVERT', method, ...this.#energy(base), returnData: text ? revertData(text) : '', logs: [], commit: () => undefined };
+  #revert(text: string, method?: Trc20Method, base: number = TRC20_ENERGY.revert, args?: Trc20Outcome['args']): Trc20Outcome {
+    return { result: 'REVERT', method, ...this.#energy(base), returnData: text ? revertData(text) : '', logs: [], args, commit: () => undefined };
   }
 
   #success(method: Trc20Method, base: number, returnData: string, logs: Trc20Log[] = [], args?: Trc20Outcome['args'], commit: () => void = () => undefined): Trc20Outcome {
@@ -169,12 +169,13 @@ export class Trc20Contract {
   }
 
   #move(method: Trc20Method, from: string, to: string, value: bigint, extra: number, before: () => void = () => undefined): Trc20Outcome {
-    if (to === ZERO_HEX) return this.#revert('TRC20: transfer to the zero address', method);
+    const args = { from, to, value };
+    if (to === ZERO_HEX) return this.#revert('TRC20: transfer to the zero address', method, undefined, args);
     const held = this.balanceOf(from);
-    if (held < value) return this.#revert('TRC20: transfer amount exceeds balance', method);
+    if (held < value) return this.#revert('TRC20: transfer amount exceeds balance', method, undefined, args);
     const fresh = this.balanceOf(to) === 0n && value > 0n && to !== from;
     const base = (fresh ? TRC20_ENERGY.transferToNewHolder : TRC20_ENERGY.transferToHolder) + extra;
-    return this.#success(method, base, word(1n), [this.#log(TRANSFER_TOPIC, from, to, value)], { from, to, value }, () => {
+    return this.#success(method, base, word(1n), [this.#log(TRANSFER_TOPIC, from, to, value)], args, () => {
       before();
       this.balances.set(from, this.balanceOf(from) - value);
       this.balances.set(to, this.balanceOf(to) + value);
@@ -224,7 +225,7 @@ export class Trc20Contract {
         if (!read) return this.#revert('', method);
         const [owner, to, value] = read as [string, string, bigint];
         const allowed = this.allowance(owner, from);
-        if (allowed < value) return this.#revert('TRC20: transfer amount exceeds allowance', method);
+        if (allowed < value) return this.#revert('TRC20: transfer amount exceeds allowance', method, undefined, { from: owner, to, value, spender: from });
         // an unlimited allowance is never written down
         const extra = allowed === UINT256_MAX ? 0 : TRC20_ENERGY.transferFromExtra;
         const outcome = this.#move(method, owner, to, value, extra, () => {
@@ -242,19 +243,4 @@ export function deployTrc20(tokens: readonly Trc20Token[] = DEVNET_TRC20_TOKENS)
     const contract = new Trc20Contract(token);
     return [contract.hex, contract];
   }));
-}
-
-/** The TRC-20 method and arguments call data names (41-hex addresses), whether or not the call went through. */
-export function decodeTrc20Call(data: string): { method?: Trc20Method; from?: string; to?: string; value?: bigint } {
-  const method = METHOD_OF.get(data.slice(0, 8).toLowerCase());
-  const args = data.slice(8).toLowerCase();
-  if (method === 'transfer' || method === 'approve') {
-    const read = readArgs(args, ['address', 'uint256']);
-    return read ? { method, to: read[0] as string, value: read[1] as bigint } : { method };
-  }
-  if (method === 'transferFrom') {
-    const read = readArgs(args, ['address', 'address', 'uint256']);
-    return read ? { method, from: read[0] as string, to: read[1] as string, value: read[2] as bigint } : { method };
-  }
-  return { method };
 }

@@ -39,7 +39,7 @@ export function freezeBalance(node: TronNode, privateKey: string, sun: number, r
 }
 
 /** The fee limit the devnet's own TRC-20 transfers carry: 100 TRX, as wallets set it. */
-export const TRC20_FEE_LIMIT = 100_000_000;
+const TRC20_FEE_LIMIT = 100_000_000;
 
 /**
  * A TRC-20 `transfer(to, units)` from the key's address, signed and broadcast; gives the txid once the chain ran it with
@@ -67,7 +67,7 @@ export interface EnergyUse {
 const SUN_PER_ENERGY = 280;
 
 /** The receipt in the node's field order, zero fields left out. */
-export function energyReceipt(use: EnergyUse, bandwidth: Json, result = 'SUCCESS'): Json {
+function energyReceipt(use: EnergyUse, bandwidth: Json, result = 'SUCCESS'): Json {
   const total = use.energyUsageTotal ?? (use.energyUsage ?? 0) + (use.originEnergyUsage ?? 0) + Math.round((use.energyFee ?? 0) / SUN_PER_ENERGY);
   const fields: [string, unknown][] = [
     ['energy_usage', use.energyUsage],

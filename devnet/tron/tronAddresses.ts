@@ -43,7 +43,7 @@ export function valueToHex(value: Json, visible: boolean): Json | { bad: string 
 }
 
 /** A contract value with its addresses shown as the request asked. */
-export function showValue(value: Json, visible: boolean): Json {
+function showValue(value: Json, visible: boolean): Json {
   if (!visible) return value;
   const out: Json = { ...value };
   for (const field of ADDRESS_FIELDS) if (typeof value[field] === 'string' && HEX_ADDRESS.test(value[field])) out[field] = showAddress(value[field], true);

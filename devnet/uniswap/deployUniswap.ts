@@ -11,12 +11,12 @@ import { ETHEREUM_TOKEN_INFO, hasContract } from '../../src/chain/tokens/tokenIn
 import { POOL_INIT_CODE_HASH, UNISWAP_ARTIFACTS } from './artifacts';
 
 /** Deploys everything and provides the liquidity; never a key of the wallet, the treasury or the demo. */
-export const UNISWAP_DEPLOYER = getAddress('0x0000000000000000000000000000000000001f98');
+const UNISWAP_DEPLOYER = getAddress('0x0000000000000000000000000000000000001f98');
 export const WETH_ADDRESS = getAddress(ETHEREUM_TOKEN_INFO.WETH.address);
 
 export type FeeTier = 100 | 500 | 3000 | 10000;
 /** The factory's tick spacing of each tier; 100 is the one the npm factory lacks and governance added. */
-export const TICK_SPACING: Readonly<Record<FeeTier, number>> = { 100: 1, 500: 10, 3000: 60, 10000: 200 };
+const TICK_SPACING: Readonly<Record<FeeTier, number>> = { 100: 1, 500: 10, 3000: 60, 10000: 200 };
 const MAX_TICK = 887272;
 
 /**
@@ -90,12 +90,12 @@ export function sqrtFloor(n: bigint): bigint {
 }
 
 /** Smallest units of token1 per smallest unit of token0, from each whole token's dollar price and its decimals. */
-export function poolPrice(usd0: Ratio, decimals0: number, usd1: Ratio, decimals1: number): Ratio {
+function poolPrice(usd0: Ratio, decimals0: number, usd1: Ratio, decimals1: number): Ratio {
   return { num: usd0.num * usd1.den * 10n ** BigInt(decimals1), den: usd0.den * usd1.num * 10n ** BigInt(decimals0) };
 }
 
 /** The pool's starting √price in Q64.96: floor(√(num/den) · 2^96). */
-export function sqrtPriceX96Of(price: Ratio): bigint {
+function sqrtPriceX96Of(price: Ratio): bigint {
   return sqrtFloor((price.num << 192n) / price.den);
 }
 
@@ -109,7 +109,7 @@ export function poolAddress(factory: Address, tokenA: Address, tokenB: Address, 
 const hasPlantedContract = (token: string) => Object.hasOwn(ETHEREUM_TOKEN_INFO, token) && hasContract(ETHEREUM_TOKEN_INFO[token]);
 
 /** The devnet's pools whose token the catalogue has a contract for. */
-export function plannedPools(): readonly PoolPlan[] {
+function plannedPools(): readonly PoolPlan[] {
   return DEVNET_POOLS.filter(({ token }) => hasPlantedContract(token));
 }
 

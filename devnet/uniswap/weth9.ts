@@ -7,9 +7,9 @@ import { UNISWAP_ARTIFACTS } from './artifacts';
 
 // WETH9's storage, in declaration order: name, symbol, decimals, balanceOf, allowance.
 export const WETH9_SLOTS = { name: 0n, symbol: 1n, decimals: 2n, balanceOf: 3n, allowance: 4n } as const;
-export const WETH9_NAME = 'Wrapped Ether';
-export const WETH9_SYMBOL = 'WETH';
-export const WETH9_DECIMALS = 18;
+const WETH9_NAME = 'Wrapped Ether';
+const WETH9_SYMBOL = 'WETH';
+const WETH9_DECIMALS = 18;
 
 /** The JSON-RPC calls that put WETH9 with its name, symbol and decimals at `address`; it holds no ether, so no WETH exists yet. */
 export function weth9PlantCalls(address: Address): { method: string; params: unknown[] }[] {
