@@ -1,6 +1,7 @@
 // The converter's rate search against the devnet's exchanges and Uniswap's real contracts: the four queries run at once, so a
 // search takes about as long as the slowest one; a minute of the tab's 5-second refresh with one exchange answering after
 // 7 s and one never; Uniswap's quote over every route in its node round trips; a Uniswap conversion against viem alone.
+import { newFundedUser } from '../devnet/anvil/fundedUser.fixture';
 import { startAnvil } from '../devnet/anvil/startAnvil';
 import { startExchanges } from '../devnet/exchanges/startExchanges';
 import type { ServiceRequest } from '../devnet/explorer/httpService';
@@ -9,7 +10,7 @@ import { createRateRefresh, searchChosenPair } from '../src/convert/rateRefresh'
 import { fetchTokenRates, queryBancorRate, queryIdexRate, queryKyberRate, queryUniswapRate } from '../src/convert/searchTokenRate';
 import { createPublicClient, createWalletClient, http } from 'viem';
 import type { Address, Hex } from 'viem';
-import { generatePrivateKey, privateKeyToAccount } from 'viem/accounts';
+import { privateKeyToAccount } from 'viem/accounts';
 import { mainnet } from 'viem/chains';
 import type { Anvil } from '../devnet/anvil/startAnvil';
 import { getAddress } from 'viem';
@@ -146,19 +147,6 @@ async function quoteRoundTrips(anvil: Anvil): Promise<number> {
   return anvil.httpRequests() - before;
 }
 
-interface User {
-  key: Hex;
-  address: Address;
-}
-
-async function daiHolder(anvil: Anvil): Promise<User> {
-  const key = generatePrivateKey();
-  const address = privateKeyToAccount(key).address;
-  await anvil.fundEth(address, 10n ** 19n);
-  await anvil.fundToken('DAI', address, '1000');
-  return { key, address };
-}
-
 /**
  * DAI to ETH with its approval, from Confirm to the result: the wallet's conversion, and viem sending the same two
  * transactions and waiting for the same receipt at the wallet's polling interval, in turns.
@@ -169,14 +157,14 @@ async function conversionVsViem(anvil: Anvil): Promise<{ wallet: number; viem: n
   const wallet: number[] = [];
   const alone: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const ours = await daiHolder(anvil);
+    const ours = await newFundedUser(anvil, { DAI: '1000' });
     const offer = await prepareConversion('DAI', 'ETH', '100', ours.address, 'Uniswap');
     const actions: AnyAction[] = [];
     const dispatch = ((a: unknown) => (typeof a === 'function' ? a(dispatch) : (actions.push(a as AnyAction), a))) as Dispatch;
     wallet.push(await timed(() => startConvertToken('DAI', 'ETH', '100', ours.address, ours.key, 'Uniswap', dispatch, offer.fee.gasPrice, offer)!));
     if (actions.at(-1)?.type !== 'SEND_TX_SUCCESS') throw new Error(`the conversion did not succeed: ${JSON.stringify(actions.at(-1))}`);
 
-    const theirs = await daiHolder(anvil);
+    const theirs = await newFundedUser(anvil, { DAI: '1000' });
     const same = await prepareConversion('DAI', 'ETH', '100', theirs.address, 'Uniswap');
     const set = uniswapTransactions(same, uniswapContracts(), theirs.address, BigInt(same.fee.gasPrice), BigInt(Math.floor(Date.now() / 1000) + 1200));
     const client = createWalletClient({ chain, transport: http(anvil.rpcUrl), account: privateKeyToAccount(theirs.key) });

@@ -1,5 +1,6 @@
 // Makes real transactions of every kind on the simulated node: built, signed with the owner's key and broadcast.
 import { TronWeb, utils } from 'tronweb';
+import { trc20TransferData } from '../../src/chain/tron/trc20Data';
 import { parseTronJson, stringifyTronJson } from '../../src/chain/tron/tronJson';
 import { buildNodeTransaction, type NodeTransaction } from './tronCodec';
 import type { TronNode } from './startTronNode';
@@ -46,7 +47,7 @@ const TRC20_FEE_LIMIT = 100_000_000;
  * the receipt result `expect` (a fee limit below the call's energy ends in OUT_OF_ENERGY, with the fee limit burnt).
  */
 export async function sendTrc20(node: TronNode, privateKey: string, contract: string, to: string, units: bigint, options: { feeLimit?: number; expect?: string } = {}): Promise<string> {
-  const data = 'a9059cbb' + hex(to).slice(2).padStart(64, '0') + units.toString(16).padStart(64, '0');
+  const data = trc20TransferData(to, units);
   const txid = await sendContract(node, privateKey, 'TriggerSmartContract', { contract_address: hex(contract), data }, options.feeLimit ?? TRC20_FEE_LIMIT);
   const result = (node.transactionInfos.get(txid)?.receipt as Json | undefined)?.result;
   if (result !== (options.expect ?? 'SUCCESS')) throw new Error(`TRC-20 transfer ${txid} ended ${String(result)}`);
