@@ -61,6 +61,7 @@ async function ethereumKinds(devnet: Devnet, accounts: ChainAccounts) {
 async function tronKinds(devnet: Devnet, accounts: ChainAccounts) {
   const key = accounts.Tron.privateKey;
   const freeze = await freezeBalance(devnet.tron, key, 10_000_000);
+  devnet.tron.stubContract(ROUTER);
   const call = await triggerContract(devnet.tron, key, ROUTER, 1_000_000, { energyUsage: 1200, energyFee: 280_000, energyUsageTotal: 2200 });
   const dropped = await createAccount(devnet.tron, key, TronWeb.address.fromPrivateKey(generatePrivateKey().slice(2)) as string);
   return { freeze, call, dropped };

@@ -46,6 +46,8 @@ export interface TronNode {
   fundTrc20(address: string, contract: string, units: bigint | number): void;
   /** the TRC-20 contracts: balances, and every transfer, approval and contract call the chain ran (see trc20Ledger.ts) */
   trc20: Trc20Ledger;
+  /** lets calls to `address` (base58) succeed without code: a contract the devnet names but does not run; any other address without a contract is refused */
+  stubContract(address: string): void;
   /** freezes TRX for bandwidth and/or energy (sun), deriving the limits from them */
   freeze(address: string, frozen: { bandwidth?: bigint | number; energy?: bigint | number }): void;
   setResources(address: string, resources: ResourceOverrides): void;
@@ -239,6 +241,7 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
       token.mint(hex(address), BigInt(units));
     },
     trc20: chain.trc20,
+    stubContract: (address) => void chain.stubs.add(hex(address)),
     freeze(address, frozen) {
       const account = chain.ledger.ensure(hex(address));
       account.frozenForBandwidth += BigInt(frozen.bandwidth ?? 0);

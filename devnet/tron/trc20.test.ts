@@ -203,6 +203,22 @@ describe('failed calls', () => {
     expect(hexText(constant.constant_result[0].slice(8 + 128))).toContain('transfer amount exceeds balance');
     expect(await post('/wallet/estimateenergy', call)).toEqual({ result: { code: 'CONTRACT_EXE_ERROR', message: Buffer.from('REVERT opcode executed').toString('hex') } });
   });
+
+  it.each([
+    ['refuses a call to an address with no contract, moving nothing', false, { code: 'CONTRACT_VALIDATE_ERROR' }, 0n],
+    ['takes a call to a registered stub, moving only its TRX', true, { result: true }, TRX],
+  ])('%s', async (_what, stub, expected, moved) => {
+    const nowhere = FRESH;
+    node.fund(nowhere, TRX);
+    if (stub) node.stubContract(nowhere);
+    const built = await tronWeb.transactionBuilder.triggerSmartContract(nowhere, 'swap()', { feeLimit: FEE_LIMIT, callValue: Number(TRX), txLocal: true }, [], OWNER);
+    const signed = await tronWeb.trx.sign(built.transaction, KEY);
+    const answer = (await tronWeb.trx.sendRawTransaction(signed)) as unknown as Json;
+    expect(answer).toMatchObject(expected);
+    if (!stub) expect(hexText(answer.message)).toBe('Contract validate error : No contract or not a smart contract');
+    expect(node.account(nowhere)!.balance).toBe(TRX + moved);
+    expect(node.transactions.has(signed.txID)).toBe(stub);
+  });
 });
 
 describe('approve, allowance and transferFrom', () => {
@@ -283,6 +299,14 @@ describe('visible: true, as the node takes and answers it', () => {
     expect(node.trc20.balanceOf(USDT, HOLDER)).toBe(8n);
     expect(await post('/wallet/gettransactionbyid', { value: signed.txID, visible: true })).toMatchObject({ visible: true, raw_data: { contract: [{ parameter: { value: { owner_address: OWNER } } }] } });
     expect(await post('/wallet/gettransactioninfobyid', { value: signed.txID, visible: true })).toMatchObject({ contract_address: USDT });
+    // kept in hex, as its hex twin would be: read without visible, and listed by TronGrid for its sender
+    const hexValue = { owner_address: hex(OWNER), contract_address: hex(USDT) };
+    const stored = await post('/wallet/gettransactionbyid', { value: signed.txID });
+    expect(stored).toMatchObject({ raw_data: { contract: [{ parameter: { value: hexValue } }] } });
+    expect(stored.visible).toBeUndefined();
+    const listed = (await fetch(`${node.url}/v1/accounts/${OWNER}/transactions`).then((r) => r.json())) as Json;
+    expect(listed.data.map((tx: Json) => tx.txID)).toEqual([signed.txID]);
+    expect(listed.data[0].raw_data.contract[0].parameter.value).toMatchObject(hexValue);
   });
 });
 

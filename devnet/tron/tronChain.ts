@@ -30,6 +30,13 @@ export interface Bandwidth {
   charge(account: LedgerAccount): void;
 }
 
+/** A `visible: true` broadcast as the node stores it: the same bytes, its contract's value in hex and `visible` dropped. */
+function storedHex(body: Json, value: Json): NodeTransaction {
+  const { visible: _visible, ...rest } = body as Json & { raw_data: NodeTransaction['raw_data'] };
+  const [contract] = rest.raw_data.contract;
+  return { ...rest, raw_data: { ...rest.raw_data, contract: [{ ...contract, parameter: { ...contract.parameter, value } }] } } as unknown as NodeTransaction;
+}
+
 const varintLength = (n: number): number => (n < 0x80 ? 1 : 1 + varintLength(Math.floor(n / 0x80)));
 
 /** The simulated chain: ledger, blocks, what the node builds and what it accepts on broadcast. */
@@ -40,6 +47,8 @@ export class TronChain {
   readonly transactions = new Map<string, NodeTransaction>();
   readonly infos = new Map<string, Json>();
   lie: TronLie | null = null;
+  /** addresses (41-hex) whose calls succeed without running code: contracts the devnet names but does not run */
+  readonly stubs = new Set<string>();
   readonly parameters = new Map<ChainParameterKey, bigint>(CHAIN_PARAMETERS);
 
   constructor(now: () => number) {
@@ -168,9 +177,12 @@ export class TronChain {
     const owner = String(value.owner_address).toLowerCase();
     const badSignature = this.#checkSignatures(body, txid, owner);
     if (badSignature) return refusal('SIGERROR', `Validate signature error: ${badSignature}`, txid);
+    // kept as the node keeps it: hex addresses, whatever form the broadcast wrote
+    const tx = isVisible(body) ? storedHex(body, value) : (body as unknown as NodeTransaction);
     const token = type === 'TriggerSmartContract' ? this.trc20.contract(String(value.contract_address)) : undefined;
-    if (token) return runTrc20Call(this, { tx: body as unknown as NodeTransaction, txid, bytes: this.#signedBytes(bytes.length, body as unknown as NodeTransaction), value, token });
-    return this.#run(body as unknown as NodeTransaction, txid, bytes.length, rule, value);
+    if (token) return runTrc20Call(this, { tx, txid, bytes: this.#signedBytes(bytes.length, tx), value, token });
+    const noCode = type === 'TriggerSmartContract' && !this.stubs.has(String(value.contract_address).toLowerCase());
+    return this.#run(tx, txid, bytes.length, rule, value, noCode ? 'No contract or not a smart contract' : undefined);
   }
 
   /** The bytes bandwidth is charged for: the signed message without its results (tag, length, raw data, then each signature), plus the result's. */
@@ -178,7 +190,7 @@ export class TronChain {
     return 1 + varintLength(rawLength) + rawLength + (tx.signature?.length ?? 0) * 67 + RESULT_BYTES;
   }
 
-  #run(tx: NodeTransaction, txid: string, rawLength: number, rule: (typeof CONTRACT_RULES)[string], value: Json): Json {
+  #run(tx: NodeTransaction, txid: string, rawLength: number, rule: (typeof CONTRACT_RULES)[string], value: Json, refused?: string): Json {
     const owner = this.ledger.get(String(value.owner_address));
     const newReceiver = !this.ledger.get(String(rule.receiver(value)));
     const bytes = this.#signedBytes(rawLength, tx);
@@ -186,7 +198,7 @@ export class TronChain {
     // bandwidth is paid before the contract is validated, so a burn the balance cannot cover refuses the transaction
     if (owner && owner.balance < bandwidth.fee) return refusal('BANDWITH_ERROR', 'Account resource insufficient error.', txid);
     const creation = newReceiver ? this.parameter('getCreateNewAccountFeeInSystemContract') : 0n;
-    const problem = rule.validate(this.ledger, value, bandwidth.fee + creation);
+    const problem = refused ?? rule.validate(this.ledger, value, bandwidth.fee + creation);
     if (problem) return refusal('CONTRACT_VALIDATE_ERROR', `Contract validate error : ${problem}`, txid);
     rule.apply(this.ledger, value);
     const payer = this.ledger.ensure(String(value.owner_address));
