@@ -9,7 +9,7 @@ import { resetEthereumClientForTests } from '../src/chain/ethereum/client';
 import { createRateRefresh, searchChosenPair } from '../src/convert/rateRefresh';
 import { fetchTokenRates, queryBancorRate, queryIdexRate, queryKyberRate, queryUniswapRate } from '../src/convert/searchTokenRate';
 import { createPublicClient, createWalletClient, http } from 'viem';
-import type { Address, Hex } from 'viem';
+import type { Hex } from 'viem';
 import { privateKeyToAccount } from 'viem/accounts';
 import { mainnet } from 'viem/chains';
 import type { Anvil } from '../devnet/anvil/startAnvil';
