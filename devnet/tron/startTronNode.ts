@@ -169,7 +169,9 @@ export async function startTronNode(options: TronNodeOptions = {}): Promise<Tron
   let maxConcurrent = 0;
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // the Host the client reached carries the port, so links built from this URL lead back here
+    const origin = `http://${req.headers.host ?? ''}`;
+    const url = new URL(req.url ?? '/', URL.canParse(origin) ? origin : 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
       requests.push({ method: 'OPTIONS', path: url.pathname, body: undefined });
       return void res.writeHead(204, CORS).end();

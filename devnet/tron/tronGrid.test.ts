@@ -21,10 +21,11 @@ let trx: string;
 
 type Page = { data: Record<string, unknown>[]; success: boolean; meta: { fingerprint?: string; page_size: number; links?: { next: string } } };
 
-async function list(path: string, query: string): Promise<{ status: number; body: Page & { error?: string } }> {
-  const response = await fetch(`${node.url}/v1/accounts/${path}?${query}`);
+async function read(url: string): Promise<{ status: number; body: Page & { error?: string } }> {
+  const response = await fetch(url);
   return { status: response.status, body: parseTronJson(await response.text()) as never };
 }
+const list = (path: string, query: string) => read(`${node.url}/v1/accounts/${path}?${query}`);
 
 /** A real TRC-20 transfer on the stand-in, signed by the sender's key; a fee limit of 1 TRX runs out of energy. */
 async function tokenTransfer(contract: string, from: string, to: string, value: bigint, result = 'SUCCESS'): Promise<string> {
@@ -57,8 +58,11 @@ describe('TronGrid TRC-20 list on the node stand-in', () => {
       expect(page.status).toBe(200);
       seen.push(...page.body.data.map((r) => String(r.transaction_id)));
       if (!page.body.meta.fingerprint) break;
-      expect(page.body.meta.links?.next).toContain(`fingerprint=${page.body.meta.fingerprint}`);
-      page = await list(`${OWNER}/transactions/trc20`, `${query}&fingerprint=${page.body.meta.fingerprint}`);
+      // the next page is where the link says: this node, the same query, the fingerprint added
+      const next = new URL(page.body.meta.links!.next);
+      expect(next.origin).toBe(node.url);
+      expect(next.searchParams.get('fingerprint')).toBe(page.body.meta.fingerprint);
+      page = await read(next.toString());
     }
     expect(seen).toEqual([...ids].reverse());
     const [newest] = (await list(`${OWNER}/transactions/trc20`, query)).body.data;
