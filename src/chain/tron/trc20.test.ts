@@ -103,6 +103,22 @@ describe('a TRC-20 transfer built by TronWeb and by this wallet', () => {
     expect(() => checkTronTransaction(local, expected)).toThrow(reason);
   });
 
+  it.each([
+    ['10 of an 18-decimal token, past int64', 10n ** 19n],
+    ['the largest uint256', 2n ** 256n - 1n],
+  ])('builds and checks %s', async (_, amount) => {
+    const built = await buildTrc20Transfer(standIn.url, { from: OWNER, contract: USDT, to: FRIEND, amount, feeLimit: FEE_LIMIT });
+    expect(checkTronTransaction(await tronWebTransfer(amount, FEE_LIMIT), built.expected).feeLimit).toBe(FEE_LIMIT);
+  });
+
+  it.each([
+    ['nothing', 0n, /greater than 0/],
+    ['a negative amount', -1n, /greater than 0/],
+    ['one past the largest uint256', 2n ** 256n, /uint256/],
+  ])('refuses %s before asking the node', (_, amount, reason) => {
+    expect(() => expectedTrc20Transfer({ from: OWNER, contract: USDT, to: FRIEND, amount, feeLimit: FEE_LIMIT })).toThrow(reason);
+  });
+
   it('refuses a call that carries TRX', async () => {
     const tronWeb = new TronWeb({ fullHost: standIn.url });
     const built = await tronWeb.transactionBuilder.triggerSmartContract(
