@@ -84,30 +84,32 @@ export interface TronCall {
 export async function estimateTronCallFee(request: TronFeeRequest & { call?: TronCall }, baseUrl: string = currentTronNetwork.URL): Promise<TronFeeEstimate> {
   const { call, ...bandwidth } = request;
   if (!call) return estimateTronFee(bandwidth, baseUrl);
-  const parameters = getTronChainParameters(baseUrl);
-  const resource = getTronAccountResource(baseUrl, request.owner);
-  const used = triggerConstantContract(baseUrl, { owner: request.owner, contract: call.contract, data: call.data, callValue: call.callValue }).then(energyUsedOf);
-  const { estimate, parameters: list, resource: record } = await estimateTronFeeWith(bandwidth, baseUrl, { parameters, resource });
+  // all at once, and every refusal handled: a call the node says would fail must not leave a read unawaited
+  const [used, { estimate, parameters: list, resource: record }] = await Promise.all([
+    triggerConstantContract(baseUrl, { owner: request.owner, contract: call.contract, data: call.data, callValue: call.callValue }).then(energyUsedOf),
+    estimateTronFeeWith(bandwidth, baseUrl),
+  ]);
   const price = list.get('getEnergyFee');
   if (price === undefined) throw new TronNodeError('TRON node gave no getEnergyFee');
-  const energy = burntEnergy(await used, energyLeftOf(record)) * price;
+  const energy = burntEnergy(used, energyLeftOf(record)) * price;
   return { ...estimate, sun: estimate.sun + energy, parts: { ...estimate.parts, energy } };
 }
 
 /** Energy and bandwidth of this exact transfer, read all at once; the fee limit capped at `capTrx`. */
 export async function estimateTrc20Fee(transfer: Trc20Transfer, capTrx: number, baseUrl: string = currentTronNetwork.URL): Promise<Trc20FeeEstimate> {
-  const parameters = getTronChainParameters(baseUrl);
-  const resource = getTronAccountResource(baseUrl, transfer.owner);
-  const energyUsed = energyOfTransfer(baseUrl, transfer);
-  const list = await parameters;
+  // all at once, and every refusal handled: the node refusing the run must not leave the other reads unawaited
+  const [list, record, used] = await Promise.all([
+    getTronChainParameters(baseUrl),
+    getTronAccountResource(baseUrl, transfer.owner),
+    energyOfTransfer(baseUrl, transfer),
+  ]);
   const energyPrice = list.get('getEnergyFee');
   if (energyPrice === undefined) throw new TronNodeError('TRON node gave no getEnergyFee');
-  const used = await energyUsed;
   const { feeLimit, overCap } = feeLimitOf(used * energyPrice, capTrx);
   const dataLength = trc20TransferData(transfer.to, transfer.amount).length / 2;
-  const { estimate, resource: record } = await estimateTronFeeWith({ owner: transfer.owner, rawLength: triggerRawLength(dataLength, feeLimit) }, baseUrl, {
-    parameters,
-    resource,
+  const { estimate } = await estimateTronFeeWith({ owner: transfer.owner, rawLength: triggerRawLength(dataLength, feeLimit) }, baseUrl, {
+    parameters: Promise.resolve(list),
+    resource: Promise.resolve(record),
   });
   const energyLeft = energyLeftOf(record);
   const energy = burntEnergy(used, energyLeft) * energyPrice;

@@ -20,12 +20,20 @@ const hexMessage = (text: string) => Buffer.from(text).toString('hex');
 
 /** A node that answers in the real node's forms from a table by path, keeping what it was asked. */
 let answers: Record<string, unknown> = {};
+/** milliseconds a path waits before it answers */
+let delays: Record<string, number> = {};
 let fixture: Service;
 let standIn: TronNode;
 const bodyOf = (r: ServiceRequest) => JSON.parse(r.body) as Record<string, unknown>;
 
 beforeAll(async () => {
-  fixture = await startService({ handle: (r) => ({ body: answers[r.url.pathname] ?? {} }), cors: {} });
+  fixture = await startService({
+    handle: async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, delays[r.url.pathname] ?? 0));
+      return { body: answers[r.url.pathname] ?? {} };
+    },
+    cors: {},
+  });
   standIn = await startTronNode();
   standIn.fund(OWNER, 200_000_000n);
 });
@@ -191,6 +199,30 @@ describe('the fee of a TRC-20 transfer', () => {
     expect(estimate.sun).toBe(estimate.parts.bandwidth + 14_650n * 210n);
     answers['/wallet/triggerconstantcontract'] = { result: { code: 'CONTRACT_EXE_ERROR', message: hexMessage('REVERT opcode executed') }, energy_used: 1000 };
     await expect(estimateTrc20Fee({ owner: OWNER, contract: USDT, to: FRIEND, amount: 10n ** 15n }, 100, fixture.url)).rejects.toThrow('REVERT opcode executed');
+  });
+
+  it.each([
+    ['a transfer', () => estimateTrc20Fee({ owner: OWNER, contract: USDT, to: FRIEND, amount: 1n }, 100, fixture.url)],
+    ["a page's call", () => estimateTronCallFee({ owner: OWNER, rawLength: 300, call: { contract: USDT, data: 'deadbeef', callValue: 0n } }, fixture.url)],
+  ])('of %s the node refuses fails with its reason, every read handled while the others are still on their way', async (_, estimate) => {
+    answers = {
+      '/wallet/getchainparameters': parameters(210),
+      '/wallet/getaccountresource': { freeNetLimit: 600 },
+      '/wallet/triggerconstantcontract': { result: { code: 'CONTRACT_EXE_ERROR', message: hexMessage('REVERT opcode executed') } },
+    };
+    // the refusal comes back first, before the reads it would otherwise be awaited after
+    delays = { '/wallet/getchainparameters': 80, '/wallet/getaccountresource': 80 };
+    const unhandled: unknown[] = [];
+    const keep = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', keep);
+    try {
+      await expect(estimate()).rejects.toThrow('REVERT opcode executed');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    } finally {
+      process.off('unhandledRejection', keep);
+      delays = {};
+    }
+    expect(unhandled).toEqual([]);
   });
 
   it("prices a page's contract call by the node's run of its very data, energy as one more part", async () => {
