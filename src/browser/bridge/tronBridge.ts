@@ -4,7 +4,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { logSendTransaction } from '../../core/analytics/analytics';
 import { checkTronTransaction, expectedFromRawData, type TronTransaction } from '../../chain/tron/checkTronTransaction';
 import { transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
-import { estimateTronCallFee, type TronCall } from '../../chain/tron/estimateTrc20Fee';
+import { estimateTronCallFee, feeLimitCapSun, type TronCall } from '../../chain/tron/estimateTrc20Fee';
 import { signTronMessage, signTronMessageV2 } from '../../chain/tron/signTronMessage';
 import { signTronTransaction } from '../../chain/tron/signTronTransaction';
 import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
@@ -158,7 +158,7 @@ export function readTronTransaction(tx: unknown, balanceOf?: (key: string) => bi
 /** The fee limit as the signed bytes hold it, never changed: red above the wallet's own cap for TRC-20 payments. */
 function feeLimitParams(read: ReadTronTransaction): { tronFeeLimitSun?: string; tronFeeLimitWarning?: boolean } {
   if (read.feeLimit === undefined) return {};
-  const cap = BigInt(Math.max(0, Math.floor(getSettings().trc20FeeLimitTrx))) * 1_000_000n;
+  const cap = feeLimitCapSun(getSettings().trc20FeeLimitTrx);
   return { tronFeeLimitSun: read.feeLimit.toString(), ...(read.feeLimit > cap ? { tronFeeLimitWarning: true } : {}) };
 }
 

@@ -40,9 +40,14 @@ export class TronCallRefusedError extends TronNodeError {
 
 const ceilDiv = (a: bigint, b: bigint): bigint => (a + b - 1n) / b;
 
+/** The fee-limit cap of the settings, in whole TRX, as sun. */
+export function feeLimitCapSun(capTrx: number): bigint {
+  return BigInt(Math.max(0, Math.floor(capTrx))) * SUN_PER_TRX;
+}
+
 /** The fee limit for an energy cost in sun: the cost and its headroom, cut to the cap. */
 export function feeLimitOf(energyCostSun: bigint, capTrx: number): { feeLimit: bigint; overCap: boolean } {
-  const cap = BigInt(Math.max(0, Math.floor(capTrx))) * SUN_PER_TRX;
+  const cap = feeLimitCapSun(capTrx);
   const withHeadroom = ceilDiv(energyCostSun * (100n + FEE_LIMIT_HEADROOM_PERCENT), 100n);
   return { feeLimit: withHeadroom < cap ? withHeadroom : cap, overCap: energyCostSun > cap };
 }
