@@ -173,6 +173,7 @@ export const appEn = {
     overCap: 'This transfer needs about {{fee}} TRX of energy, more than the fee limit of {{cap}} TRX set for TRC-20 payments.',
     wouldFail: 'The node says this transfer would fail: {{reason}}',
     rawCall: 'Call contract {{contract}} with data {{data}}',
+    feeLimitBelowEnergy: 'This call needs about {{fee}} TRX of energy, more than the fee limit the page set: it will run out of energy and burn TRX with nothing done.',
   },
 
   zeroFirstApproval: {

@@ -175,6 +175,7 @@ export const appZh: AppCatalogue = {
     overCap: '這筆轉帳約需 {{fee}} TRX 的能量，超過 TRC-20 轉帳所設的手續費上限 {{cap}} TRX。',
     wouldFail: '節點表示這筆轉帳會失敗：{{reason}}',
     rawCall: '呼叫合約 {{contract}}，資料 {{data}}',
+    feeLimitBelowEnergy: '這筆呼叫約需 {{fee}} TRX 的能量，超過網頁設定的手續費上限：將因能量不足而失敗，燃燒 TRX 卻沒有完成任何事。',
   },
 
   zeroFirstApproval: {

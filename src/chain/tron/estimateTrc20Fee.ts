@@ -82,11 +82,16 @@ export interface TronCall {
   callValue: bigint;
 }
 
+export interface TronCallFeeEstimate extends TronFeeEstimate {
+  /** a contract call's whole energy at the chain's price, own energy included: the least fee limit it runs with */
+  energyCost?: bigint;
+}
+
 /**
  * The fee of a transaction the wallet did not build: its bandwidth, and for a contract call the energy the node's
  * run of that very call uses, less the account's own, at the chain's price.
  */
-export async function estimateTronCallFee(request: TronFeeRequest & { call?: TronCall }, baseUrl: string = currentTronNetwork.URL): Promise<TronFeeEstimate> {
+export async function estimateTronCallFee(request: TronFeeRequest & { call?: TronCall }, baseUrl: string = currentTronNetwork.URL): Promise<TronCallFeeEstimate> {
   const { call, ...bandwidth } = request;
   if (!call) return estimateTronFee(bandwidth, baseUrl);
   // all at once, and every refusal handled: a call the node says would fail must not leave a read unawaited
@@ -97,7 +102,7 @@ export async function estimateTronCallFee(request: TronFeeRequest & { call?: Tro
   const price = list.get('getEnergyFee');
   if (price === undefined) throw new TronNodeError('TRON node gave no getEnergyFee');
   const energy = burntEnergy(used, energyLeftOf(record)) * price;
-  return { ...estimate, sun: estimate.sun + energy, parts: { ...estimate.parts, energy } };
+  return { ...estimate, sun: estimate.sun + energy, parts: { ...estimate.parts, energy }, energyCost: used * price };
 }
 
 /** Energy and bandwidth of this exact transfer, read all at once; the fee limit capped at `capTrx`. */

@@ -233,7 +233,8 @@ describe('the fee of a TRC-20 transfer', () => {
     };
     fixture.requests.length = 0;
     const estimate = await estimateTronCallFee({ owner: OWNER, rawLength: 300, call: { contract: USDT, data: 'deadbeef', callValue: 5n } }, fixture.url);
-    expect(estimate).toMatchObject({ sun: 30_895n * 210n, parts: { energy: 30_895n * 210n, bandwidth: 0n } });
+    // the fee limit must cover the whole energy, the account's own included
+    expect(estimate).toMatchObject({ sun: 30_895n * 210n, parts: { energy: 30_895n * 210n, bandwidth: 0n }, energyCost: 31_895n * 210n });
     const call = fixture.requests.find((r) => r.url.pathname === '/wallet/triggerconstantcontract');
     expect(bodyOf(call!)).toEqual({ owner_address: tronAddressToHex(OWNER), contract_address: tronAddressToHex(USDT), data: 'deadbeef', call_value: 5, visible: false });
   });
