@@ -94,8 +94,13 @@ describe('TRC-20 records', () => {
       hash: id('a'), blockNumber: 61_234_567, timeStamp: 1_700_000_004, from: OWN, to: OTHER, shortFrom: 'TJRabP...jpRTv8', shortTo: 'TPL66V...zjhUZY',
       value: '12.5', isError: '1', contractRet: 'OUT_OF_ENERGY',
     });
-    // an approve is no transfer: the contract stands as the other party, nothing moved
-    expect(parseFailedCall(call(id('b'), 1, 'REVERT', { data: `095ea7b3${word('1')}${word('1')}` }), USDT, OWN)).toMatchObject({ to: USDT.address, value: '0' });
+  });
+
+  it.each([
+    ['an approve, which is no transfer', `095ea7b3${word('1')}${word('1')}`],
+    ['a transfer whose address word has its upper bytes set', `a9059cbb${'ff'.repeat(12)}${hex(OTHER).slice(2)}${word((12_500_000).toString(16))}`],
+  ])('reads %s as a call to the contract with nothing moved', (_, data) => {
+    expect(parseFailedCall(call(id('b'), 1, 'REVERT', { data }), USDT, OWN)).toMatchObject({ to: USDT.address, value: '0' });
   });
 
   it.each([
