@@ -89,5 +89,6 @@ export function parseFailedCall(tx: TronGridRecord, token: Trc20Token, own: stri
 
 /** Both lists joined newest first by block time; entries of one time keep the transfers' order, failed calls after. */
 export function mergeTrc20History(transfers: Trc20TxEntry[], failed: Trc20TxEntry[]): Trc20TxEntry[] {
-  return [...transfers, ...failed].map((entry, index) => ({ entry, index })).sort((a, b) => b.entry.timeStamp - a.entry.timeStamp || a.index - b.index).map(({ entry }) => entry);
+  // Array sort is stable: entries of one time keep the order they were joined in
+  return [...transfers, ...failed].sort((a, b) => b.timeStamp - a.timeStamp);
 }

@@ -113,9 +113,10 @@ describe('TRC-20 records', () => {
   });
 
   it('merges newest first by block time, a failed call among the transfers', () => {
-    const transfers = [transfer(id('1'), 3000, OTHER, OWN, '1'), transfer(id('2'), 1000, OWN, OTHER, '1')].map((r) => parseTrc20Transfer(r, USDT)!);
-    const failed = [parseFailedCall(call(id('a'), 2000, 'OUT_OF_ENERGY'), USDT, OWN)!];
-    expect(mergeTrc20History(transfers, failed).map((e) => e.hash[0])).toEqual(['1', 'a', '2']);
+    const transfers = [transfer(id('1'), 3000, OTHER, OWN, '1'), transfer(id('2'), 1000, OWN, OTHER, '1'), transfer(id('3'), 1000, OTHER, OWN, '1')].map((r) => parseTrc20Transfer(r, USDT)!);
+    const failed = [parseFailedCall(call(id('b'), 1000, 'REVERT'), USDT, OWN)!, parseFailedCall(call(id('a'), 2000, 'OUT_OF_ENERGY'), USDT, OWN)!];
+    // entries of one time keep the transfers' order, the failed calls after them
+    expect(mergeTrc20History(transfers, failed).map((e) => e.hash[0])).toEqual(['1', 'a', '2', '3', 'b']);
   });
 });
 
