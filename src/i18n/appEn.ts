@@ -68,7 +68,6 @@ export const appEn = {
     callApproveAll: 'Allow {{operator}} to move ALL your tokens of the collection {{collection}}',
     callRevokeAll: 'Withdraw the right of {{operator}} to move your tokens of the collection {{collection}}',
     tronTransfer: 'Send {{amount}} to {{to}}',
-    tronCall: 'Call contract {{contract}}',
     cancelled: 'Cancelled',
     extraBytes: '(and {{count}} byte(s) after its arguments: the contract may read them, and they are signed too)',
     sendFailed: "The page's transaction failed: {{message}}",

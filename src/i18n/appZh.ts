@@ -70,7 +70,6 @@ export const appZh: AppCatalogue = {
     callApproveAll: '允許 {{operator}} 轉移你在收藏 {{collection}} 的「全部」代幣',
     callRevokeAll: '收回 {{operator}} 轉移你在收藏 {{collection}} 代幣的權限',
     tronTransfer: '將 {{amount}} 轉給 {{to}}',
-    tronCall: '呼叫合約 {{contract}}',
     cancelled: '已取消',
     extraBytes: '（參數之後還有 {{count}} 個位元組：合約可能會讀取它們，而且它們也會一併簽署）',
     sendFailed: '網頁的交易失敗：{{message}}',
