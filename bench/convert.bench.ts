@@ -15,7 +15,7 @@ import { mainnet } from 'viem/chains';
 import type { Anvil } from '../devnet/anvil/startAnvil';
 import { getAddress } from 'viem';
 import { prepareConversion } from '../src/convert/conversionOffer';
-import { RECEIPT_WATCH } from '../src/convert/sendConversionTx';
+import { RECEIPT_WATCH } from '../src/chain/pollUntil';
 import { startConvertToken } from '../src/convert/startConvertToken';
 import { deployUniswap } from '../devnet/uniswap/deployUniswap';
 import { forgetUniswapCodeForTests, quoteUniswap } from '../src/convert/uniswapQuote';

@@ -4,6 +4,9 @@ export interface ReceiptWatch {
   intervalMs: number;
 }
 
+/** How long a payment or a conversion waits for its transaction to be mined, and how often it asks. */
+export const RECEIPT_WATCH: ReceiptWatch = { timeoutMs: 120_000, intervalMs: 1_000 };
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**

@@ -3,7 +3,7 @@ import type { Hex } from 'viem';
 import { getEthereumClient } from '../chain/ethereum/client';
 import { sendSignedTx } from '../chain/ethereum/sendSignedTx';
 import { signTransaction } from '../chain/ethereum/signTransaction';
-import { pollUntil } from '../chain/pollUntil';
+import { pollUntil, RECEIPT_WATCH } from '../chain/pollUntil';
 
 export interface ConversionTx {
   to: string;
@@ -31,8 +31,8 @@ export function firstNonce(owner: string): Promise<number> {
 
 export type ReceiptOutcome = { status: 'mined' } | { status: 'reverted' } | { status: 'unconfirmed' };
 
-/** How long a conversion waits for its last transaction to be mined, and how often it asks. */
-export const RECEIPT_WATCH = { timeoutMs: 120_000, intervalMs: 1_000 };
+// the one watch object, which the conversion tests still reach here
+export { RECEIPT_WATCH };
 
 /** Waits for the receipt; a node that fails to answer one poll is asked again at the next. */
 export async function watchReceipt(hash: Hex, watch = RECEIPT_WATCH): Promise<ReceiptOutcome> {

@@ -68,7 +68,6 @@ export const appEn = {
     callApproveAll: 'Allow {{operator}} to move ALL your tokens of the collection {{collection}}',
     callRevokeAll: 'Withdraw the right of {{operator}} to move your tokens of the collection {{collection}}',
     tronTransfer: 'Send {{amount}} to {{to}}',
-    tronCall: 'Call contract {{contract}}',
     cancelled: 'Cancelled',
     extraBytes: '(and {{count}} byte(s) after its arguments: the contract may read them, and they are signed too)',
     sendFailed: "The page's transaction failed: {{message}}",
@@ -173,6 +172,7 @@ export const appEn = {
     overCap: 'This transfer needs about {{fee}} TRX of energy, more than the fee limit of {{cap}} TRX set for TRC-20 payments.',
     wouldFail: 'The node says this transfer would fail: {{reason}}',
     rawCall: 'Call contract {{contract}} with data {{data}}',
+    feeLimitBelowEnergy: 'This call needs about {{fee}} TRX of energy, more than the fee limit the page set: it will run out of energy and burn TRX with nothing done.',
   },
 
   zeroFirstApproval: {

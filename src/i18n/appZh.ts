@@ -70,7 +70,6 @@ export const appZh: AppCatalogue = {
     callApproveAll: '允許 {{operator}} 轉移你在收藏 {{collection}} 的「全部」代幣',
     callRevokeAll: '收回 {{operator}} 轉移你在收藏 {{collection}} 代幣的權限',
     tronTransfer: '將 {{amount}} 轉給 {{to}}',
-    tronCall: '呼叫合約 {{contract}}',
     cancelled: '已取消',
     extraBytes: '（參數之後還有 {{count}} 個位元組：合約可能會讀取它們，而且它們也會一併簽署）',
     sendFailed: '網頁的交易失敗：{{message}}',
@@ -175,6 +174,7 @@ export const appZh: AppCatalogue = {
     overCap: '這筆轉帳約需 {{fee}} TRX 的能量，超過 TRC-20 轉帳所設的手續費上限 {{cap}} TRX。',
     wouldFail: '節點表示這筆轉帳會失敗：{{reason}}',
     rawCall: '呼叫合約 {{contract}}，資料 {{data}}',
+    feeLimitBelowEnergy: '這筆呼叫約需 {{fee}} TRX 的能量，超過網頁設定的手續費上限：將因能量不足而失敗，燃燒 TRX 卻沒有完成任何事。',
   },
 
   zeroFirstApproval: {

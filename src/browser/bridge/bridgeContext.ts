@@ -1,6 +1,6 @@
 // What the bridge needs of the app: the wallet shown, the page, the confirmation page and the channel back.
-import type { TronCall } from '../../chain/tron/estimateTrc20Fee';
-import type { TronFeeEstimate, TronFeeRequest } from '../../chain/tron/estimateTronFee';
+import type { TronCall, TronCallFeeEstimate } from '../../chain/tron/estimateTrc20Fee';
+import type { TronFeeRequest } from '../../chain/tron/estimateTronFee';
 import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 
 export interface BridgeWallet {
@@ -41,7 +41,7 @@ export interface BridgeContext {
   balanceOf(key: string): bigint | undefined;
   log(message: string, detail?: unknown): void;
   /** the TRON fee estimate; the node's by default */
-  tronFee?(request: TronFeeRequest & { call?: TronCall }): Promise<TronFeeEstimate>;
+  tronFee?(request: TronFeeRequest & { call?: TronCall }): Promise<TronCallFeeEstimate>;
   /** tells the user, in the wallet, that a transaction confirmed with the PIN was not carried out */
   sendFailed?(message: string): void;
 }

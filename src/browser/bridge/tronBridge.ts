@@ -4,7 +4,7 @@ import { hexToBytes } from '@noble/hashes/utils.js';
 import { logSendTransaction } from '../../core/analytics/analytics';
 import { checkTronTransaction, expectedFromRawData, type TronTransaction } from '../../chain/tron/checkTronTransaction';
 import { transferRawLength, type TronFeeRequest } from '../../chain/tron/estimateTronFee';
-import { estimateTronCallFee, type TronCall } from '../../chain/tron/estimateTrc20Fee';
+import { estimateTronCallFee, feeLimitCapSun, type TronCall } from '../../chain/tron/estimateTrc20Fee';
 import { signTronMessage, signTronMessageV2 } from '../../chain/tron/signTronMessage';
 import { signTronTransaction } from '../../chain/tron/signTronTransaction';
 import { isTronAddress, tronAddressFromHex } from '../../chain/tron/tronAddress';
@@ -155,11 +155,15 @@ export function readTronTransaction(tx: unknown, balanceOf?: (key: string) => bi
   }
 }
 
-/** The fee limit as the signed bytes hold it, never changed: red above the wallet's own cap for TRC-20 payments. */
-function feeLimitParams(read: ReadTronTransaction): { tronFeeLimitSun?: string; tronFeeLimitWarning?: boolean } {
+/**
+ * The fee limit as the signed bytes hold it, never changed (the txID would): red above the wallet's own cap for
+ * TRC-20 payments, and red with the energy cost when below what the node's run of the call used, sure to run out.
+ */
+function feeLimitParams(read: ReadTronTransaction, energyCost?: bigint): { tronFeeLimitSun?: string; tronFeeLimitWarning?: boolean; tronEnergyCostSun?: string } {
   if (read.feeLimit === undefined) return {};
-  const cap = BigInt(Math.max(0, Math.floor(getSettings().trc20FeeLimitTrx))) * 1_000_000n;
-  return { tronFeeLimitSun: read.feeLimit.toString(), ...(read.feeLimit > cap ? { tronFeeLimitWarning: true } : {}) };
+  const cap = feeLimitCapSun(getSettings().trc20FeeLimitTrx);
+  const short = energyCost !== undefined && read.feeLimit < energyCost;
+  return { tronFeeLimitSun: read.feeLimit.toString(), ...(read.feeLimit > cap || short ? { tronFeeLimitWarning: true } : {}), ...(short ? { tronEnergyCostSun: energyCost.toString() } : {}) };
 }
 
 /** A catalogue token's call in words heads the confirmation as the tokens that move, with who gets or may spend them as To. */
@@ -243,10 +247,10 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
 
   const tronFee = (request: TronFeeRequest & { call?: TronCall }) => (context.tronFee ?? estimateTronCallFee)(request);
   /** The fee is read when the confirmation's turn comes; a fee that cannot be read refuses the request. */
-  const openPriced = (methodName: string, end: () => void, request: (TronFeeRequest & { call?: TronCall }) | undefined, open: (feeSun: bigint) => void) => {
+  const openPriced = (methodName: string, end: () => void, request: (TronFeeRequest & { call?: TronCall }) | undefined, open: (feeSun: bigint, energyCost?: bigint) => void) => {
     if (!request) return end(), reply(tronReject(methodName, 'No account is loaded'));
     tronFee(request).then(
-      (fee) => open(fee.sun),
+      (fee) => open(fee.sun, fee.energyCost),
       (error: unknown) => (end(), reply(tronReject(methodName, errorRecord(error)))),
     );
   };
@@ -314,7 +318,7 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
           ? { call: { contract: base58(String(contract.contract_address)), data: String(contract.data), callValue: read.sun } }
           : {}),
       };
-      openPriced('sendRawTransaction', end, request, (feeSun) => {
+      openPriced('sendRawTransaction', end, request, (feeSun, energyCost) => {
         const params = tronBridgeSendConfirmParams({
           pageTitle: page.title,
           pageUrl: page.url,
@@ -341,7 +345,7 @@ export function createTronBridge(context: BridgeContext, confirmations: ConfirmQ
           layout: 'payment',
           toDestination: typeof destination === 'string' ? base58(destination) : '',
           txDataWords: { text: read.words, warning: read.warning },
-          ...feeLimitParams(read),
+          ...feeLimitParams(read, energyCost),
           ...tokenHeadline(read),
         });
       });

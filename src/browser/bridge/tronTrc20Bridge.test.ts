@@ -32,7 +32,9 @@ function callOf(contract: string, data: string, feeLimit: number, signature?: st
   return signature ? { ...tx, signature } : tx;
 }
 
-function harness() {
+const FEE = { sun: 345_000n, bytes: 345, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 345_000n, energy: 0n } } as const;
+
+function harness(energyCost?: bigint) {
   const replies: Record<string, unknown>[] = [];
   const confirms: ConfirmParams[] = [];
   const bridge = createBridge({
@@ -43,7 +45,7 @@ function harness() {
     goBack: () => undefined,
     balanceOf: (key) => (key === 'USDT_TRC20' ? BALANCE : undefined),
     log: () => undefined,
-    tronFee: async () => ({ sun: 345_000n, bytes: 345, bandwidth: 'burnt', parts: { creation: 0n, bandwidth: 345_000n, energy: 0n } }),
+    tronFee: async () => ({ ...FEE, ...(energyCost === undefined ? {} : { energyCost }) }),
   });
   return { bridge, replies, confirms };
 }
@@ -98,6 +100,20 @@ describe("a dapp's TRC-20 call", () => {
     await settle();
     const signed = h.replies[0].data as { txID: string; raw_data_hex: string; signature: string[] };
     expect([signed.txID, signed.raw_data_hex, signed.signature.length]).toEqual([page.txID, page.raw_data_hex, 1]);
+  });
+
+  it.each([
+    // the node's run of the call cost this much energy in sun, against the page's fee limit of 10 TRX
+    { what: 'above the fee limit', energyCost: 10_000_001n, row: ['feeLimit', 'up to 10 TRX for energy (bandwidth is burnt on top)', true], second: 'This call needs about 10.000001 TRX of energy, more than the fee limit the page set: it will run out of energy and burn TRX with nothing done.' },
+    { what: 'exactly the fee limit', energyCost: 10_000_000n, row: ['feeLimit', 'up to 10 TRX for energy (bandwidth is burnt on top)', false], second: undefined },
+    { what: 'not counted', energyCost: undefined, row: ['feeLimit', 'up to 10 TRX for energy (bandwidth is burnt on top)', false], second: undefined },
+  ])("warns on the broadcast when the call's energy cost is $what, the page's fee limit left as it is", async ({ energyCost, row, second }) => {
+    const h = harness(energyCost);
+    h.bridge.handleMessage(JSON.stringify({ chain: 'tron', methodName: 'sendRawTransaction', args: [callOf(USDT, `a9059cbb${addr(PARTY)}${word(1n)}`, 10_000_000, ['ab'.repeat(65)])] }), PAGE);
+    await settle();
+    expect(h.confirms[0].tronFeeLimitSun).toBe('10000000');
+    expect(rowsOf(h.confirms[0])).toContainEqual(row);
+    expect(confirmRows(h.confirms[0], {}, '1').find((r) => r.id === 'feeLimit')?.second).toBe(second);
   });
 
   it('refuses a page whose JSON fee limit differs from its bytes', async () => {

@@ -2,7 +2,7 @@ import type { BuiltTronTransfer } from './buildTronTransfer';
 import { decodeNodeMessage } from './broadcastTronTransaction';
 import { checkTronTransaction, type ExpectedTronContract, type TronTransaction } from './checkTronTransaction';
 import { isTronAddress, tronAddressToHex } from './tronAddress';
-import { checkTransferAmount } from './tronAmount';
+import { checkPositiveAmount } from './tronAmount';
 import { TronAddressError, TronNodeError } from './tronErrors';
 import { isTronRecord } from './tronJson';
 import { postTronNode } from './tronRequest';
@@ -31,7 +31,8 @@ export function expectedTrc20Transfer(request: Trc20TransferRequest): ExpectedTr
       owner_address: hexOf(request.from, 'sender'),
       contract_address: hexOf(request.contract, 'contract'),
       call_value: 0n,
-      data: trc20TransferData(request.to, checkTransferAmount(request.amount)),
+      // a TRC-20 amount is a uint256, which uintWord bounds: TRX's int64 limit would refuse 10 of an 18-decimal token
+      data: trc20TransferData(request.to, checkPositiveAmount(request.amount)),
       call_token_value: 0n,
       token_id: 0n,
     },

@@ -40,9 +40,14 @@ export class TronCallRefusedError extends TronNodeError {
 
 const ceilDiv = (a: bigint, b: bigint): bigint => (a + b - 1n) / b;
 
+/** The fee-limit cap of the settings, in whole TRX, as sun. */
+export function feeLimitCapSun(capTrx: number): bigint {
+  return BigInt(Math.max(0, Math.floor(capTrx))) * SUN_PER_TRX;
+}
+
 /** The fee limit for an energy cost in sun: the cost and its headroom, cut to the cap. */
 export function feeLimitOf(energyCostSun: bigint, capTrx: number): { feeLimit: bigint; overCap: boolean } {
-  const cap = BigInt(Math.max(0, Math.floor(capTrx))) * SUN_PER_TRX;
+  const cap = feeLimitCapSun(capTrx);
   const withHeadroom = ceilDiv(energyCostSun * (100n + FEE_LIMIT_HEADROOM_PERCENT), 100n);
   return { feeLimit: withHeadroom < cap ? withHeadroom : cap, overCap: energyCostSun > cap };
 }
@@ -77,37 +82,44 @@ export interface TronCall {
   callValue: bigint;
 }
 
+export interface TronCallFeeEstimate extends TronFeeEstimate {
+  /** a contract call's whole energy at the chain's price, own energy included: the least fee limit it runs with */
+  energyCost?: bigint;
+}
+
 /**
  * The fee of a transaction the wallet did not build: its bandwidth, and for a contract call the energy the node's
  * run of that very call uses, less the account's own, at the chain's price.
  */
-export async function estimateTronCallFee(request: TronFeeRequest & { call?: TronCall }, baseUrl: string = currentTronNetwork.URL): Promise<TronFeeEstimate> {
+export async function estimateTronCallFee(request: TronFeeRequest & { call?: TronCall }, baseUrl: string = currentTronNetwork.URL): Promise<TronCallFeeEstimate> {
   const { call, ...bandwidth } = request;
   if (!call) return estimateTronFee(bandwidth, baseUrl);
-  const parameters = getTronChainParameters(baseUrl);
-  const resource = getTronAccountResource(baseUrl, request.owner);
-  const used = triggerConstantContract(baseUrl, { owner: request.owner, contract: call.contract, data: call.data, callValue: call.callValue }).then(energyUsedOf);
-  const { estimate, parameters: list, resource: record } = await estimateTronFeeWith(bandwidth, baseUrl, { parameters, resource });
+  // all at once, and every refusal handled: a call the node says would fail must not leave a read unawaited
+  const [used, { estimate, parameters: list, resource: record }] = await Promise.all([
+    triggerConstantContract(baseUrl, { owner: request.owner, contract: call.contract, data: call.data, callValue: call.callValue }).then(energyUsedOf),
+    estimateTronFeeWith(bandwidth, baseUrl),
+  ]);
   const price = list.get('getEnergyFee');
   if (price === undefined) throw new TronNodeError('TRON node gave no getEnergyFee');
-  const energy = burntEnergy(await used, energyLeftOf(record)) * price;
-  return { ...estimate, sun: estimate.sun + energy, parts: { ...estimate.parts, energy } };
+  const energy = burntEnergy(used, energyLeftOf(record)) * price;
+  return { ...estimate, sun: estimate.sun + energy, parts: { ...estimate.parts, energy }, energyCost: used * price };
 }
 
 /** Energy and bandwidth of this exact transfer, read all at once; the fee limit capped at `capTrx`. */
 export async function estimateTrc20Fee(transfer: Trc20Transfer, capTrx: number, baseUrl: string = currentTronNetwork.URL): Promise<Trc20FeeEstimate> {
-  const parameters = getTronChainParameters(baseUrl);
-  const resource = getTronAccountResource(baseUrl, transfer.owner);
-  const energyUsed = energyOfTransfer(baseUrl, transfer);
-  const list = await parameters;
+  // all at once, and every refusal handled: the node refusing the run must not leave the other reads unawaited
+  const [list, record, used] = await Promise.all([
+    getTronChainParameters(baseUrl),
+    getTronAccountResource(baseUrl, transfer.owner),
+    energyOfTransfer(baseUrl, transfer),
+  ]);
   const energyPrice = list.get('getEnergyFee');
   if (energyPrice === undefined) throw new TronNodeError('TRON node gave no getEnergyFee');
-  const used = await energyUsed;
   const { feeLimit, overCap } = feeLimitOf(used * energyPrice, capTrx);
   const dataLength = trc20TransferData(transfer.to, transfer.amount).length / 2;
-  const { estimate, resource: record } = await estimateTronFeeWith({ owner: transfer.owner, rawLength: triggerRawLength(dataLength, feeLimit) }, baseUrl, {
-    parameters,
-    resource,
+  const { estimate } = await estimateTronFeeWith({ owner: transfer.owner, rawLength: triggerRawLength(dataLength, feeLimit) }, baseUrl, {
+    parameters: Promise.resolve(list),
+    resource: Promise.resolve(record),
   });
   const energyLeft = energyLeftOf(record);
   const energy = burntEnergy(used, energyLeft) * energyPrice;

@@ -20,12 +20,20 @@ const hexMessage = (text: string) => Buffer.from(text).toString('hex');
 
 /** A node that answers in the real node's forms from a table by path, keeping what it was asked. */
 let answers: Record<string, unknown> = {};
+/** milliseconds a path waits before it answers */
+let delays: Record<string, number> = {};
 let fixture: Service;
 let standIn: TronNode;
 const bodyOf = (r: ServiceRequest) => JSON.parse(r.body) as Record<string, unknown>;
 
 beforeAll(async () => {
-  fixture = await startService({ handle: (r) => ({ body: answers[r.url.pathname] ?? {} }), cors: {} });
+  fixture = await startService({
+    handle: async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, delays[r.url.pathname] ?? 0));
+      return { body: answers[r.url.pathname] ?? {} };
+    },
+    cors: {},
+  });
   standIn = await startTronNode();
   standIn.fund(OWNER, 200_000_000n);
 });
@@ -103,6 +111,22 @@ describe('a TRC-20 transfer built by TronWeb and by this wallet', () => {
     expect(() => checkTronTransaction(local, expected)).toThrow(reason);
   });
 
+  it.each([
+    ['10 of an 18-decimal token, past int64', 10n ** 19n],
+    ['the largest uint256', 2n ** 256n - 1n],
+  ])('builds and checks %s', async (_, amount) => {
+    const built = await buildTrc20Transfer(standIn.url, { from: OWNER, contract: USDT, to: FRIEND, amount, feeLimit: FEE_LIMIT });
+    expect(checkTronTransaction(await tronWebTransfer(amount, FEE_LIMIT), built.expected).feeLimit).toBe(FEE_LIMIT);
+  });
+
+  it.each([
+    ['nothing', 0n, /greater than 0/],
+    ['a negative amount', -1n, /greater than 0/],
+    ['one past the largest uint256', 2n ** 256n, /uint256/],
+  ])('refuses %s before asking the node', (_, amount, reason) => {
+    expect(() => expectedTrc20Transfer({ from: OWNER, contract: USDT, to: FRIEND, amount, feeLimit: FEE_LIMIT })).toThrow(reason);
+  });
+
   it('refuses a call that carries TRX', async () => {
     const tronWeb = new TronWeb({ fullHost: standIn.url });
     const built = await tronWeb.transactionBuilder.triggerSmartContract(
@@ -177,6 +201,30 @@ describe('the fee of a TRC-20 transfer', () => {
     await expect(estimateTrc20Fee({ owner: OWNER, contract: USDT, to: FRIEND, amount: 10n ** 15n }, 100, fixture.url)).rejects.toThrow('REVERT opcode executed');
   });
 
+  it.each([
+    ['a transfer', () => estimateTrc20Fee({ owner: OWNER, contract: USDT, to: FRIEND, amount: 1n }, 100, fixture.url)],
+    ["a page's call", () => estimateTronCallFee({ owner: OWNER, rawLength: 300, call: { contract: USDT, data: 'deadbeef', callValue: 0n } }, fixture.url)],
+  ])('of %s the node refuses fails with its reason, every read handled while the others are still on their way', async (_, estimate) => {
+    answers = {
+      '/wallet/getchainparameters': parameters(210),
+      '/wallet/getaccountresource': { freeNetLimit: 600 },
+      '/wallet/triggerconstantcontract': { result: { code: 'CONTRACT_EXE_ERROR', message: hexMessage('REVERT opcode executed') } },
+    };
+    // the refusal comes back first, before the reads it would otherwise be awaited after
+    delays = { '/wallet/getchainparameters': 80, '/wallet/getaccountresource': 80 };
+    const unhandled: unknown[] = [];
+    const keep = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', keep);
+    try {
+      await expect(estimate()).rejects.toThrow('REVERT opcode executed');
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    } finally {
+      process.off('unhandledRejection', keep);
+      delays = {};
+    }
+    expect(unhandled).toEqual([]);
+  });
+
   it("prices a page's contract call by the node's run of its very data, energy as one more part", async () => {
     answers = {
       '/wallet/getchainparameters': parameters(210),
@@ -185,7 +233,8 @@ describe('the fee of a TRC-20 transfer', () => {
     };
     fixture.requests.length = 0;
     const estimate = await estimateTronCallFee({ owner: OWNER, rawLength: 300, call: { contract: USDT, data: 'deadbeef', callValue: 5n } }, fixture.url);
-    expect(estimate).toMatchObject({ sun: 30_895n * 210n, parts: { energy: 30_895n * 210n, bandwidth: 0n } });
+    // the fee limit must cover the whole energy, the account's own included
+    expect(estimate).toMatchObject({ sun: 30_895n * 210n, parts: { energy: 30_895n * 210n, bandwidth: 0n }, energyCost: 31_895n * 210n });
     const call = fixture.requests.find((r) => r.url.pathname === '/wallet/triggerconstantcontract');
     expect(bodyOf(call!)).toEqual({ owner_address: tronAddressToHex(OWNER), contract_address: tronAddressToHex(USDT), data: 'deadbeef', call_value: 5, visible: false });
   });

@@ -1,15 +1,14 @@
 import { tronAddressFromHex, tronAddressToHex } from './tronAddress';
 import { TronAmountError } from './tronErrors';
 
-/** The four-byte selectors of the TRC-20 calls the wallet makes or reads. */
+/** The four-byte selectors of the TRC-20 calls the wallet makes or reads in call data. */
 export const TRC20_SELECTORS = Object.freeze({
-  balanceOf: '70a08231',
   transfer: 'a9059cbb',
   approve: '095ea7b3',
   transferFrom: '23b872dd',
 });
 
-export const MAX_UINT256 = 2n ** 256n - 1n;
+const MAX_UINT256 = 2n ** 256n - 1n;
 
 /** An address as a 32-byte ABI word: the 20 bytes after TRON's 0x41, left-padded with zeros. */
 export function addressWord(address: string): string {

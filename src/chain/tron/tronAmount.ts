@@ -14,9 +14,14 @@ export function toBaseUnits(amount: string | number, decimals: number): bigint {
   return units;
 }
 
-/** Refuses what no TRON transfer can carry: zero, negative, or past int64. */
-export function checkTransferAmount(amount: bigint): bigint {
+/** Refuses a payment of nothing: zero or negative. */
+export function checkPositiveAmount(amount: bigint): bigint {
   if (amount <= 0n) throw new TronAmountError('The amount must be greater than 0');
-  if (amount > MAX_TRON_AMOUNT) throw new TronAmountError('The amount is too large');
+  return amount;
+}
+
+/** Refuses what no TRX or TRC-10 transfer can carry: zero, negative, or past int64. */
+export function checkTransferAmount(amount: bigint): bigint {
+  if (checkPositiveAmount(amount) > MAX_TRON_AMOUNT) throw new TronAmountError('The amount is too large');
   return amount;
 }

@@ -26,6 +26,8 @@ export interface ConfirmParams {
   /** a TRON contract call's fee limit in sun: the most it may burn for energy; `tronFeeLimitWarning` marks one above the cap */
   tronFeeLimitSun?: string;
   tronFeeLimitWarning?: boolean;
+  /** a page's call whose fee limit is below its energy cost: that cost in sun, which the fee-limit row warns of */
+  tronEnergyCostSun?: string;
   /** a conversion's least return with its unit, shown under To */
   receiveAtLeast?: string;
   /** a conversion's route and its quote for the amount, when the exchange gives them */

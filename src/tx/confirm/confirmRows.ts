@@ -67,17 +67,19 @@ export function tronFeeRow(params: ConfirmParams): ConfirmRow | undefined {
   return { id: 'tronFee', title: translate('confirm.networkFee'), value: translate('app.tronFee.estimate', { fee }), lines: 2 };
 }
 
-/** A TRON call's fee limit: what it may burn for energy at most, bandwidth on top; red above the cap. */
+/** A TRON call's fee limit: what it may burn for energy at most, bandwidth on top; red above the cap, and below the call's energy said so. */
 export function feeLimitRow(params: ConfirmParams): ConfirmRow | undefined {
   const sun = textParam(params.tronFeeLimitSun);
   if (!/^\d+$/.test(sun)) return undefined;
   const fee = formatUnits(BigInt(sun), 6);
+  const energy = textParam(params.tronEnergyCostSun);
   return {
     id: 'feeLimit',
     title: translate('app.trc20.feeLimit'),
     value: translate('app.trc20.feeLimitValue', { fee }),
     lines: 2,
     ...(params.tronFeeLimitWarning === true ? { warning: true } : {}),
+    ...(/^\d+$/.test(energy) ? { second: translate('app.trc20.feeLimitBelowEnergy', { fee: formatUnits(BigInt(energy), 6) }) } : {}),
   };
 }
 

@@ -13,11 +13,14 @@ import { FREEZE_DESTINATION } from './parseTronTransactions';
 
 /** What the history and receipt screens show of entries and tokens, as plain text. */
 
+/** The token's chain and standard: the user's own record of it, else the catalogue's entry. */
+export function tokenTypeOf(tokenKey: string, myTokens?: Readonly<Record<string, TokenRecord>>): TokenRecord['type'] | undefined {
+  return (myTokens && Object.hasOwn(myTokens, tokenKey) ? myTokens[tokenKey] : tokenInfoOf(tokenKey))?.type;
+}
+
 /** Whether the token's catalogue chain is TRON: TRX and the TRC-10 assets. */
 export function isTronToken(tokenKey: string, myTokens?: Readonly<Record<string, TokenRecord>>): boolean {
-  if (tokenKey === COIN_STANDARDS.TRON) return true;
-  const known = myTokens && Object.hasOwn(myTokens, tokenKey) ? myTokens[tokenKey] : tokenInfoOf(tokenKey);
-  return known?.type.blockchain === BLOCKCHAIN_LIST.TRON;
+  return tokenKey === COIN_STANDARDS.TRON || tokenTypeOf(tokenKey, myTokens)?.blockchain === BLOCKCHAIN_LIST.TRON;
 }
 
 /** The wallet's own address for a token: its TRON address for a TRON token, its Ethereum address otherwise. */
@@ -85,8 +88,7 @@ export function feeText(entry: HistoryEntry): string {
 
 /** Whether a token is a TRC-20 one, whose receipt the node's transaction info completes. */
 export function isTrc20Token(tokenKey: string, myTokens?: Readonly<Record<string, TokenRecord>>): boolean {
-  const known = myTokens && Object.hasOwn(myTokens, tokenKey) ? myTokens[tokenKey] : tokenInfoOf(tokenKey);
-  return known?.type.standard === COIN_STANDARDS.TRC20;
+  return tokenTypeOf(tokenKey, myTokens)?.standard === COIN_STANDARDS.TRC20;
 }
 
 /**

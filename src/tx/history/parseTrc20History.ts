@@ -1,7 +1,7 @@
-import { ERC20_INTERFACE } from '../../chain/config/constants';
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { setEllipsizeInMiddle } from '../../chain/format/setEllipsizeInMiddle';
 import { isTronAddress, tronAddressFromHex, tronAddressToHex } from '../../chain/tron/tronAddress';
+import { addressOfWord, TRC20_SELECTORS } from '../../chain/tron/trc20Data';
 import type { Trc20TxEntry } from '../txHistorySlice';
 import { UnreadableHistoryError } from './parseEthTransactions';
 import type { TronGridRecord } from './tronGridLists';
@@ -13,7 +13,14 @@ export interface Trc20Token {
   decimals: number;
 }
 
-const TRANSFER_CALL = new RegExp(`^${ERC20_INTERFACE.TRANSFER}([0-9a-f]{64})([0-9a-f]{64})`, 'i');
+const TRANSFER_CALL = new RegExp(`^${TRC20_SELECTORS.transfer}([0-9a-f]{64})([0-9a-f]{64})`, 'i');
+
+/** The destination and amount of a `transfer` call's data; none for another call or an address word with its upper bytes set. */
+function transferOf(data: unknown): { to: string; amount: bigint } | undefined {
+  const words = TRANSFER_CALL.exec(typeof data === 'string' ? data : '');
+  const to = words ? addressOfWord(words[1]) : undefined;
+  return words && to ? { to, amount: BigInt(`0x${words[2]}`) } : undefined;
+}
 
 function address(value: unknown, field: string): string {
   if (typeof value !== 'string' || !isTronAddress(value)) throw new UnreadableHistoryError(`${field} is not a TRON address: ${String(value)}`);
@@ -68,13 +75,13 @@ export function parseFailedCall(tx: TronGridRecord, token: Trc20Token, own: stri
   const from = address(call.owner_address, 'owner_address');
   if (from !== own) return undefined;
   if (typeof tx.txID !== 'string') throw new UnreadableHistoryError('a transaction has no txID');
-  const transfer = TRANSFER_CALL.exec(typeof call.data === 'string' ? call.data : '');
+  const transfer = transferOf(call.data);
   return {
     hash: tx.txID,
     blockNumber: Number(wholeNumber(tx.blockNumber, 'blockNumber')),
     timeStamp: seconds(tx.block_timestamp, 'block_timestamp'),
-    ...parties(from, transfer ? tronAddressFromHex(`41${transfer[1].slice(24)}`) : token.address),
-    value: transfer ? formatUnits(BigInt(`0x${transfer[2]}`), token.decimals) : '0',
+    ...parties(from, transfer?.to ?? token.address),
+    value: transfer ? formatUnits(transfer.amount, token.decimals) : '0',
     isError: '1',
     contractRet: String(result),
   };
@@ -82,5 +89,6 @@ export function parseFailedCall(tx: TronGridRecord, token: Trc20Token, own: stri
 
 /** Both lists joined newest first by block time; entries of one time keep the transfers' order, failed calls after. */
 export function mergeTrc20History(transfers: Trc20TxEntry[], failed: Trc20TxEntry[]): Trc20TxEntry[] {
-  return [...transfers, ...failed].map((entry, index) => ({ entry, index })).sort((a, b) => b.entry.timeStamp - a.entry.timeStamp || a.index - b.index).map(({ entry }) => entry);
+  // Array sort is stable: entries of one time keep the order they were joined in
+  return [...transfers, ...failed].sort((a, b) => b.timeStamp - a.timeStamp);
 }

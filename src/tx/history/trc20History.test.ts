@@ -94,8 +94,13 @@ describe('TRC-20 records', () => {
       hash: id('a'), blockNumber: 61_234_567, timeStamp: 1_700_000_004, from: OWN, to: OTHER, shortFrom: 'TJRabP...jpRTv8', shortTo: 'TPL66V...zjhUZY',
       value: '12.5', isError: '1', contractRet: 'OUT_OF_ENERGY',
     });
-    // an approve is no transfer: the contract stands as the other party, nothing moved
-    expect(parseFailedCall(call(id('b'), 1, 'REVERT', { data: `095ea7b3${word('1')}${word('1')}` }), USDT, OWN)).toMatchObject({ to: USDT.address, value: '0' });
+  });
+
+  it.each([
+    ['an approve, which is no transfer', `095ea7b3${word('1')}${word('1')}`],
+    ['a transfer whose address word has its upper bytes set', `a9059cbb${'ff'.repeat(12)}${hex(OTHER).slice(2)}${word((12_500_000).toString(16))}`],
+  ])('reads %s as a call to the contract with nothing moved', (_, data) => {
+    expect(parseFailedCall(call(id('b'), 1, 'REVERT', { data }), USDT, OWN)).toMatchObject({ to: USDT.address, value: '0' });
   });
 
   it.each([
@@ -108,9 +113,10 @@ describe('TRC-20 records', () => {
   });
 
   it('merges newest first by block time, a failed call among the transfers', () => {
-    const transfers = [transfer(id('1'), 3000, OTHER, OWN, '1'), transfer(id('2'), 1000, OWN, OTHER, '1')].map((r) => parseTrc20Transfer(r, USDT)!);
-    const failed = [parseFailedCall(call(id('a'), 2000, 'OUT_OF_ENERGY'), USDT, OWN)!];
-    expect(mergeTrc20History(transfers, failed).map((e) => e.hash[0])).toEqual(['1', 'a', '2']);
+    const transfers = [transfer(id('1'), 3000, OTHER, OWN, '1'), transfer(id('2'), 1000, OWN, OTHER, '1'), transfer(id('3'), 1000, OTHER, OWN, '1')].map((r) => parseTrc20Transfer(r, USDT)!);
+    const failed = [parseFailedCall(call(id('b'), 1000, 'REVERT'), USDT, OWN)!, parseFailedCall(call(id('a'), 2000, 'OUT_OF_ENERGY'), USDT, OWN)!];
+    // entries of one time keep the transfers' order, the failed calls after them
+    expect(mergeTrc20History(transfers, failed).map((e) => e.hash[0])).toEqual(['1', 'a', '2', '3', 'b']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { sendTrc20Token } from '../../chain/tron/sendTrc20Token';
 import { formatUnits } from '../../chain/format/decimalUnits';
+import { RECEIPT_WATCH } from '../../chain/pollUntil';
 import { waitTronReceipt } from '../../chain/tron/waitTronReceipt';
-import { RECEIPT_WATCH } from '../../convert/sendConversionTx';
 import type { Deferred } from '../../core/store/action';
 import { translate } from '../../i18n/translate';
 import { sendTxError, sendTxStart, sendTxSuccess } from '../txSlice';

@@ -7,12 +7,12 @@ import { startTronNode, type TronNode } from '../../../devnet/tron/startTronNode
 import { prepareERC20TransferData } from '../../chain/ethereum/prepareERC20TransferData';
 import { resetEthereumClientForTests } from '../../chain/ethereum/client';
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
+import { RECEIPT_WATCH } from '../../chain/pollUntil';
 import { sendTRC10Token } from '../../chain/tron/sendTRC10Token';
 import { sendTrx } from '../../chain/tron/sendTrx';
 import { setTronRequestBound } from '../../chain/tron/tronRequest';
 import type { AnyAction, Deferred, Dispatch } from '../../core/store/action';
 import { installSettings } from '../../core/settings';
-import { RECEIPT_WATCH } from '../../convert/sendConversionTx';
 import { setLanguageForTests, translate } from '../../i18n/translate';
 import { initialTxState, sendStateOf, tx, type TxState } from '../txSlice';
 import { closeConfirmAlert } from './closeConfirmAlert';

@@ -1,8 +1,7 @@
 import type { Hex } from 'viem';
 import { getEthereumClient } from '../../chain/ethereum/client';
 import { fromWei } from '../../chain/ethereum/units';
-import { pollUntil } from '../../chain/pollUntil';
-import { RECEIPT_WATCH } from '../../convert/sendConversionTx';
+import { pollUntil, RECEIPT_WATCH } from '../../chain/pollUntil';
 
 export type PaymentOutcome = { status: 'mined' } | { status: 'reverted'; feeEth: string } | { status: 'unconfirmed' };
 

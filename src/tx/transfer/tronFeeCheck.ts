@@ -10,6 +10,7 @@ import { debugLog } from '../../core/debugLog';
 import type { RootState } from '../../core/store/slices';
 import { translate } from '../../i18n/translate';
 import type { TokenRecord } from '../../wallet/accountSlice';
+import { canTransfer } from './transferSender';
 
 /** typing settles before the node is asked */
 const SETTLE_MS = 300;
@@ -47,7 +48,7 @@ function isTronPayment(record: TokenRecord | undefined): record is TokenRecord {
   return record !== undefined && (record.key === COIN_STANDARDS.TRON || record.type.standard === COIN_STANDARDS.TRC10 || isTrc20(record));
 }
 
-const isTrc20 = (record: TokenRecord): boolean => record.type.standard === COIN_STANDARDS.TRC20 && record.address !== '';
+const isTrc20 = (record: TokenRecord): boolean => record.type.standard === COIN_STANDARDS.TRC20 && canTransfer(record);
 
 /** TRX and TRC-10 price their bandwidth and any account creation; a TRC-20 call its energy too, with its fee limit under the cap. */
 async function readFee(record: TokenRecord, owner: string, destination: string, units: bigint): Promise<FeeRead> {
