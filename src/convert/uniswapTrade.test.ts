@@ -2,11 +2,15 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { AnyAction, Dispatch } from '../core/store/action';
 import { appEn } from '../i18n/appEn';
 import { appZh } from '../i18n/appZh';
-import { setLanguageForTests } from '../i18n/translate';
-import type { ConversionOffer } from './conversionOffer';
+import { installSettings } from '../core/settings';
+import { setLanguageForTests, translate } from '../i18n/translate';
+import { recheckOffer, type ConversionOffer } from './conversionOffer';
 import { startUniswapConvert } from './uniswapTrade';
 
-afterAll(() => setLanguageForTests(undefined));
+afterAll(() => {
+  setLanguageForTests(undefined);
+  installSettings();
+});
 
 const USER = '0x00000000000000000000000000000000000000aa';
 const KEY = `0x${'11'.repeat(32)}`;
@@ -43,4 +47,14 @@ describe('a Uniswap trade that refuses before signing says why in the language i
     ];
     for (const [offer, gasPrice, text] of cases) expect(await refusal(offer, gasPrice)).toEqual({ type: 'SEND_TX_ERROR', payload: { errorMsg: text } });
   });
+});
+
+it('the allowance recheck after the PIN refuses a router setting that is no address with the catalogue text, before any read', async () => {
+  setLanguageForTests('en');
+  installSettings({ uniswapRouterAddress: 'router' });
+  try {
+    await expect(recheckOffer({ ...OFFER, from: 'DAI_MCD', to: 'ETH', allowance: 0n }, USER)).rejects.toThrow(translate('app.convert.badSetting', { key: 'uniswapRouterAddress', value: 'router' }));
+  } finally {
+    installSettings();
+  }
 });
