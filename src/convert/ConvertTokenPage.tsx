@@ -31,7 +31,7 @@ import { renderExchangeIcon } from './renderExchangeIcon';
 import { createRateRefresh, searchChosenPair } from './rateRefresh';
 import { startChangeDex } from './startChangeDex';
 import { startConvertToken } from './startConvertToken';
-import { startUpdateTokenPair } from './startUpdateTokenPair';
+import { updateTokenPairOnce } from './startUpdateTokenPair';
 import { amountToUnits } from '../chain/format/decimalUnits';
 import { quoteUniswap } from './uniswapQuote';
 import { uniswapConfirmTexts } from './uniswapTrade';
@@ -46,7 +46,10 @@ const EMPTY_INPUT: ConvertInput = { valid: false, sendAmount: '', receiveAmount:
 
 const ethereumAddressOf = (state: RootState) => (state.account.myAccounts as Partial<ChainAccounts>).Ethereum?.account ?? '';
 
-/** Searches ETH to BNT on build, then every 5 s from the first show until the scene is removed, with the tokens chosen at each tick. */
+/**
+ * Searches ETH to BNT on build, then every 5 s from the first show until the scene is removed, with the tokens chosen at
+ * each tick; the token lists only when the wallet home's warm-up has not read them already.
+ */
 function useRateRefresh(pair: { current: { from: string; to: string } }) {
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
@@ -54,7 +57,7 @@ function useRateRefresh(pair: { current: { from: string; to: string } }) {
   const refresh = useSceneOnce(() => createRateRefresh(dispatch, source));
   useSceneCreated(() => {
     searchChosenPair(dispatch, { ...source, pair: () => ({ from: 'ETH', to: 'BNT' }) });
-    void dispatch(startUpdateTokenPair());
+    updateTokenPairOnce(store);
   });
   useSceneShown(() => refresh.start());
   useSceneRemoved(() => refresh.stop());
