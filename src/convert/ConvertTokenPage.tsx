@@ -33,6 +33,7 @@ import { startChangeDex } from './startChangeDex';
 import { startConvertToken } from './startConvertToken';
 import { updateTokenPairOnce } from './startUpdateTokenPair';
 import { amountToUnits } from '../chain/format/decimalUnits';
+import { createPausedQuote } from './pausedQuote';
 import { quoteUniswap } from './uniswapQuote';
 import { uniswapConfirmTexts } from './uniswapTrade';
 import { selectSupportTokens } from './tokenPairSlice';
@@ -126,7 +127,9 @@ export function ConvertTokenPage() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const [input, setInput] = useState(EMPTY_INPUT);
-  const typing = useRef(0);
+  // Uniswap's price moves with the amount: the field shows what the best route returns for exactly the one typed last
+  const receiveQuote = useSceneOnce(() => createPausedQuote<string>((receiveAmount) => setInput((now) => ({ ...now, receiveAmount }))));
+  useSceneRemoved(() => receiveQuote.cancel());
   const pair = useRef({ from, to });
   pair.current = { from, to };
   const source = useRateRefresh(pair);
@@ -139,7 +142,7 @@ export function ConvertTokenPage() {
     logSearchTokenPrice(from, to);
   };
   const closeDialog = () => {
-    typing.current += 1;
+    receiveQuote.cancel();
     setTyped('');
     setInput(EMPTY_INPUT);
     setDialogOpen(false);
@@ -150,16 +153,12 @@ export function ConvertTokenPage() {
     const decimals = tokenInfoOf(from)?.decimals ?? 18;
     const checked = checkConvertInput(text, currentTokenRate, decimals, isEthereumToken(from) ? fromRecord : undefined);
     setInput(checked);
-    const typed = ++typing.current;
     const units = checked.sendAmount ? amountToUnits(checked.sendAmount, decimals) : undefined;
-    if (chosenDEX !== DEX_LIST.UNISWAP || !units) return;
-    // Uniswap's price moves with the amount: the field shows what the best route returns for exactly this one
-    void quoteUniswap(from, to, units)
-      .then((quote) => {
-        if (!quote || typed !== typing.current) return;
-        setInput((now) => ({ ...now, receiveAmount: formatUnits(quote.amountOut, tokenInfoOf(to)?.decimals ?? 18) }));
-      })
-      .catch(() => undefined);
+    if (chosenDEX !== DEX_LIST.UNISWAP || !units) return receiveQuote.type();
+    receiveQuote.type(async () => {
+      const quote = await quoteUniswap(from, to, units);
+      return quote && formatUnits(quote.amountOut, tokenInfoOf(to)?.decimals ?? 18);
+    });
   };
   const onRow = (row: DexRow) => {
     if (row.dex === DEX_LIST.IDEX) {
@@ -170,6 +169,7 @@ export function ConvertTokenPage() {
       return;
     }
     dispatch(startChangeDex(row.dex, row.rate));
+    receiveQuote.cancel();
     setTyped('');
     setInput(EMPTY_INPUT);
     setDialogOpen(true);
