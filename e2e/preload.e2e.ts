@@ -29,17 +29,18 @@ afterAll(async () => {
 });
 
 /** The funded wallet as onboarding leaves it, a reload, the PIN chosen, the wallet home with its balance; every request noted. */
-async function openWallet(): Promise<{ page: Page; requested: (url: RegExp) => boolean }> {
+async function openWallet(): Promise<{ page: Page; requested: (url: RegExp) => boolean; times: (url: RegExp) => number }> {
   const app = await openApp({ settings: devnet.settings, allowConsoleErrors: [/Failed to load resource: the server responded with a status of 40[04]/] });
   const requests: Request[] = [];
   app.context.on('request', (request) => void requests.push(request));
-  const requested = (url: RegExp) => requests.some((r) => url.test(r.url()));
+  const times = (url: RegExp) => requests.filter((r) => url.test(r.url())).length;
+  const requested = (url: RegExp) => times(url) > 0;
   await app.page.evaluate((action) => window.__kestrin!.dispatch(action), loadTokenInfo());
   await plantWallets(app.page, [USER]);
   await app.reload();
   await choosePin(app.page, PIN);
   await expect.poll(() => app.page.locator(`${scene('WalletPage')} .asset-row[data-key="ETH"] .asset-amount`).textContent(), { timeout: 20_000 }).toBe('2.0000');
-  return { page: app.page, requested };
+  return { page: app.page, requested, times };
 }
 
 const click = (page: Page, selector: string) => page.locator(selector).click();
@@ -95,11 +96,16 @@ describe('preloading what a screen leads to', () => {
   });
 
   it("asks the exchanges for the converter's first pair while the wallet home is shown, so its first opening lists them", async () => {
-    const { page, requested } = await openWallet();
+    const { page, requested, times } = await openWallet();
     const bancorEthBnt = /\/0\.1\/currencies\/BNT\/ticker\?fromCurrencyCode=ETH$/;
+    const tokenLists = [/\/api\/tokens\/supported$/, /\/0\.1\/currencies\/convertiblePairs$/];
     await expect.poll(() => requested(bancorEthBnt), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => tokenLists.map(times), { timeout: 10_000 }).toEqual([1, 1]);
     expect(await page.locator(scene('WalletPage')).count()).toBe(1);
     await click(page, '[data-tab="Convert"]');
     await page.locator(KYBER_CONVERT).waitFor();
+    // the lists do not change within a load: the converter opening does not read them again, though it searches afresh
+    await expect.poll(() => times(bancorEthBnt), { timeout: 10_000 }).toBe(2);
+    expect(tokenLists.map(times)).toEqual([1, 1]);
   });
 });

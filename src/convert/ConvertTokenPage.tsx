@@ -31,8 +31,9 @@ import { renderExchangeIcon } from './renderExchangeIcon';
 import { createRateRefresh, searchChosenPair } from './rateRefresh';
 import { startChangeDex } from './startChangeDex';
 import { startConvertToken } from './startConvertToken';
-import { startUpdateTokenPair } from './startUpdateTokenPair';
+import { updateTokenPairOnce } from './startUpdateTokenPair';
 import { amountToUnits } from '../chain/format/decimalUnits';
+import { createPausedQuote } from './pausedQuote';
 import { quoteUniswap } from './uniswapQuote';
 import { uniswapConfirmTexts } from './uniswapTrade';
 import { selectSupportTokens } from './tokenPairSlice';
@@ -46,7 +47,10 @@ const EMPTY_INPUT: ConvertInput = { valid: false, sendAmount: '', receiveAmount:
 
 const ethereumAddressOf = (state: RootState) => (state.account.myAccounts as Partial<ChainAccounts>).Ethereum?.account ?? '';
 
-/** Searches ETH to BNT on build, then every 5 s from the first show until the scene is removed, with the tokens chosen at each tick. */
+/**
+ * Searches ETH to BNT on build, then every 5 s from the first show until the scene is removed, with the tokens chosen at
+ * each tick; the token lists only when the wallet home's warm-up has not read them already.
+ */
 function useRateRefresh(pair: { current: { from: string; to: string } }) {
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
@@ -54,7 +58,7 @@ function useRateRefresh(pair: { current: { from: string; to: string } }) {
   const refresh = useSceneOnce(() => createRateRefresh(dispatch, source));
   useSceneCreated(() => {
     searchChosenPair(dispatch, { ...source, pair: () => ({ from: 'ETH', to: 'BNT' }) });
-    void dispatch(startUpdateTokenPair());
+    updateTokenPairOnce(store);
   });
   useSceneShown(() => refresh.start());
   useSceneRemoved(() => refresh.stop());
@@ -123,7 +127,9 @@ export function ConvertTokenPage() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const [input, setInput] = useState(EMPTY_INPUT);
-  const typing = useRef(0);
+  // Uniswap's price moves with the amount: the field shows what the best route returns for exactly the one typed last
+  const receiveQuote = useSceneOnce(() => createPausedQuote<string>((receiveAmount) => setInput((now) => ({ ...now, receiveAmount }))));
+  useSceneRemoved(() => receiveQuote.cancel());
   const pair = useRef({ from, to });
   pair.current = { from, to };
   const source = useRateRefresh(pair);
@@ -136,7 +142,7 @@ export function ConvertTokenPage() {
     logSearchTokenPrice(from, to);
   };
   const closeDialog = () => {
-    typing.current += 1;
+    receiveQuote.cancel();
     setTyped('');
     setInput(EMPTY_INPUT);
     setDialogOpen(false);
@@ -147,16 +153,12 @@ export function ConvertTokenPage() {
     const decimals = tokenInfoOf(from)?.decimals ?? 18;
     const checked = checkConvertInput(text, currentTokenRate, decimals, isEthereumToken(from) ? fromRecord : undefined);
     setInput(checked);
-    const typed = ++typing.current;
     const units = checked.sendAmount ? amountToUnits(checked.sendAmount, decimals) : undefined;
-    if (chosenDEX !== DEX_LIST.UNISWAP || !units) return;
-    // Uniswap's price moves with the amount: the field shows what the best route returns for exactly this one
-    void quoteUniswap(from, to, units)
-      .then((quote) => {
-        if (!quote || typed !== typing.current) return;
-        setInput((now) => ({ ...now, receiveAmount: formatUnits(quote.amountOut, tokenInfoOf(to)?.decimals ?? 18) }));
-      })
-      .catch(() => undefined);
+    if (chosenDEX !== DEX_LIST.UNISWAP || !units) return receiveQuote.type();
+    receiveQuote.type(async () => {
+      const quote = await quoteUniswap(from, to, units);
+      return quote && formatUnits(quote.amountOut, tokenInfoOf(to)?.decimals ?? 18);
+    });
   };
   const onRow = (row: DexRow) => {
     if (row.dex === DEX_LIST.IDEX) {
@@ -167,6 +169,7 @@ export function ConvertTokenPage() {
       return;
     }
     dispatch(startChangeDex(row.dex, row.rate));
+    receiveQuote.cancel();
     setTyped('');
     setInput(EMPTY_INPUT);
     setDialogOpen(true);

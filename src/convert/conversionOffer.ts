@@ -4,7 +4,6 @@ import { DEFAULT_GAS_AMOUNT } from '../chain/config/constants';
 import { getEthereumClient } from '../chain/ethereum/client';
 import { getGasPrice } from '../chain/ethereum/getGasPrice';
 import { toUnits } from '../chain/format/decimalUnits';
-import { getSettings } from '../core/settings';
 import { translate } from '../i18n/translate';
 import { tokenLabel } from '../ui/token/tokenMark';
 import { bancorConvert } from './bancorConvertRequest';
@@ -14,6 +13,7 @@ import { DEX_LIST } from './exchangeConstants';
 import { approvalsNeeded, getGasOfKyberTx, sourceUnits } from './fees';
 import type { FeeEstimate } from './fees';
 import { ethereumTokenOf, getKyberRate, readAllowance } from './kyberContracts';
+import { uniswapContracts } from './uniswapQuote';
 import { uniswapOffer } from './uniswapTrade';
 
 /** What Next found for the confirmed pair and amount: the fresh quote, the least to receive, and the fee. */
@@ -116,7 +116,7 @@ export function prepareConversion(from: string, to: string, amount: string, owne
  */
 export async function recheckOffer(offer: ConversionOffer, owner: string): Promise<ConversionOffer> {
   if (offer.allowance === undefined) return offer;
-  const spender = offer.dex === DEX_LIST.UNISWAP ? getAddress(getSettings().uniswapRouterAddress) : undefined;
+  const spender = offer.dex === DEX_LIST.UNISWAP ? uniswapContracts().router : undefined;
   const allowance = await readAllowance(address(offer.from), owner, spender);
   if (approvalsNeeded(allowance, offer.units) === approvalsNeeded(offer.allowance, offer.units)) return offer;
   return prepareConversion(offer.from, offer.to, offer.amount, owner, offer.dex);

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { installSettings } from '../core/settings';
 import type { AnyAction } from '../core/store/action';
+import { createAppStore } from '../core/store/createAppStore';
 import { getGasOfKyberTx } from './fees';
+import { updateTokenPairOnce } from './startUpdateTokenPair';
 import { positiveRate } from './searchTokenRate';
 import { initialTokenPairState, mergeTokenLists, tokenPair } from './tokenPairSlice';
 import { initialTokenPriceState, tokenPrice } from './tokenPriceSlice';
@@ -25,6 +28,28 @@ describe('tokenPair', () => {
     expect(one).toEqual({ supportTokens: ['BNT', 'DAI', 'ETH', 'KNC'] });
     expect(other).toEqual(one);
     for (const type of ['START_FETCH_TOKENPAIR', 'UPDATE_TOKENPAIR_ERROR', 'OTHER']) expect(tokenPair(one, { type, payload: 'x' })).toBe(one);
+  });
+
+  describe('the lists, read once a load', () => {
+    afterAll(() => installSettings());
+
+    it.each([
+      ['are read while the store has none', [], 1],
+      ['are not read again once the warm-up has them', ['KNC'], 0],
+    ])('%s', async (_, supportTokens, reads) => {
+      // nothing listens on port 9: a list read fails at once, off the network
+      installSettings({ kyberTrackerHost: 'http://127.0.0.1:9', bancorApiHost: 'http://127.0.0.1:9' });
+      const store = createAppStore({ preloadedState: { tokenPair: { supportTokens } } });
+      const loads: Promise<unknown>[] = [];
+      const dispatch = ((action: AnyAction | ((...args: never[]) => unknown)) => {
+        const result = store.dispatch(action as AnyAction);
+        if (typeof action === 'function') loads.push(result as unknown as Promise<unknown>);
+        return result;
+      }) as typeof store.dispatch;
+      updateTokenPairOnce({ getState: store.getState, dispatch });
+      await Promise.all(loads);
+      expect(loads).toHaveLength(reads);
+    });
   });
 });
 

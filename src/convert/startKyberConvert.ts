@@ -23,6 +23,13 @@ export class InvalidGasPriceError extends Error {
   override name = 'InvalidGasPriceError' as const;
 }
 
+/** The gas price chosen on the confirmation, in wei: digits only, checked before anything is signed. */
+export function confirmedGasPrice(text: string): bigint {
+  const trimmed = String(text).trim();
+  if (!/^[0-9]+$/.test(trimmed)) throw new InvalidGasPriceError(translate('app.convert.badGasPrice', { gasPrice: text }));
+  return BigInt(trimmed);
+}
+
 interface KyberPlan {
   from: string;
   to: string;
@@ -39,10 +46,10 @@ function plan(from: string, to: string, amount: string, gasPrice: string, offer:
   const walletId = getAddress(checkConversionSettings(offer.dex).kyberWalletId);
   const src = getAddress(ethereumTokenOf(from).address);
   const dest = getAddress(ethereumTokenOf(to).address);
-  if (!/^[0-9]+$/.test(String(gasPrice).trim())) throw new InvalidGasPriceError(`Invalid gas price: ${gasPrice}`);
+  const price = confirmedGasPrice(gasPrice);
   const units = sourceUnits(from, amount);
   if (units !== offer.units) throw new Error('The conversion differs from the one confirmed; nothing was sent');
-  return { from, to, src, dest, units, gasPrice: BigInt(String(gasPrice).trim()), walletId, offer };
+  return { from, to, src, dest, units, gasPrice: price, walletId, offer };
 }
 
 const approveData = (value: bigint) => encodeFunctionData({ abi: contractABI.KNC, functionName: 'approve', args: [KNPcontract.address, value] });

@@ -1,4 +1,5 @@
 import type { Deferred, Dispatch } from '../core/store/action';
+import type { AppStore } from '../core/store/createAppStore';
 import { ETHEREUM_TOKEN_INFO } from '../chain/tokens/tokenInfo';
 import { failureText } from '../wallet/balance/getJson';
 import { BANCOR_API, KYBER_API } from './exchangeConstants';
@@ -47,4 +48,9 @@ export function startUpdateTokenPair(): Deferred<Promise<void[]>> {
     dispatch({ type: START_FETCH_TOKENPAIR });
     return updateTokenPairAsync(dispatch);
   };
+}
+
+/** The exchanges' lists do not change within a load: they are read only while the store has none. */
+export function updateTokenPairOnce(store: Pick<AppStore, 'getState' | 'dispatch'>): void {
+  if (store.getState().tokenPair.supportTokens.length === 0) void store.dispatch(startUpdateTokenPair());
 }

@@ -1,6 +1,7 @@
 import { decodeFunctionResult, encodeFunctionData, encodePacked, getAddress, isAddressEqual } from 'viem';
 import type { Address, Hex } from 'viem';
 import { getEthereumClient } from '../chain/ethereum/client';
+import { EthereumNodeError } from '../chain/ethereum/errors';
 import { getSettings } from '../core/settings';
 import type { Settings } from '../core/settings';
 import { translate } from '../i18n/translate';
@@ -91,16 +92,23 @@ function quoteCallData(tokenIn: Address, tokenOut: Address, weth: Address, route
   return encodeFunctionData({ abi: QUOTER_V2_ABI, functionName: 'quoteExactInput', args: [uniswapPath(tokenIn, tokenOut, weth, route), units] });
 }
 
-/** One route's output; a pool without code makes the quoter revert, and that route is no route. */
+/** The node's word for a call that reverted: code 3 with the revert data, or geth's bare "execution reverted" without it. */
+export function isCallRevert(error: unknown): boolean {
+  return error instanceof EthereumNodeError && (error.code === 3 || /execution reverted/i.test(error.message));
+}
+
+/** One route's output; a pool without code makes the quoter revert, and that route is no route. A node that fails is no answer at all. */
 async function quoteRoute(contracts: UniswapContracts, tokenIn: Address, tokenOut: Address, route: UniswapRoute, units: bigint): Promise<bigint> {
   const functionName = route.fees.length === 1 ? 'quoteExactInputSingle' : 'quoteExactInput';
+  let data: Hex;
   try {
-    const data = await getEthereumClient().call({ to: contracts.quoter, data: quoteCallData(tokenIn, tokenOut, contracts.weth, route, units) });
-    const [amountOut] = decodeFunctionResult({ abi: QUOTER_V2_ABI, functionName, data }) as readonly [bigint, ...unknown[]];
-    return amountOut;
-  } catch {
-    return 0n;
+    data = await getEthereumClient().call({ to: contracts.quoter, data: quoteCallData(tokenIn, tokenOut, contracts.weth, route, units) });
+  } catch (error) {
+    if (isCallRevert(error)) return 0n;
+    throw error;
   }
+  const [amountOut] = decodeFunctionResult({ abi: QUOTER_V2_ABI, functionName, data }) as readonly [bigint, ...unknown[]];
+  return amountOut;
 }
 
 /**

@@ -18,6 +18,7 @@ import { DEX_LIST } from './exchangeConstants';
 import { approvalsNeeded, sourceUnits } from './fees';
 import { ethereumTokenOf, readAllowance } from './kyberContracts';
 import { firstNonce, sendConversionTx } from './sendConversionTx';
+import { confirmedGasPrice } from './startKyberConvert';
 import { SWAP_ROUTER_02_ABI } from './uniswapAbi';
 import { ADDRESS_THIS, UNISWAP_DEADLINE_SECONDS, uniswapCalls } from './uniswapCalls';
 import { tokenLabel } from '../ui/token/tokenMark';
@@ -151,10 +152,10 @@ function confirmedOf(offer: ConversionOffer, c: UniswapContracts, owner: string,
 
 /** The transactions of the confirmed offer, in order: approvals by the allowance read, then the router's multicall. */
 export function uniswapTransactions(offer: ConversionOffer, c: UniswapContracts, owner: string, gasPrice: bigint, deadline: bigint): ExchangeTx[] {
-  if (!offer.uniswap) throw new Error('No Uniswap route was confirmed');
+  if (!offer.uniswap) throw new Error(translate('app.convert.noRouteConfirmed'));
   const gas = offer.uniswap.gas.map((g) => BigInt(g));
   const values = approvalValues(offer.allowance, offer.units);
-  if (gas.length !== values.length + 1) throw new Error('The confirmed gas does not match the approvals');
+  if (gas.length !== values.length + 1) throw new Error(translate('app.convert.gasMismatch'));
   const from = getAddress(owner);
   const approvals = values.map((value, i): ExchangeTx => ({ to: ethereumTokenOf(offer.from).address, data: approveData(c.router, value), value: 0n, gasLimit: gas[i], gasPrice, from }));
   const data = uniswapSwapData(swapOf(offer, c, owner, offer.uniswap.route, deadline));
@@ -178,8 +179,7 @@ async function revertReason(hash: Hex, deadline: bigint, to: string): Promise<st
 
 async function convert(dispatch: Dispatch, offer: ConversionOffer, owner: string, privateKey: string, gasPriceText: string): Promise<void> {
   const c = uniswapContracts(checkConversionSettings(offer.dex));
-  if (!/^[0-9]+$/.test(gasPriceText.trim())) throw new Error(`Invalid gas price: ${gasPriceText}`);
-  const gasPrice = BigInt(gasPriceText.trim());
+  const gasPrice = confirmedGasPrice(gasPriceText);
   const deadline = nowSeconds() + BigInt(UNISWAP_DEADLINE_SECONDS);
   const set = uniswapTransactions(offer, c, owner, gasPrice, deadline);
   // the gas price chosen on the confirmation is the one shown

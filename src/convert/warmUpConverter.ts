@@ -1,6 +1,6 @@
 import type { AppStore } from '../core/store/createAppStore';
 import { searchTokenRate } from './searchTokenRate';
-import { startUpdateTokenPair } from './startUpdateTokenPair';
+import { updateTokenPairOnce } from './startUpdateTokenPair';
 
 /** The pair the converter opens with. */
 const FIRST_PAIR = ['ETH', 'BNT'] as const;
@@ -10,8 +10,7 @@ const FIRST_PAIR = ['ETH', 'BNT'] as const;
  * opening shows them as a later one does. Once a load, and never after the converter has searched on its own.
  */
 export function warmUpConverter(store: AppStore): void {
-  const { tokenPrice, tokenPair } = store.getState();
-  if (tokenPrice.lastSearchStarted > 0) return;
+  if (store.getState().tokenPrice.lastSearchStarted > 0) return;
   void store.dispatch(searchTokenRate(...FIRST_PAIR));
-  if (tokenPair.supportTokens.length === 0) void store.dispatch(startUpdateTokenPair());
+  updateTokenPairOnce(store);
 }

@@ -94,6 +94,9 @@ export const appEn = {
     quote: 'Quote',
     tooLittleReceived: 'The price moved past the tolerance before the trade: it would have returned less than the minimum, so it was reverted and only the network fee was paid. Transaction: {{hash}}',
     deadlinePassed: 'The trade was mined after its 20-minute deadline, so it was reverted and only the network fee was paid. Transaction: {{hash}}',
+    noRouteConfirmed: 'No Uniswap route was confirmed for this conversion; nothing was sent.',
+    gasMismatch: 'The confirmed gas does not match the approvals this conversion needs; nothing was sent.',
+    badGasPrice: 'The gas price {{gasPrice}} is not a whole number of wei; nothing was sent.',
   },
 
   update: {

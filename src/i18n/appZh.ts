@@ -96,6 +96,9 @@ export const appZh: AppCatalogue = {
     quote: '報價',
     tooLittleReceived: '交易前價格變動超過容許範圍：收到的數量會低於最低值，因此交易被撤回，只支付了網路手續費。交易：{{hash}}',
     deadlinePassed: '交易在 20 分鐘期限之後才被打包，因此被撤回，只支付了網路手續費。交易：{{hash}}',
+    noRouteConfirmed: '這筆兌換沒有確認任何 Uniswap 路徑，未送出任何交易。',
+    gasMismatch: '確認的燃料量與這筆兌換所需的授權不符，未送出任何交易。',
+    badGasPrice: '燃料價格 {{gasPrice}} 不是以 wei 計的整數，未送出任何交易。',
   },
 
   update: {

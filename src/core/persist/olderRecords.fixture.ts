@@ -1,6 +1,6 @@
 // Records as earlier versions of the app stored them, key material in the clear: for the migration tests and journeys.
 import { TOKEN_INFO_ALL } from '../../chain/tokens/tokenInfo';
-import { ERC20_TODAY, TRC20_CONTRACTS } from '../../chain/tokens/todayContracts';
+import { TODAYS_TOKEN_KEYS } from '../../chain/tokens/todayContracts';
 
 export interface OldWallet {
   phrase: string;
@@ -70,16 +70,13 @@ export function olderRecord(version: number, wallet: OldWallet | undefined, save
   return record;
 }
 
-/** Today's tokens: the keys a record of the release before them lacks. */
-export const TODAYS_TOKEN_KEYS = [...ERC20_TODAY, ...TRC20_CONTRACTS].map(([key]) => key);
-
 /**
  * A version-5 record as the release before today's tokens wrote it, plain: the 2019 catalogue's records (the user
  * showed OMG and hid DAI, and holds half an ether) and a history list for each, ETH's holding one entry.
  * `account` gives the wallets and keys.
  */
 export function recordBeforeTodaysTokens(account: Fields): Fields {
-  const keys = Object.keys(TOKEN_INFO_ALL).filter((key) => !TODAYS_TOKEN_KEYS.includes(key));
+  const keys = Object.keys(TOKEN_INFO_ALL).filter((key) => !TODAYS_TOKEN_KEYS.has(key));
   const myTokens = Object.fromEntries(
     keys.map((key) => {
       const info = TOKEN_INFO_ALL[key];

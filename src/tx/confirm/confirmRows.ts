@@ -5,7 +5,7 @@ import { tokenInfoOf } from '../../chain/tokens/tokenInfo';
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { translate } from '../../i18n/translate';
 import type { TokenRecord } from '../../wallet/accountSlice';
-import { markedSymbol, tokenMarkOf } from '../../ui/token/tokenMark';
+import { markedSymbol, tokenSymbolOf } from '../../ui/token/tokenMark';
 import { TODAYS_TOKEN_KEYS } from '../../chain/tokens/todayContracts';
 import { textParam, type ConfirmParams } from './confirmParams';
 import { addDecimals } from './decimalSum';
@@ -49,8 +49,8 @@ function isTrc20(unit: string): boolean {
  */
 function unitLabel(unit: string, prices: Prices): string {
   const bySymbol = isTrc10(unit) || TODAYS_TOKEN_KEYS.has(unit);
-  const symbol = bySymbol ? (Object.hasOwn(prices, unit) && prices[unit].symbol) || tokenInfoOf(unit)?.symbol || unit : unit;
-  return tokenMarkOf(unit) === undefined ? symbol : markedSymbol(unit, symbol);
+  const priced = bySymbol && Object.hasOwn(prices, unit) ? prices[unit].symbol : undefined;
+  return markedSymbol(unit, priced || tokenSymbolOf(unit));
 }
 
 /** The estimated TRON fee in TRX, for a TRON payment whose caller read it; undefined for any other. */

@@ -15,7 +15,8 @@ import { installKeyValueStore, memoryKeyValueStore } from '../../platform/keyVal
 import { loadTokenInfo } from '../accountActions';
 import type { ChainAccounts } from '../accountSlice';
 import { startWalletHome, walletHomeStartOf } from './startWalletHome';
-import { recordBeforeTodaysTokens, TODAYS_TOKEN_KEYS } from '../../core/persist/olderRecords.fixture';
+import { TODAYS_TOKEN_KEYS } from '../../chain/tokens/todayContracts';
+import { recordBeforeTodaysTokens } from '../../core/persist/olderRecords.fixture';
 import { ROOT_KEY } from '../../core/persist/persistedRecord';
 import { rehydrate } from '../../core/persist/rehydrate';
 import { plantedAccount } from '../../core/store/plantedSecrets.fixture';
@@ -90,8 +91,8 @@ describe('what the wallet home does when it is created', () => {
     const { state } = await rehydrate({ keyValueStore: memoryKeyValueStore({ [ROOT_KEY]: stored }), sealer: memorySealer() });
     const { s, actions } = storeFrom(state);
     s.dispatch(startWalletHome(walletHomeStartOf(s.getState())));
-    expect(Object.keys(actions[1].payload as object)).toEqual(TODAYS_TOKEN_KEYS);
-    expect(Object.keys(actions[2].payload as object)).toEqual(TODAYS_TOKEN_KEYS);
+    expect(Object.keys(actions[1].payload as object)).toEqual([...TODAYS_TOKEN_KEYS]);
+    expect(Object.keys(actions[2].payload as object)).toEqual([...TODAYS_TOKEN_KEYS]);
     await finished(actions);
     const asked = actions.filter((a) => a.type === 'UPDATE_BALANCE_ERROR').map((a) => (a.payload as { key: string }).key);
     // the user's own choices stand: OMG shown, DAI hidden; today's USDT and DAI are shown and read in the same run
