@@ -1,9 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installSettings } from '../core/settings';
 import type { AnyAction } from '../core/store/action';
-import { createAppStore } from '../core/store/createAppStore';
+import { createAppStore, type AppStore } from '../core/store/createAppStore';
 import { getGasOfKyberTx } from './fees';
-import { updateTokenPairOnce } from './startUpdateTokenPair';
+import { forgetTokenListReadsForTests, updateTokenPairOnce } from './startUpdateTokenPair';
 import { positiveRate } from './searchTokenRate';
 import { initialTokenPairState, mergeTokenLists, tokenPair } from './tokenPairSlice';
 import { initialTokenPriceState, tokenPrice } from './tokenPriceSlice';
@@ -31,24 +33,61 @@ describe('tokenPair', () => {
   });
 
   describe('the lists, read once a load', () => {
-    afterAll(() => installSettings());
+    // Kyber's and Bancor's list routes on this machine; `answering` false makes Kyber's fail
+    let server: Server;
+    let answering = true;
+    const asked: string[] = [];
+    beforeAll(async () => {
+      server = createServer((req, res) => {
+        asked.push(req.url ?? '');
+        if (req.url?.startsWith('/api/tokens/supported')) return answering ? res.end(JSON.stringify([{ symbol: 'KNC' }])) : res.writeHead(503).end();
+        res.end(JSON.stringify({ data: { DAI: {} } }));
+      });
+      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      installSettings({ kyberTrackerHost: origin, bancorApiHost: origin });
+    });
+    afterAll(() => {
+      server.close();
+      installSettings();
+    });
+    beforeEach(() => {
+      forgetTokenListReadsForTests();
+      asked.length = 0;
+    });
 
-    it.each([
-      ['are read while the store has none', [], 1],
-      ['are not read again once the warm-up has them', ['KNC'], 0],
-    ])('%s', async (_, supportTokens, reads) => {
-      // nothing listens on port 9: a list read fails at once, off the network
-      installSettings({ kyberTrackerHost: 'http://127.0.0.1:9', bancorApiHost: 'http://127.0.0.1:9' });
-      const store = createAppStore({ preloadedState: { tokenPair: { supportTokens } } });
+    /** Opens (warm-up or converter) once, and waits for what that started: gives the list routes asked. */
+    async function open(store: AppStore): Promise<number> {
+      const before = asked.length;
       const loads: Promise<unknown>[] = [];
       const dispatch = ((action: AnyAction | ((...args: never[]) => unknown)) => {
         const result = store.dispatch(action as AnyAction);
         if (typeof action === 'function') loads.push(result as unknown as Promise<unknown>);
         return result;
       }) as typeof store.dispatch;
-      updateTokenPairOnce({ getState: store.getState, dispatch });
+      updateTokenPairOnce({ dispatch });
       await Promise.all(loads);
-      expect(loads).toHaveLength(reads);
+      // the flag settles a turn after the loads
+      await new Promise((done) => setImmediate(done));
+      return asked.length - before;
+    }
+
+    it('are read once, and not again once every exchange has answered', async () => {
+      answering = true;
+      const store = createAppStore();
+      expect(await open(store)).toBe(2);
+      expect(await open(store)).toBe(0);
+      expect(store.getState().tokenPair.supportTokens).toEqual(expect.arrayContaining(['DAI', 'KNC', 'ETH']));
+    });
+
+    it('are read again at the next opening when an exchange failed', async () => {
+      answering = false;
+      const store = createAppStore();
+      expect(await open(store)).toBe(2);
+      answering = true;
+      expect(await open(store)).toBe(2);
+      expect(store.getState().tokenPair.supportTokens).toContain('KNC');
+      expect(await open(store)).toBe(0);
     });
   });
 });

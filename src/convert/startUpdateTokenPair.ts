@@ -30,27 +30,46 @@ export function uniswapTokenKeys(): string[] {
   return Object.keys(ETHEREUM_TOKEN_INFO).filter(isEthereumToken);
 }
 
-function load(dispatch: Dispatch, key: 'Kyber' | 'Bancor' | 'Uniswap', read: () => Promise<string[]>): Promise<void> {
+/** One exchange's list into the store, or its failure; true once it is there. */
+function load(dispatch: Dispatch, key: 'Kyber' | 'Bancor' | 'Uniswap', read: () => Promise<string[]>): Promise<boolean> {
   return read().then(
-    (array) => void dispatch({ type: UPDATE_TOKENPAIR, payload: { key, array } }),
-    (error: unknown) => void dispatch({ type: UPDATE_TOKENPAIR_ERROR, payload: failureText(error) }),
+    (array) => {
+      dispatch({ type: UPDATE_TOKENPAIR, payload: { key, array } });
+      return true;
+    },
+    (error: unknown) => {
+      dispatch({ type: UPDATE_TOKENPAIR_ERROR, payload: failureText(error) });
+      return false;
+    },
   );
 }
 
-/** Starts the three loads without waiting for any; each dispatches its own result. Gives the loads for callers that wait. */
-export function updateTokenPairAsync(dispatch: Dispatch): Promise<void[]> {
+/** Starts the three loads without waiting for any; each dispatches its own result. Gives, for callers that wait, which of them landed. */
+export function updateTokenPairAsync(dispatch: Dispatch): Promise<boolean[]> {
   return Promise.all([load(dispatch, 'Kyber', kyberSymbols), load(dispatch, 'Bancor', bancorSymbols), load(dispatch, 'Uniswap', async () => uniswapTokenKeys())]);
 }
 
 /** Deferred: fills the converter's token list from Kyber's and Bancor's lists and Uniswap's tokens. */
-export function startUpdateTokenPair(): Deferred<Promise<void[]>> {
+export function startUpdateTokenPair(): Deferred<Promise<boolean[]>> {
   return (dispatch) => {
     dispatch({ type: START_FETCH_TOKENPAIR });
     return updateTokenPairAsync(dispatch);
   };
 }
 
-/** The exchanges' lists do not change within a load: they are read only while the store has none. */
-export function updateTokenPairOnce(store: Pick<AppStore, 'getState' | 'dispatch'>): void {
-  if (store.getState().tokenPair.supportTokens.length === 0) void store.dispatch(startUpdateTokenPair());
+/** A read of the lists under way, or one that every exchange answered: the lists do not change within a load. */
+let listsRead: Promise<boolean> | undefined;
+
+/** Reads the exchanges' lists unless this load has them all or is reading them; a read that an exchange failed is made again. */
+export function updateTokenPairOnce(store: Pick<AppStore, 'dispatch'>): void {
+  if (listsRead) return;
+  const read = (store.dispatch(startUpdateTokenPair()) as unknown as Promise<boolean[]>).then((landed) => landed.every(Boolean));
+  listsRead = read;
+  void read.then((complete) => {
+    if (!complete && listsRead === read) listsRead = undefined;
+  });
+}
+
+export function forgetTokenListReadsForTests(): void {
+  listsRead = undefined;
 }
