@@ -47,19 +47,28 @@ describe('the address field', () => {
     expect(document.activeElement).not.toBe(field());
   });
 
-  it('follows the page again once the user leaves the field, and when it is not being edited', async () => {
+  it("shows the page's reports while it is not being edited, and the product's own pages as the empty field", () => {
     const { pageReports } = drawBar();
     pageReports('http://dapp-b.localhost:8080/');
     expect(field().value).toBe('http://dapp-b.localhost:8080/');
-    await userEvent.click(field());
-    await userEvent.keyboard('http://elsewhere.localhost/');
-    pageReports('http://dapp-b.localhost:8080/next');
-    expect(field().value).toBe('http://elsewhere.localhost/');
-    field().blur();
-    await expect.poll(() => field().value).toBe('http://dapp-b.localhost:8080/next');
     // the product's own pages show the empty field with its place-holder
     pageReports(kestrinURL.dapps);
     expect(field().value).toBe('');
+  });
+
+  // every keystroke also goes into the slice's text, so leaving the field shows the page's address only once the page has reported since
+  it.each<[string, string | undefined, string]>([
+    ['the page reported after the typing: its address', 'http://dapp-b.localhost:8080/next', 'http://dapp-b.localhost:8080/next'],
+    ['no report since the typing: what was typed', undefined, 'http://elsewhere.localhost/'],
+  ])("on leaving, the field shows the slice's text: %s", async (_, report, shown) => {
+    const { pageReports } = drawBar();
+    pageReports('http://dapp-b.localhost:8080/');
+    await userEvent.click(field());
+    await userEvent.keyboard('http://elsewhere.localhost/');
+    if (report) pageReports(report);
+    expect(field().value).toBe('http://elsewhere.localhost/');
+    field().blur();
+    await expect.poll(() => field().value).toBe(shown);
   });
 
   it('clears the field with the cross without loading anything, keeping the focus for typing', async () => {

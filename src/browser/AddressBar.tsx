@@ -7,7 +7,7 @@ import type { RootState } from '../core/store/createAppStore';
 import { translate } from '../i18n/translate';
 import { addressBarText, onUrlConfirm, onUrlUpdate } from './addressBar';
 
-/** The browser tab's address field: it follows the page, except while the user is typing in it. */
+/** The browser tab's address field: it shows the slice's text (the page's reports, and what was typed), except while the user is typing in it. */
 export function AddressBar({ dispatch }: { dispatch: Dispatch }) {
   const url = useSelector((state: RootState) => state.webView.url);
   const [focused, setFocused] = useState(false);
@@ -45,7 +45,7 @@ export function AddressBar({ dispatch }: { dispatch: Dispatch }) {
         }}
         onBlur={() => {
           setFocused(false);
-          // left without going anywhere: the field follows the slice again
+          // left without going anywhere: the field shows the slice's text again, which holds the typed text until the page reports
           setDraft(undefined);
         }}
       />

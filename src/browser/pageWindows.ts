@@ -28,9 +28,10 @@ function changed(): void {
 /**
  * Opens a page's new window now, or queues it behind a step the user confirms when it comes in a burst:
  * `document` reads the web view's document number, which moves on when the opened page starts (or fails).
+ * `queued` makes it wait for the user's step in any case, as for a page being left while the user's own load is on its way.
  */
-export function openPageWindow(address: string, document: () => number, open: (address: string) => void): void {
-  if (!waiting.length && document() !== busyDocument) {
+export function openPageWindow(address: string, document: () => number, open: (address: string) => void, queued = false): void {
+  if (!queued && !waiting.length && document() !== busyDocument) {
     open(address);
     busyDocument = document();
     return;

@@ -3,6 +3,7 @@ import type { Address } from 'viem';
 import { DEFAULT_GAS_AMOUNT } from '../chain/config/constants';
 import { getEthereumClient } from '../chain/ethereum/client';
 import { getGasPrice } from '../chain/ethereum/getGasPrice';
+import { readAllowance } from '../chain/ethereum/readAllowance';
 import { toUnits } from '../chain/format/decimalUnits';
 import { translate } from '../i18n/translate';
 import { tokenLabel } from '../ui/token/tokenMark';
@@ -12,7 +13,7 @@ import { checkConversionSettings } from './conversionSettings';
 import { DEX_LIST } from './exchangeConstants';
 import { approvalsNeeded, getGasOfKyberTx, sourceUnits } from './fees';
 import type { FeeEstimate } from './fees';
-import { ethereumTokenOf, getKyberRate, readAllowance } from './kyberContracts';
+import { KNPcontract, ethereumTokenOf, getKyberRate } from './kyberContracts';
 import { uniswapContracts } from './uniswapQuote';
 import { uniswapOffer } from './uniswapTrade';
 
@@ -91,7 +92,7 @@ async function kyberOffer(from: string, to: string, amount: string, owner: strin
   const [rateText, gasPrice, allowance] = await Promise.all([
     getKyberRate(address(from), address(to), units, 1),
     getGasPrice(),
-    from === 'ETH' ? Promise.resolve(undefined) : readAllowance(address(from), owner),
+    from === 'ETH' ? Promise.resolve(undefined) : readAllowance(address(from), owner, KNPcontract.address),
   ]);
   const kyberRate = BigInt(rateText);
   const quote = kyberReturnOf(units, kyberRate, ethereumTokenOf(from).decimals, ethereumTokenOf(to).decimals);
@@ -116,7 +117,7 @@ export function prepareConversion(from: string, to: string, amount: string, owne
  */
 export async function recheckOffer(offer: ConversionOffer, owner: string): Promise<ConversionOffer> {
   if (offer.allowance === undefined) return offer;
-  const spender = offer.dex === DEX_LIST.UNISWAP ? uniswapContracts().router : undefined;
+  const spender = offer.dex === DEX_LIST.UNISWAP ? uniswapContracts().router : KNPcontract.address;
   const allowance = await readAllowance(address(offer.from), owner, spender);
   if (approvalsNeeded(allowance, offer.units) === approvalsNeeded(offer.allowance, offer.units)) return offer;
   return prepareConversion(offer.from, offer.to, offer.amount, owner, offer.dex);

@@ -1,5 +1,4 @@
 import { decodeFunctionResult, encodeFunctionData, getAddress } from 'viem';
-import type { Address } from 'viem';
 import { getEthereumClient } from '../chain/ethereum/client';
 import { COIN_STANDARDS } from '../chain/config/constants';
 import { ETHEREUM_TOKEN_INFO, hasContract } from '../chain/tokens/tokenInfo';
@@ -29,13 +28,6 @@ export async function getKyberRate(src: string, dest: string, srcQty: bigint, ki
   const answer = await getEthereumClient().call({ to: KNPcontract.address, data });
   const [expectedRate, slippageRate] = decodeFunctionResult({ abi: KNPcontract.abi, functionName: 'getExpectedRate', data: answer });
   return (kind === 2 ? slippageRate : expectedRate).toString();
-}
-
-/** `allowance`(owner, spender) on a token's contract. */
-export async function readAllowance(token: string, owner: string, spender: string = KNPcontract.address): Promise<bigint> {
-  const data = encodeFunctionData({ abi: contractABI.KNC, functionName: 'allowance', args: [getAddress(owner), getAddress(spender)] });
-  const answer = await getEthereumClient().call({ to: getAddress(token) as Address, data });
-  return decodeFunctionResult({ abi: contractABI.KNC, functionName: 'allowance', data: answer });
 }
 
 /** Whether the converter can use a key: ether or an ERC-20 token with a contract (not TRX, not a TRC-10 asset). */

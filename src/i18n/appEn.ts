@@ -180,6 +180,7 @@ export const appEn = {
 
   zeroFirstApproval: {
     willFail: 'This will fail: {{token}} refuses to change an allowance of {{allowance}} to another amount. The page must set it to 0 first.',
+    withCall: '{{call}}. {{willFail}}',
   },
 
   tokenMark: {

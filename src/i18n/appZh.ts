@@ -182,6 +182,7 @@ export const appZh: AppCatalogue = {
 
   zeroFirstApproval: {
     willFail: '此交易將會失敗：{{token}} 不接受把 {{allowance}} 的授權額度直接改成其他金額，網頁必須先將它設為 0。',
+    withCall: '{{call}}。{{willFail}}',
   },
 
   tokenMark: {

@@ -1,5 +1,5 @@
 // The web view: a sandboxed frame fed by the page gateway, where our script reports what the page does.
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { createWebViewGateway, loadableAddress, type WebViewGateway, type WebViewNavigationState, type WebViewPrelude } from './webView';
 import { openPageWindow } from '../browser/pageWindows';
 import { FRAME_KEY, MAX_FRAME_MESSAGE_LENGTH, readPageMessage, type WalletMessage } from './webViewMessages';
@@ -158,7 +158,6 @@ export function WebViewFrame(props: WebViewFrameProps) {
           s.pageStarted = false;
           s.scriptAlive = false;
           s.awaitingFirstReport = true;
-          s.frameSeq = seq;
           setFailed(false);
           setShownFrame({ seq, src: gatewayUrl });
         },
@@ -194,10 +193,11 @@ export function WebViewFrame(props: WebViewFrameProps) {
       const handlers = latest.current;
       // a request of a document whose start we have not heard is no one's we can answer
       if (!message) return s.documentOrigin === event.origin ? handlers.onMessage?.(event.data, s.pageUrl?.href ?? '', s.document) : undefined;
-      // a page's new windows wait their turn, even from a page that is being left
-      if (message[FRAME_KEY] === 'open') return openFromPage(message.url);
       // the frame shown was made for an earlier load and a newer one is on its way: its progress and documents are not that load's
-      if (s.frameSeq !== s.loadSeq) return;
+      const leaving = s.frameSeq !== s.loadSeq;
+      // a page's new windows wait their turn; one from a page being left waits for the user, never replacing the load under way
+      if (message[FRAME_KEY] === 'open') return openFromPage(message.url, leaving);
+      if (leaving) return;
       if (message[FRAME_KEY] === 'progress') return handlers.onProgress?.(message.progress);
       const upstream = gateway.upstreamOf(event.origin);
       if (!upstream) return;
@@ -220,7 +220,7 @@ export function WebViewFrame(props: WebViewFrameProps) {
       s.lastReported = pageUrl.href;
       handlers.onNavigationStateChange({ url: pageUrl.href, title, loading, canGoBack: s.index > 0, ...(navigationType ? { navigationType } : {}) });
     };
-    const openFromPage = (address: string) => {
+    const openFromPage = (address: string, queued: boolean) => {
       const s = state.current;
       let target: URL;
       try {
@@ -231,11 +231,16 @@ export function WebViewFrame(props: WebViewFrameProps) {
       const upstream = target.origin === s.gatewayOrigin ? gateway.upstreamOf(target.origin) : undefined;
       const dappAddress = upstream ? upstream + target.pathname + target.search + target.hash : target.href;
       // javascript:, data: and the like handed back by a page are dropped
-      if (loadableAddress(dappAddress) && /^https?:/i.test(dappAddress)) openPageWindow(dappAddress, () => s.document, (address) => api.current!.load(address));
+      if (loadableAddress(dappAddress) && /^https?:/i.test(dappAddress)) openPageWindow(dappAddress, () => s.document, (address) => api.current!.load(address), queued);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, [gateway]);
+
+  // the frame made for a load is the one heard only once it is mounted: until then `frame` is still the old one
+  useLayoutEffect(() => {
+    if (shownFrame) state.current.frameSeq = shownFrame.seq;
+  }, [shownFrame]);
 
   useEffect(() => {
     const element = frame.current;

@@ -3,6 +3,7 @@ import { ETHEREUM_TOKEN_INFO, type TokenInfo } from '../../chain/tokens/tokenInf
 import { formatUnits } from '../../chain/format/decimalUnits';
 import { toChecksumAddress } from '../../chain/ethereum/toChecksumAddress';
 import { translate } from '../../i18n/translate';
+import type { ConfirmParams } from '../../tx/confirm/confirmParams';
 import { markedSymbol } from '../../ui/token/tokenMark';
 
 export interface CallWords {
@@ -160,6 +161,15 @@ export function zeroFirstApproval(contract: string | undefined, data: unknown): 
 /** The words that say such an approval will revert, for the allowance the spender holds now; none while it is 0. */
 export function zeroFirstWords(approval: ZeroFirstApproval, allowance: bigint): string | undefined {
   if (allowance === 0n) return undefined;
-  const shown = `${formatUnits(allowance, approval.token.info.decimals)} ${approval.token.info.symbol}`;
-  return translate('app.zeroFirstApproval.willFail', { token: approval.token.info.symbol, allowance: shown });
+  // marked as the headline marks it: "USDT (ERC-20)", not the TRON token of the same symbol
+  const token = markedSymbol(approval.token.key, approval.token.info.symbol);
+  return translate('app.zeroFirstApproval.willFail', { token, allowance: `${formatUnits(allowance, approval.token.info.decimals)} ${token}` });
+}
+
+/** The confirmation's rows for a token call that moves no coin: its tokens as the headline, and To as who gets or may spend them. */
+export function tokenHeadlineParams(moves: TokenMove | undefined): Pick<ConfirmParams, 'toAccount' | 'headline'> {
+  return {
+    ...(moves ? { toAccount: moves.party } : {}),
+    ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited, ...(moves.sent ? { tokens: moves.sent } : {}) } } : {}),
+  };
 }

@@ -8,9 +8,11 @@ import { toNodeError } from '../../chain/ethereum/errors';
 import { getChainID } from '../../chain/ethereum/getChainID';
 import { getGasPrice } from '../../chain/ethereum/getGasPrice';
 import { isAddress } from '../../chain/ethereum/isAddress';
+import { readAllowance } from '../../chain/ethereum/readAllowance';
 import { sendTransactionFromKeyList } from '../../chain/ethereum/sendTransactionFromKeyList';
 import { signMessageBytes } from '../../chain/ethereum/signMessageBytes';
 import { toChecksumAddress } from '../../chain/ethereum/toChecksumAddress';
+import { translate } from '../../i18n/translate';
 import { bridgeSignConfirmParams, ethBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, BridgeWallet, RequestPage } from './bridgeContext';
 import {
@@ -24,18 +26,8 @@ import {
   replyText,
   type EthReply,
 } from './bridgeReplies';
-import { describeCallData, zeroFirstApproval, zeroFirstWords } from './callData';
+import { describeCallData, tokenHeadlineParams, zeroFirstApproval, zeroFirstWords } from './callData';
 import type { ConfirmQueue } from './confirmQueue';
-
-const ALLOWANCE = 'dd62ed3e';
-const word = (address: string) => address.replace(/^0x/i, '').toLowerCase().padStart(64, '0');
-
-/** The allowance `owner` gives `spender` at a token contract, read from the node. */
-async function readAllowance(token: string, owner: string, spender: string): Promise<bigint> {
-  const answer = await getEthereumClient().call({ to: token as `0x${string}`, data: `0x${ALLOWANCE}${word(owner)}${word(spender)}` });
-  if (!/^0x[0-9a-f]{64}$/i.test(answer)) throw new TypeError('no allowance in the answer');
-  return BigInt(answer);
-}
 import { quantityText } from './quantity';
 import type { ReceiptWatches } from './receiptWatch';
 
@@ -162,7 +154,7 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
   const openSend = (tx: CheckedSend, page: RequestPage, end: () => void, willFail?: string) => {
     const read = describeCallData(tx.to, tx.data, context.balanceOf);
     // an approval the token will refuse is said so, in the warning colour
-    const words = read && willFail ? { ...read, text: `${read.text}. ${willFail}`, warning: true } : read;
+    const words = read && willFail ? { ...read, text: translate('app.zeroFirstApproval.withCall', { call: read.text, willFail }), warning: true } : read;
     const params = ethBridgeSendConfirmParams({
       pageTitle: page.title,
       pageUrl: page.url,
@@ -200,8 +192,6 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
         ).catch(() => undefined);
       },
     });
-    // a token call that moves no ETH headlines its tokens, and To names who gets them, the contract below
-    const moves = tx.value === '0' ? words?.moves : undefined;
     context.openConfirm({
       ...params,
       // the page names itself; where the money goes is the transaction's own
@@ -209,8 +199,8 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
       layout: 'payment',
       txData: tx.data ?? '',
       ...(words ? { txDataWords: { text: words.text, warning: words.warning } } : {}),
-      ...(moves ? { toAccount: moves.party } : {}),
-      ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited, ...(moves.sent ? { tokens: moves.sent } : {}) } } : {}),
+      // a token call that moves no ETH headlines its tokens, and To names who gets them, the contract below
+      ...tokenHeadlineParams(tx.value === '0' ? words?.moves : undefined),
     });
   };
 
@@ -219,16 +209,17 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
     if (!wallet) return refuseSend('No account is loaded');
     const checked = checkSend(request.txData, wallet);
     if (typeof checked === 'string' || 'code' in checked) return refuseSend(checked);
-    // USDT's approve reverts from one non-zero allowance to another: the allowance is read first, and a read that fails says nothing
     const approval = zeroFirstApproval(checked.to, checked.data);
-    const willFail = approval
-      ? readAllowance(checked.to!, checked.from, approval.spender).then(
-          (allowance) => zeroFirstWords(approval, allowance),
-          () => undefined,
-        )
-      : Promise.resolve(undefined);
     confirmations.add((end) => {
       if (!approval && checked.gas && (checked.gasPrice || context.gasPrice())) return openSend(checked, page, end);
+      // USDT's approve reverts from one non-zero allowance to another: the allowance is read at this turn, after any
+      // approval queued before it, and a read that fails says nothing
+      const willFail = approval
+        ? readAllowance(checked.to!, checked.from, approval.spender).then(
+            (allowance) => zeroFirstWords(approval, allowance),
+            () => undefined,
+          )
+        : Promise.resolve(undefined);
       // a page that names no gas limit: the node's estimate, so that the fee shown is the fee paid
       const gas = checked.gas
         ? Promise.resolve(checked.gas)
@@ -237,15 +228,18 @@ export function createEthBridge(context: BridgeContext, confirmations: ConfirmQu
             .then(String);
       // no price from the page nor the browser yet: the node's, or no confirmation at all
       const gasPrice = checked.gasPrice || context.gasPrice() ? Promise.resolve(checked.gasPrice) : getGasPrice();
-      Promise.all([gas, gasPrice, willFail])
-        .then(
-          ([gasAmount, price, note]) => openSend({ ...checked, gas: gasAmount, gasPrice: price }, page, end, note),
-          (error: unknown) => {
-            end();
-            reply(ethEvent('error', errorRecord(error)));
-            reply(ethSendReject(errorRecord(error)));
-          },
-        );
+      Promise.all([gas, gasPrice, willFail]).then(
+        ([gasAmount, price, note]) => openSend({ ...checked, gas: gasAmount, gasPrice: price }, page, end, note),
+        async (error: unknown) => {
+          end();
+          // the estimate of an approval the token refuses fails: the wallet says why, and so does the page's error
+          const note = await willFail;
+          if (note) context.sendFailed?.(note);
+          const record = note ? { ...errorRecord(error), message: note } : errorRecord(error);
+          reply(ethEvent('error', record));
+          reply(ethSendReject(record));
+        },
+      );
     });
   };
 

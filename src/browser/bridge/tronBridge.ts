@@ -19,7 +19,7 @@ import { translate } from '../../i18n/translate';
 import { bridgeSignConfirmParams, tronBridgeSendConfirmParams } from '../../tx/confirm/confirmRequests';
 import type { BridgeContext, RequestPage } from './bridgeContext';
 import { CANCELLED, errorRecord, replyText, tronReject, tronResolve, type TronReply } from './bridgeReplies';
-import { approvesAll, isUnlimitedApproval, readWords, tokenHeadlineOf, withExtraBytes, type TokenMove } from './callData';
+import { approvesAll, isUnlimitedApproval, readWords, tokenHeadlineOf, tokenHeadlineParams, withExtraBytes, type TokenMove } from './callData';
 import { shownMessage } from './ethBridge';
 import type { ConfirmQueue } from './confirmQueue';
 import { quantityText } from './quantity';
@@ -167,12 +167,8 @@ function feeLimitParams(read: ReadTronTransaction, energyCost?: bigint): { tronF
 }
 
 /** A catalogue token's call in words heads the confirmation as the tokens that move, with who gets or may spend them as To. */
-function tokenHeadline(read: ReadTronTransaction): Record<string, unknown> {
-  const moves = read.sun === 0n ? read.moves : undefined;
-  return {
-    ...(moves ? { toAccount: moves.party } : {}),
-    ...(moves?.headline ? { headline: { text: moves.headline, warning: moves.unlimited, ...(moves.sent ? { tokens: moves.sent } : {}) } } : {}),
-  };
+function tokenHeadline(read: ReadTronTransaction): ReturnType<typeof tokenHeadlineParams> {
+  return tokenHeadlineParams(read.sun === 0n ? read.moves : undefined);
 }
 
 export function createTronBridge(context: BridgeContext, confirmations: ConfirmQueue): TronBridge {
