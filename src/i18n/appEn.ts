@@ -155,6 +155,7 @@ export const appEn = {
     bandwidth: 'Bandwidth',
     energy: 'Energy',
     freeze: 'Freeze',
+    paymentDetails: 'Payment Details',
   },
 
   bridgeQueue: {

@@ -157,6 +157,7 @@ export const appZh: AppCatalogue = {
     bandwidth: '頻寬',
     energy: '能量',
     freeze: '凍結',
+    paymentDetails: '付款詳情',
   },
 
   bridgeQueue: {

@@ -62,7 +62,7 @@ describe('the scene tree at a phone viewport', () => {
     expect(tabButtons()[0].classList.contains('tab-selected')).toBe(false);
   });
 
-  it('shows titles, tab labels and matched icons in Chinese, with literal titles left in English', async () => {
+  it('shows titles, tab labels and matched icons in Chinese, the confirmation\'s fixed title too', async () => {
     setLanguageForTests('zh');
     const { nav } = await drawRoot();
     nav.reset('main');
@@ -73,7 +73,7 @@ describe('the scene tree at a phone viewport', () => {
     nav.open('AccountPage');
     await vi.waitFor(() => expect(shownTitle()).toBe('錢包'));
     nav.open('ConfirmPage');
-    await vi.waitFor(() => expect(shownTitle()).toBe('Payment Details'));
+    await vi.waitFor(() => expect(shownTitle()).toBe('付款詳情'));
   });
 
   it.each([

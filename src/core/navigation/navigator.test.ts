@@ -216,8 +216,8 @@ describe('parameters', () => {
   it.each([
     { key: 'TxHistory', params: { title: 'DAI' }, title: 'DAI' },
     { key: 'TxHistory', params: {}, title: '' },
-    { key: 'ConfirmPage', params: {}, title: 'Payment Details' },
-    { key: 'ConfirmPage', params: { title: '' }, title: 'Payment Details' },
+    { key: 'ConfirmPage', params: {}, title: '<app.fixed.paymentDetails>' },
+    { key: 'ConfirmPage', params: { title: '' }, title: '<app.fixed.paymentDetails>' },
     { key: 'ConfirmPage', params: { title: 'Transfer DAI' }, title: 'Transfer DAI' },
     { key: 'WalletPage', params: {}, title: '<wallet.walletPage.title>' },
   ] as const)('title of $key with $params is "$title"', ({ key, params, title }) => {

@@ -123,7 +123,7 @@ export const SCENES: Readonly<Record<SceneKey, SceneSpec>> = {
     bar: 'titled',
     swipeBack: true,
   },
-  ConfirmPage: { place: 'root', title: { text: 'Payment Details' }, bar: 'titled', swipeBack: false },
+  ConfirmPage: { place: 'root', title: { key: 'app.fixed.paymentDetails' }, bar: 'titled', swipeBack: false },
   ShowPhrasePage: {
     place: 'root',
     title: { key: 'me.showPhrasePage.title' },
